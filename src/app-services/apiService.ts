@@ -1,0 +1,100 @@
+import type { Http, HttpResult } from '../platform/ports';
+import type { LocalStorageService } from './localStorageService';
+import type { DeviceInfo, Identifier, PhoneCredentials, UserSettings } from './records';
+import { AppVersion } from './valuesService';
+
+const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
+const WEB_APP = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service';
+const ALERTS = '/DesktopModules/AlertManager/API/Service';
+
+/** A request and its address, so that a failure can be logged by status and address only. */
+export interface SentRequest {
+  url: string;
+  reply: Promise<HttpResult>;
+}
+
+export type ApiService = ReturnType<typeof createApiService>;
+
+export type LoginRecord = DeviceInfo & { username: string; password: string };
+
+/**
+ * The requests to a school site. Addresses and query values go in unencoded, as the
+ * site expects them. Account requests that have no login to send give null.
+ */
+export function createApiService(http: Http, storage: LocalStorageService) {
+  const schoolAddress = () => `http://${storage.getCurrentPortal().PortalUrl}`;
+  const get = (url: string): SentRequest => ({ url, reply: http.getJson(url) });
+  const post = (url: string, body: unknown): SentRequest => ({
+    url,
+    reply: http.postJson(url, body),
+  });
+
+  /** A copy of the stored login in wire order, so sending never changes what is stored. */
+  function loginFields(credentials: PhoneCredentials) {
+    return {
+      username: credentials.username,
+      phoneId: credentials.phoneId,
+      phoneToken: credentials.phoneToken,
+    };
+  }
+
+  return {
+    getServerData: (address: string) =>
+      get(`http://${address}${WEB_APP}/GetSetting?AppVersion=${AppVersion}`),
+
+    getNewsItems: (startIndex: number, count: number) =>
+      get(
+        `${schoolAddress()}${ARTICLES}/GetItems?category=${storage.getCurrentPortal().NewsCategories ?? ''}` +
+          `&startIndex=${startIndex}&count=${count}`,
+      ),
+    getNewsDetails: (articleId: Identifier) =>
+      get(`${schoolAddress()}${ARTICLES}/GetItem?item=${articleId}`),
+    getCalendar: () => get(`${schoolAddress()}${WEB_APP}/GetEvents`),
+    getAlbum: (albumId: Identifier, moduleId: Identifier, startIndex: number, photoCount: number) =>
+      get(
+        `${schoolAddress()}${WEB_APP}/GetPhotoList?albumid=${albumId}&moduleid=${moduleId}` +
+          `&StartIndex=${startIndex}&PhotoCount=${photoCount}`,
+      ),
+
+    login: (phoneInfo: LoginRecord) =>
+      post(`${schoolAddress()}${ALERTS}/RegisterMobileInfo`, phoneInfo),
+
+    /** Without a site: the current school. Without a record: that school's stored login. */
+    logout(site?: string, phoneCredentials?: Partial<PhoneCredentials>): SentRequest {
+      const address = site ?? storage.getCurrentPortal().PortalUrl;
+      const stored = storage.getCredentials(address);
+      const body = phoneCredentials ?? (stored ? loginFields(stored) : null);
+      return post(`http://${address}${ALERTS}/Logout`, body);
+    },
+
+    getAlerts(startIndex: number, count: number): SentRequest | null {
+      const credentials = storage.getCredentials();
+      if (!credentials) return null;
+      return post(`${schoolAddress()}${ALERTS}/GetHistory`, {
+        ...loginFields(credentials),
+        startIndex,
+        itemCount: count,
+      });
+    },
+
+    getSettings(): SentRequest | null {
+      const credentials = storage.getCredentials();
+      if (!credentials) return null;
+      return post(`${schoolAddress()}${ALERTS}/GetSettings`, loginFields(credentials));
+    },
+
+    updateSettings(settings?: UserSettings | null): SentRequest | null {
+      const credentials = storage.getCredentials();
+      if (!credentials || !settings) return null;
+      return post(`${schoolAddress()}${ALERTS}/UpdateSettings`, {
+        ...loginFields(credentials),
+        settings,
+      });
+    },
+  };
+}
+
+/** The one console line a failed request may leave: its status and address, never a body. */
+export function logFailure(request: { url: string }, status: number | null): void {
+  console.error(`Request failed (${status ?? 'no answer'}): ${request.url}`);
+}

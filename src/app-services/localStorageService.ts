@@ -1,0 +1,164 @@
+import { ref, shallowRef } from 'vue';
+import type { KeyValueStore } from '../platform/ports';
+import type {
+  AlbumEntry,
+  Article,
+  CalendarEvent,
+  DeviceInfo,
+  Identifier,
+  PhoneCredentials,
+  Portal,
+} from './records';
+import { StorageKeys } from './storageKeys';
+import { PLACEHOLDER_PORTAL } from './portalRules';
+
+export type LocalStorageService = ReturnType<typeof createLocalStorageService>;
+
+/** The one owner of what the app keeps on the device, and of the selections between screens. */
+export function createLocalStorageService(store: KeyValueStore, secrets: KeyValueStore) {
+  // Reactive so that the menu follows a school linked or a store cleared anywhere.
+  const active = ref(false);
+  // Shallow: the record is one shared object that callers may rewrite in place.
+  const currentPortal = shallowRef<Portal | null>(null);
+  const selection = shallowRef<{
+    articleId?: Identifier;
+    article?: Article;
+    event?: CalendarEvent;
+  }>({});
+
+  /** A value that is not valid JSON reads as missing, never as a crash. */
+  function readJson(from: KeyValueStore, key: string): unknown {
+    const text = from.get(key);
+    if (text === null || text === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  function readPortals(): string[] {
+    const list = readJson(store, StorageKeys.portals);
+    return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : [];
+  }
+
+  function readCredentialsMap(): Record<string, PhoneCredentials | null> {
+    const map = readJson(secrets, StorageKeys.credentials);
+    return map && typeof map === 'object' && !Array.isArray(map)
+      ? (map as Record<string, PhoneCredentials | null>)
+      : {};
+  }
+
+  function getPortalByUrl(address: string): Portal | null {
+    const record = readJson(store, address);
+    return record && typeof record === 'object' && !Array.isArray(record)
+      ? (record as Portal)
+      : null;
+  }
+
+  const service = {
+    isActive(): boolean {
+      if (active.value) return true;
+      if (readPortals().length > 0) active.value = true;
+      return active.value;
+    },
+
+    setPortal(portal: Portal): void {
+      store.set(portal.PortalUrl, JSON.stringify(portal));
+      service.setCurrentPortal(portal.PortalUrl);
+      service.addPortalToList(portal.PortalUrl);
+      active.value = true;
+    },
+
+    /** Makes a record the in-memory current school, as the activation does after storing it. */
+    holdCurrentPortal(portal: Portal | null): void {
+      currentPortal.value = portal;
+    },
+
+    getCurrentPortalUrl: (): string | null => store.get(StorageKeys.currentPortal),
+
+    getCurrentPortal(): Portal {
+      if (currentPortal.value) return currentPortal.value;
+      const address = service.getCurrentPortalUrl();
+      const stored = address === null ? null : getPortalByUrl(address);
+      if (stored) {
+        currentPortal.value = stored;
+        return stored;
+      }
+      return PLACEHOLDER_PORTAL as Portal;
+    },
+
+    setCurrentPortal(address: string): void {
+      store.set(StorageKeys.currentPortal, address);
+    },
+
+    addPortalToList(address: string): void {
+      const list = readPortals();
+      if (!list.includes(address))
+        store.set(StorageKeys.portals, JSON.stringify([...list, address]));
+    },
+
+    getPortals: readPortals,
+    isPortalInList: (address: string): boolean => readPortals().includes(address),
+    getPortalByUrl,
+
+    removePortal(address: string): void {
+      const remaining = readPortals().filter((a) => a !== address);
+      store.remove(address);
+      store.set(StorageKeys.portals, JSON.stringify(remaining));
+    },
+
+    cacheArticleId: (id: Identifier | undefined) =>
+      void (selection.value = { ...selection.value, articleId: id }),
+    getCachedArticleId: (): Identifier | undefined => selection.value.articleId,
+    cacheArticleDetails: (article: Article | undefined) =>
+      void (selection.value = { ...selection.value, article }),
+    getCachedArticle: (): Article | undefined => selection.value.article,
+    cacheEvent: (event: CalendarEvent | undefined) =>
+      void (selection.value = { ...selection.value, event }),
+    getCachedEvent: (): CalendarEvent | undefined => selection.value.event,
+
+    cacheAlbum: (album: AlbumEntry) => store.set(StorageKeys.album, JSON.stringify(album)),
+    getCachedAlbum(): AlbumEntry | null {
+      const album = readJson(store, StorageKeys.album);
+      return album && typeof album === 'object' ? (album as AlbumEntry) : null;
+    },
+
+    setCredentials(credentials: PhoneCredentials | null, site?: string): void {
+      const key = site ?? service.getCurrentPortalUrl() ?? '';
+      const map = readCredentialsMap();
+      map[key] = credentials ?? null;
+      secrets.set(StorageKeys.credentials, JSON.stringify(map));
+    },
+
+    getCredentials(site?: string): PhoneCredentials | null {
+      const key = site ?? service.getCurrentPortalUrl() ?? '';
+      const entry = readCredentialsMap()[key];
+      return entry && typeof entry === 'object' ? entry : null;
+    },
+
+    setDeviceInfo: (info: DeviceInfo) => store.set(StorageKeys.deviceInfo, JSON.stringify(info)),
+    getDeviceInfo(): DeviceInfo {
+      const info = readJson(store, StorageKeys.deviceInfo);
+      return info && typeof info === 'object' && !Array.isArray(info) ? (info as DeviceInfo) : {};
+    },
+
+    /** Leaves the single-school layout of earlier versions; gives that school's address. */
+    upgradeLocalStorage(): string | null {
+      const formerActive = store.get(StorageKeys.formerAppActive);
+      if (!formerActive) return null;
+      const address = store.get(StorageKeys.formerPortalUrl);
+      store.clear();
+      secrets.clear();
+      return address;
+    },
+
+    clearCache(): void {
+      active.value = false;
+      currentPortal.value = null;
+      store.clear();
+      secrets.clear();
+    },
+  };
+  return service;
+}

@@ -1,0 +1,72 @@
+import { ref } from 'vue';
+import type { ScreenRouter } from './screenRouter';
+import type { LocalStorageService } from './localStorageService';
+
+export const ANCHOR_OFFSET_PX = 50;
+export const RESTORE_DELAY_MS = 500;
+
+const DETAIL_PATHS = ['/news-details', '/news-photos', '/event', '/album', '/settings'];
+const ARTICLE_PATHS = ['/news-details', '/news-photos'];
+
+/** Scrolls the page so that an element with the given id lies at the offset; false when none. */
+export type AnchorScroller = (id: string | null, offsetPx: number) => void;
+
+export type LocationService = ReturnType<typeof createLocationService>;
+
+/** Where the user is, where "Terug" leads, and the return to a list position. */
+export function createLocationService(
+  router: ScreenRouter,
+  storage: LocalStorageService,
+  scrollToAnchor: AnchorScroller,
+) {
+  const useAnchor = ref(false);
+  const path = () => router.currentPath();
+
+  function articleHasList(field: unknown): boolean {
+    return Array.isArray(field) && field.length > 0;
+  }
+
+  return {
+    useAnchor,
+    isInDetailedMode: () => DETAIL_PATHS.includes(path()),
+    isInArticle: () => ARTICLE_PATHS.includes(path()),
+    isInDetailedModeWithPhotos(): boolean {
+      const article = storage.getCachedArticle();
+      return (
+        !!article && ARTICLE_PATHS.includes(path()) && articleHasList(article.Images?.ItemImage)
+      );
+    },
+    isInDetailedModeWithComments(): boolean {
+      const article = storage.getCachedArticle();
+      return !!article && ARTICLE_PATHS.includes(path()) && articleHasList(article.Comments);
+    },
+    setBackButtonValue(): string {
+      switch (path()) {
+        case '/event':
+          return 'calendar';
+        case '/album':
+          return 'albums';
+        default:
+          return 'news';
+      }
+    },
+    setAnchorUsed: () => void (useAnchor.value = true),
+
+    setAnchor: (anchor: number) => router.setFragment(String(anchor)),
+
+    isAnchorUsed(): boolean {
+      const raised = useAnchor.value;
+      useAnchor.value = false;
+      return raised;
+    },
+
+    goToAnchor(): void {
+      const noted = router.fragment();
+      setTimeout(() => {
+        const anchor = router.fragment();
+        scrollToAnchor(anchor === '' ? null : anchor, ANCHOR_OFFSET_PX);
+        router.setFragment(noted);
+      }, RESTORE_DELAY_MS);
+    },
+  };
+}

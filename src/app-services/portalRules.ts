@@ -1,0 +1,48 @@
+import type { Portal } from './records';
+import defaultHeader from '../images/HeaderBG.png';
+
+export const DEFAULT_COLOR = '#5bc6f2';
+
+/** Stands in for the current school while none can be read; never stored. */
+export const PLACEHOLDER_PORTAL: Readonly<Portal> = Object.freeze({
+  PortalUrl: '-',
+  ContactInfo: Object.freeze({ Name: 'School instellen' }),
+  ColorPrimary: DEFAULT_COLOR,
+  ColorSecondary: '',
+  Header: defaultHeader,
+});
+
+/** Yes/no values arrive as the texts "true" and "false"; anything else is neither. */
+export const isTrueText = (value: unknown): boolean => value === 'true';
+export const isFalseText = (value: unknown): boolean => value === 'false';
+
+const isPresentText = (value: unknown): boolean =>
+  value !== '' && value !== undefined && value !== null;
+const isFilledList = (value: unknown): value is unknown[] =>
+  Array.isArray(value) && value.length > 0;
+
+export const hasNews = (p: Portal): boolean => isPresentText(p.NewsCategories);
+export const hasCalendar = (p: Portal): boolean => isPresentText(p.CalendarId);
+export const hasAlbums = (p: Portal): boolean => isFilledList(p.AlbumList);
+export const hasNewsLetters = (p: Portal): boolean => isFilledList(p.NewsLetters);
+export const hasContact = (p: Portal): boolean => isPresentText(p.ContactInfo);
+export const hasTimeline = (p: Portal): boolean => isPresentText(p.TwitterID);
+/** The one real boolean of the record: the text "true" does not count. */
+export const usesAlerts = (p: Portal): boolean => p.UsesAlerts === true;
+
+/** `ContactInfo.Name`; empty when the school sent no contact record. */
+export function schoolName(p: Portal): string {
+  const info = p.ContactInfo;
+  return info && typeof info === 'object' && typeof info.Name === 'string' ? info.Name : '';
+}
+
+/** The name, or the address when the site sent an empty name (not when it sent no contact record). */
+export function schoolNameOrAddress(p: Portal): string {
+  const info = p.ContactInfo;
+  if (info && typeof info === 'object' && info.Name === '') return p.PortalUrl;
+  return schoolName(p);
+}
+
+/** The first screen of a school: the news when it has news, else the calendar. */
+export const firstScreen = (p: Portal): '/news' | '/calendar' =>
+  hasNews(p) ? '/news' : '/calendar';

@@ -1,0 +1,135 @@
+// Records as the school site sends them (upper camel case) and the app's own (lower camel case).
+// Wire values are loose: a field may be missing, "" or of another form than expected.
+
+export interface ContactInfo {
+  Name?: string;
+  Street?: string;
+  StreetNumber?: string;
+  Zipcode?: string;
+  City?: string;
+  PhoneNumber?: string;
+  Email?: string;
+  Info?: string;
+}
+
+export interface AlbumListEntry {
+  AlbumID?: string | number;
+  ModuleID?: string | number;
+  Description?: string;
+  PhotoCount?: number | string;
+  ImageHandlerURL?: string;
+  CreatedDate?: string;
+  Thumbnail?: { FileName?: string };
+}
+
+export interface NewsLetterEntry {
+  FileURL?: string;
+  DateSend?: string;
+  Description?: string;
+}
+
+export interface Portal {
+  PortalUrl: string;
+  Header: string;
+  HeaderBackground?: string;
+  IsCritical?: unknown;
+  AppActive?: unknown;
+  NewsCategories?: string;
+  CalendarId?: string;
+  AlbumList?: AlbumListEntry[] | '' | unknown;
+  NewsLetters?: NewsLetterEntry[] | '' | unknown;
+  ContactInfo?: ContactInfo | '';
+  TwitterID?: string;
+  UsesAlerts?: unknown;
+  ColorPrimary?: string;
+  ColorSecondary?: string;
+  [field: string]: unknown;
+}
+
+export type Identifier = string | number;
+
+export interface ArticleImage {
+  Url?: string;
+}
+
+export interface Article {
+  Id: Identifier;
+  Title?: string;
+  DateStart?: string;
+  CategoryName?: string;
+  ThumbnailUrl?: string;
+  Content?: string;
+  Images?: { ItemImage?: ArticleImage[] | ArticleImage | unknown };
+  Comments?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CalendarEvent {
+  Id: Identifier;
+  Title?: string;
+  Content?: string;
+  DateStart?: Date | string | null;
+  DateEnd?: Date | string | null;
+  AllDayEvent?: unknown;
+  [field: string]: unknown;
+}
+
+export interface EventIdEntry {
+  value?: Identifier | null;
+}
+
+export interface EventDay {
+  Date?: string;
+  EventIDList?: EventIdEntry | EventIdEntry[] | null;
+  [field: string]: unknown;
+}
+
+export interface AlbumPhoto {
+  FileName?: string;
+  PhotoID?: Identifier;
+}
+
+export interface GalleryImage {
+  thumb: string;
+  img: string;
+}
+
+export interface AlbumEntry {
+  thumb: string;
+  description: string;
+  id: Identifier;
+  moduleId: Identifier;
+  photoCount: number | string;
+  imageHandlerUrl: string;
+  createdDate: string;
+}
+
+export interface Alert {
+  Title?: string;
+  Body?: string;
+  SendDate?: string;
+}
+
+export interface UserSettings {
+  Username?: string;
+  FirstName?: string;
+  LastName?: string;
+  Email?: string;
+  NotifyMail?: boolean;
+  NotifyApp?: boolean;
+  [field: string]: unknown;
+}
+
+export interface PhoneCredentials {
+  username: string;
+  phoneId: string;
+  phoneToken: string;
+}
+
+export interface DeviceInfo {
+  phoneId?: string;
+  phonePlatform?: string;
+  notificationId?: string;
+  phoneVersion?: string;
+  phoneModel?: string;
+}

@@ -1,0 +1,13 @@
+/** Fixed texts and settings of the build. */
+export const AppVersion = '1.0.23';
+
+export const Messages = {
+  CriticalUpdateMessage:
+    'Er is een fout opgetreden. De app zal niet meer werken zonder de vereiste update',
+  FalseMessage:
+    'De door u gekozen website maakt (nog) geen gebruik van de zwinkelapp. Controleer of u het juiste adres heeft ingevoerd.',
+  ErrorMessage:
+    'Er is een fout opgetreden! \n' +
+    'De ingegeven website maakt geen gebruik van een Veldorix ICT schoolwebsite, of er is probleem met het ophalen van de data. \n' +
+    'Controleer of u het juiste adres heeft ingevoerd en verzeker u ervan dat uw internetverbinding actief is.',
+} as const;

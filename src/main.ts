@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import { createCapacitorPlatform } from './platform/capacitor';
+import { createServices, ServicesKey } from './services';
+import { routeManifest } from './routeManifest';
+import { startApp } from './startup';
+
+async function main(): Promise<void> {
+  const platform = await createCapacitorPlatform();
+  await platform.ready();
+  const router = createRouter({ history: createWebHashHistory(), routes: routeManifest });
+  const services = createServices(platform, router);
+  const app = createApp(App);
+  app.provide(ServicesKey, services);
+  app.use(router);
+  startApp(services);
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,136 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Dialog } from '@capacitor/dialog';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { Device, Dialogs, Opener, Orientation, Platform, Push } from '../ports';
+import { createFetchHttp } from '../fetchHttp';
+import { createSyncStore, type StoreBackend } from '../syncStore';
+import { createEncryptedBackend } from '../encryptedBackend';
+import { createIndexedDbCipherStorage } from './webSecrets';
+
+const preferencesBackend: StoreBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+const keychainBackend: StoreBackend = {
+  async loadAll() {
+    const keys = await SecureStorage.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
+    );
+    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+  },
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+  clear: () => SecureStorage.clear(),
+};
+
+function webSecretsBackend(): StoreBackend {
+  const { storage, getKey } = createIndexedDbCipherStorage();
+  return createEncryptedBackend(getKey, storage);
+}
+
+const dialogs: Dialogs = {
+  alert: (message) => Dialog.alert({ message }),
+  async confirm({ title, message, okLabel, cancelLabel }) {
+    const { value } = await Dialog.confirm({
+      title,
+      message,
+      okButtonTitle: okLabel,
+      cancelButtonTitle: cancelLabel,
+    });
+    return value;
+  },
+};
+
+const device: Device = {
+  async getFacts() {
+    try {
+      const [{ identifier }, info] = await Promise.all([
+        DevicePlugin.getId(),
+        DevicePlugin.getInfo(),
+      ]);
+      return {
+        id: identifier,
+        platform: info.platform,
+        osVersion: info.osVersion,
+        model: info.model,
+      };
+    } catch {
+      return null;
+    }
+  },
+  randomUuid: () => crypto.randomUUID(),
+};
+
+const opener: Opener = {
+  async openSystem(url) {
+    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
+    else window.open(url, '_blank', 'noopener');
+  },
+  openInApp: (url) => Browser.open({ url }),
+  async openHandler(url) {
+    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
+    else window.location.href = url;
+  },
+};
+
+const orientation: Orientation = {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  },
+  async unlock() {
+    await ScreenOrientation.unlock().catch(() => undefined);
+  },
+};
+
+const push: Push = {
+  async register(handlers) {
+    if (!Capacitor.isNativePlatform()) return { state: 'unsupported' };
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') return { state: 'denied' };
+    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+      handlers.onNotification({ title: n.title, message: n.body, additionalData: n.data }),
+    );
+    await PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error));
+    const token = new Promise<string>((resolve) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+    });
+    await PushNotifications.register();
+    return { state: 'registered', registrationId: await token };
+  },
+};
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const [store, secrets] = await Promise.all([
+    createSyncStore(preferencesBackend, 'store'),
+    createSyncStore(native ? keychainBackend : webSecretsBackend(), 'secrets'),
+  ]);
+  return {
+    http: createFetchHttp(),
+    store,
+    secrets,
+    dialogs,
+    device,
+    push,
+    orientation,
+    opener,
+    ready: () => Promise.resolve(),
+  };
+}

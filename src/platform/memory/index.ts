@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import type {
+  DeviceFacts,
+  Http,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  PushHandlers,
+  PushRegistration,
+  TextResult,
+} from '../ports';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  answer(result: HttpResult | TextResult): void;
+  answered: boolean;
+}
+
+/** Requests stay pending until the test answers them, unless an auto-responder does. */
+export interface MemoryHttp extends Http {
+  requests: RecordedRequest[];
+  pending(): RecordedRequest[];
+  /** Answers the oldest pending request whose address contains `urlPart`. */
+  answer(urlPart: string, result: HttpResult | TextResult): RecordedRequest;
+  respondWith(
+    responder: ((request: RecordedRequest) => HttpResult | TextResult | undefined) | null,
+  ): void;
+}
+
+export const ok = (data: unknown, status = 200): HttpResult => ({ ok: true, status, data });
+export const failed = (status: number | null, data?: unknown): HttpResult => ({
+  ok: false,
+  status,
+  data,
+});
+
+export function createMemoryHttp(): MemoryHttp {
+  const requests: RecordedRequest[] = [];
+  let responder: ((request: RecordedRequest) => HttpResult | TextResult | undefined) | null = null;
+
+  function record<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const request: RecordedRequest = {
+        method,
+        url,
+        body: body === undefined ? undefined : structuredClone(body),
+        answered: false,
+        answer(result) {
+          if (request.answered) throw new Error(`already answered: ${url}`);
+          request.answered = true;
+          resolve(result as T);
+        },
+      };
+      requests.push(request);
+      const auto = responder?.(request);
+      if (auto) request.answer(auto);
+    });
+  }
+
+  return {
+    requests,
+    pending: () => requests.filter((r) => !r.answered),
+    answer(urlPart, result) {
+      const request = requests.find((r) => !r.answered && r.url.includes(urlPart));
+      if (!request) throw new Error(`no pending request for ${urlPart}`);
+      request.answer(result);
+      return request;
+    },
+    respondWith(next) {
+      responder = next;
+    },
+    getJson: (url) => record('GET', url),
+    postJson: (url, body) => record('POST', url, body),
+    getText: (url) => record('GET', url),
+  };
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+  dump(): Record<string, string>;
+} {
+  // Reactive like the real stores, so views under test redraw the same way.
+  const values = reactive(new Map(Object.entries(initial)));
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    clear: () => values.clear(),
+    dump: () => Object.fromEntries(values),
+  };
+}
+
+export interface MemoryPlatform extends Platform {
+  http: MemoryHttp;
+  store: ReturnType<typeof createMemoryStore>;
+  secrets: ReturnType<typeof createMemoryStore>;
+  dialogs: Platform['dialogs'] & {
+    shown: string[];
+    /** Closes the oldest open message box. */
+    closeAlert(): void;
+    openAlerts(): number;
+    confirms: { title: string; message: string; resolve(answer: boolean): void }[];
+  };
+  deviceFacts: DeviceFacts | null;
+  pushHandlers: PushHandlers | null;
+  pushRegistration: PushRegistration;
+  opened: { how: 'system' | 'inApp' | 'handler'; url: string }[];
+  orientationLocked: boolean;
+}
+
+export function createMemoryPlatform(
+  stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
+): MemoryPlatform {
+  const openAlerts: (() => void)[] = [];
+  const platform: MemoryPlatform = {
+    http: createMemoryHttp(),
+    store: createMemoryStore(stores.store),
+    secrets: createMemoryStore(stores.secrets),
+    dialogs: {
+      shown: [],
+      confirms: [],
+      alert(message) {
+        platform.dialogs.shown.push(message);
+        return new Promise<void>((resolve) => openAlerts.push(resolve));
+      },
+      closeAlert() {
+        const close = openAlerts.shift();
+        if (!close) throw new Error('no message box is open');
+        close();
+      },
+      openAlerts: () => openAlerts.length,
+      confirm({ title, message }) {
+        return new Promise<boolean>((resolve) =>
+          platform.dialogs.confirms.push({ title, message, resolve }),
+        );
+      },
+    },
+    deviceFacts: { id: 'device-1', platform: 'android', osVersion: '14', model: 'Pixel 7' },
+    device: {
+      getFacts: async () => platform.deviceFacts,
+      randomUuid: () => '00000000-0000-4000-8000-000000000000',
+    },
+    pushHandlers: null,
+    pushRegistration: { state: 'unsupported' },
+    push: {
+      async register(handlers) {
+        platform.pushHandlers = handlers;
+        return platform.pushRegistration;
+      },
+    },
+    opened: [],
+    opener: {
+      openSystem: async (url) => void platform.opened.push({ how: 'system', url }),
+      openInApp: async (url) => void platform.opened.push({ how: 'inApp', url }),
+      openHandler: async (url) => void platform.opened.push({ how: 'handler', url }),
+    },
+    orientationLocked: false,
+    orientation: {
+      lockPortrait: async () => void (platform.orientationLocked = true),
+      unlock: async () => void (platform.orientationLocked = false),
+    },
+    ready: () => Promise.resolve(),
+  };
+  return platform;
+}

@@ -1,0 +1,92 @@
+// Everything the app needs from the phone or the browser. Services see only these
+// interfaces; the adapters in ./capacitor and ./memory implement them.
+
+/** A request outcome: a failure carries the status, or null when no answer came. */
+export type HttpResult =
+  { ok: true; status: number; data: unknown } | { ok: false; status: number | null; data: unknown };
+
+export type TextResult =
+  { ok: true; status: number; text: string } | { ok: false; status: number | null };
+
+export interface Http {
+  getJson(url: string): Promise<HttpResult>;
+  postJson(url: string, body: unknown): Promise<HttpResult>;
+  getText(url: string): Promise<TextResult>;
+}
+
+/** A synchronous string store whose writes go through to durable storage at once. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface Dialogs {
+  /** A message box with one button; resolves when it is closed. */
+  alert(message: string): Promise<void>;
+  confirm(options: {
+    title: string;
+    message: string;
+    okLabel: string;
+    cancelLabel: string;
+  }): Promise<boolean>;
+}
+
+export interface DeviceFacts {
+  id?: string;
+  platform?: string;
+  osVersion?: string;
+  model?: string;
+}
+
+export interface Device {
+  /** Null when the platform gives no device information. */
+  getFacts(): Promise<DeviceFacts | null>;
+  randomUuid(): string;
+}
+
+export interface PushMessage {
+  title?: string;
+  message?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export type PushRegistration =
+  { state: 'unsupported' } | { state: 'denied' } | { state: 'registered'; registrationId: string };
+
+export interface PushHandlers {
+  onNotification(message: PushMessage): void;
+  onError(error: string): void;
+}
+
+export interface Push {
+  register(handlers: PushHandlers): Promise<PushRegistration>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+export interface Opener {
+  /** The phone's system browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** An in-app browser shown over the app. */
+  openInApp(url: string): Promise<void>;
+  /** The dialler or mail handler, for tel: and mailto: addresses. */
+  openHandler(url: string): Promise<void>;
+}
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  secrets: KeyValueStore;
+  dialogs: Dialogs;
+  device: Device;
+  push: Push;
+  orientation: Orientation;
+  opener: Opener;
+  /** Resolves once the platform's plugins can be used. */
+  ready(): Promise<void>;
+}

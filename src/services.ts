@@ -1,0 +1,55 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import type { Platform } from './platform/ports';
+import { createLocalStorageService } from './app-services/localStorageService';
+import { createLoaderService } from './app-services/loaderService';
+import { createApiService } from './app-services/apiService';
+import { createDataLoader, createLoaderState } from './app-services/dataLoader';
+import { createScreenRouter } from './app-services/screenRouter';
+import { createLocationService, type AnchorScroller } from './app-services/locationService';
+import { createNavItemsService } from './app-services/navItemsService';
+
+/** Scrolls the window so that the element with the id stands `offset` px below the top. */
+export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
+  if (id === null) {
+    window.scrollTo({ top: 0 });
+    return;
+  }
+  const element = document.getElementById(id);
+  if (element)
+    window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - offset });
+};
+
+/** Builds every long-lived service once, over the given platform and router. */
+export function createServices(
+  platform: Platform,
+  vueRouter: Router,
+  scrollToAnchor = scrollWindowToAnchor,
+) {
+  const router = createScreenRouter(vueRouter);
+  const storage = createLocalStorageService(platform.store, platform.secrets);
+  const loader = createLoaderService();
+  const api = createApiService(platform.http, storage);
+  const location = createLocationService(router, storage, scrollToAnchor);
+  const navItems = createNavItemsService(storage, location, router);
+  const dataLoader = createDataLoader({
+    state: createLoaderState(),
+    api,
+    storage,
+    loader,
+    dialogs: platform.dialogs,
+    router,
+    menu: navItems,
+  });
+  return { platform, router, storage, loader, api, location, navItems, dataLoader };
+}
+
+export type Services = ReturnType<typeof createServices>;
+
+export const ServicesKey: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(ServicesKey);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}

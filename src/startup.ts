@@ -1,0 +1,19 @@
+import type { Services } from './services';
+import { firstScreen } from './app-services/portalRules';
+
+/** What the app does once, when it has loaded. */
+export function startApp({ storage, dataLoader, router, navItems }: Services): void {
+  const formerSchool = storage.upgradeLocalStorage();
+  if (formerSchool !== null) void dataLoader.getPortal(formerSchool);
+
+  if (!storage.isActive()) {
+    router.open('/setup');
+    navItems.getItemById('setup')!.selected = 1;
+    return;
+  }
+  const stored = storage.getCurrentPortal();
+  void dataLoader.getPortal(stored.PortalUrl);
+  const screen = firstScreen(stored);
+  router.open(screen);
+  navItems.setSelectedId(screen.slice(1));
+}
