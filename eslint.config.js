@@ -21,5 +21,10 @@ export default defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // Command-line tools print their results.
+    files: ['scripts/**', 'demo-school/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
   prettier,
 ]);

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import { createTestApp, settle } from '../testing/testApp';
+import { Messages } from './valuesService';
+
+const SETTINGS = '/GetSetting?AppVersion=1.0.23';
+
+const reply = (fields: Record<string, unknown> = {}) => ({
+  AppActive: 'true',
+  IsCritical: 'false',
+  HeaderBackground: 'http://school.nl/Portals/0/kop foto.png',
+  NewsCategories: '1',
+  CalendarId: '5',
+  AlbumList: '',
+  ContactInfo: { Name: 'De Regenboog' },
+  Secret: 'x',
+  ...fields,
+});
+
+function setUp(stores?: Parameters<typeof createTestApp>[0]) {
+  const app = createTestApp(stores);
+  const { dataLoader, storage, loader } = app.services;
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { ...app, dataLoader, storage, loader, http: app.platform.http, errors };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('activation outcomes', () => {
+  it('stores a usable school, makes it current and opens its first screen', async () => {
+    const s = setUp();
+    const done = s.dataLoader.getPortal('school.nl');
+    expect(s.loader.isShown()).toBe(true);
+    s.http.answer(SETTINGS, ok(reply()));
+    await done;
+    await settle();
+    const stored = JSON.parse(s.platform.store.get('school.nl')!);
+    expect(stored).toMatchObject({
+      PortalUrl: 'school.nl',
+      Header: 'http://school.nl/Portals/0/kop%20foto.png',
+      Secret: 'x',
+    });
+    expect(s.storage.getCurrentPortal()).toMatchObject({ PortalUrl: 'school.nl' });
+    expect(s.storage.getPortals()).toEqual(['school.nl']);
+    expect(s.services.router.currentPath()).toBe('/news');
+    expect(s.services.navItems.getItemById('news')!.selected).toBe(1);
+    expect(s.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('opens the calendar for a school without news', async () => {
+    const s = setUp();
+    const done = s.dataLoader.getPortal('school.nl');
+    s.http.answer(SETTINGS, ok(reply({ NewsCategories: '', CalendarId: '' })));
+    await done;
+    await settle();
+    expect(s.services.router.currentPath()).toBe('/calendar');
+  });
+
+  it.each([
+    ['a failed request', failed(500), Messages.ErrorMessage, true],
+    ['no answer', failed(null), Messages.ErrorMessage, true],
+    ['a reply without AlbumList', ok(reply({ AlbumList: undefined })), Messages.ErrorMessage, true],
+    ['a null AlbumList', ok(reply({ AlbumList: null })), Messages.ErrorMessage, true],
+    ['a reply that is a list', ok([reply()]), Messages.ErrorMessage, true],
+    ['a reply that is a text', ok('true'), Messages.ErrorMessage, true],
+    ['an outdated app', ok(reply({ IsCritical: 'true' })), Messages.CriticalUpdateMessage, false],
+    ['an inactive school', ok(reply({ AppActive: 'false' })), Messages.FalseMessage, true],
+    ['AppActive neither true nor false', ok(reply({ AppActive: true })), null, false],
+  ])('stores nothing after %s', async (_, answer, message, overlayGoesOnClose) => {
+    const s = setUp();
+    s.dataLoader.state.busy = true;
+    const done = s.dataLoader.getPortal('school.nl');
+    s.http.answer(SETTINGS, answer);
+    await done;
+    expect(s.platform.store.dump()).toEqual({});
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.platform.dialogs.shown).toEqual(message ? [message] : []);
+    if (message) s.platform.dialogs.closeAlert();
+    await settle();
+    vi.advanceTimersByTime(400);
+    expect(s.loader.isShown()).toBe(!overlayGoesOnClose);
+  });
+
+  it('logs a failure by status and address only', async () => {
+    const s = setUp();
+    const done = s.dataLoader.getPortal('school.nl');
+    s.http.answer(SETTINGS, failed(500, { Message: 'stack trace with secrets' }));
+    await done;
+    expect(s.errors).toHaveBeenCalledTimes(1);
+    const line = String(s.errors.mock.calls[0][0]);
+    expect(line).toContain('500');
+    expect(line).toContain('http://school.nl/DesktopModules');
+    expect(line).not.toContain('secrets');
+  });
+
+  it('keeps the stored school in use when the refresh fails', async () => {
+    const s = setUp();
+    const first = s.dataLoader.getPortal('school.nl');
+    s.http.answer(SETTINGS, ok(reply()));
+    await first;
+    const refresh = s.dataLoader.getPortal('school.nl');
+    s.http.answer(SETTINGS, failed(null));
+    await refresh;
+    expect(s.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
+    expect(s.storage.getPortals()).toEqual(['school.nl']);
+  });
+
+  it('lets the last successful reply decide the current school', async () => {
+    const s = setUp();
+    const a = s.dataLoader.getPortal('a.nl');
+    const b = s.dataLoader.getPortal('b.nl');
+    s.http.answer('http://b.nl', ok(reply({ NewsCategories: '' })));
+    await b;
+    s.http.answer('http://a.nl', ok(reply()));
+    await a;
+    await settle();
+    expect(s.storage.getCurrentPortalUrl()).toBe('a.nl');
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+    expect(s.storage.getPortals()).toEqual(['b.nl', 'a.nl']);
+    expect(s.services.router.currentPath()).toBe('/news');
+  });
+});
+
+describe('clearing the lists', () => {
+  it('empties every list, resets the positions and releases busy', () => {
+    const s = setUp();
+    const { state } = s.dataLoader;
+    state.news.articles.push({ Id: 1 });
+    state.calendar.cache.push({ Date: '2026-01-01' });
+    state.alert.alerts.push({ Title: 'x' });
+    state.alert.lastReached = true;
+    state.album.after = 40;
+    state.calendar.after = 10;
+    state.busy = true;
+    const generation = { ...state.generation };
+    s.dataLoader.clearCache();
+    expect(state.news.articles).toEqual([]);
+    expect(state.calendar.cache).toEqual([]);
+    expect(state.alert).toMatchObject({ alerts: [], lastReached: false });
+    expect([state.album.after, state.calendar.after, state.busy]).toEqual([0, 0, false]);
+    expect(state.generation.content).toBeGreaterThan(generation.content);
+    expect(state.generation.alert).toBeGreaterThan(generation.alert);
+  });
+
+  it('clears the alerts alone, releasing busy', () => {
+    const s = setUp();
+    const { state } = s.dataLoader;
+    state.news.articles.push({ Id: 1 });
+    state.alert.alerts.push({ Title: 'x' });
+    state.busy = true;
+    s.dataLoader.clearAlerts();
+    expect([state.alert.alerts.length, state.news.articles.length, state.busy]).toEqual([
+      0,
+      1,
+      false,
+    ]);
+  });
+});

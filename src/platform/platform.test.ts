@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { webcrypto } from 'node:crypto';
+import { createEncryptedBackend, type CipherStorage } from './encryptedBackend';
+import { createFetchHttp } from './fetchHttp';
+import { createSyncStore, type StoreBackend } from './syncStore';
+
+afterEach(() => vi.useRealTimers());
+
+describe('HTTP over fetch', () => {
+  const answering = (status: number, body: string) => async () => new Response(body, { status });
+
+  it.each([
+    ['JSON on 200', answering(200, '{"a":1}'), { ok: true, status: 200, data: { a: 1 } }],
+    ['an empty 200', answering(200, ''), { ok: true, status: 200, data: null }],
+    ['markup on 200', answering(200, '<html>'), { ok: false, status: 200, data: undefined }],
+    [
+      'JSON on 403',
+      answering(403, '{"Message":"Nee"}'),
+      { ok: false, status: 403, data: { Message: 'Nee' } },
+    ],
+    [
+      'a refused connection',
+      async () => Promise.reject(new TypeError('refused')),
+      { ok: false, status: null, data: undefined },
+    ],
+  ])('reports %s', async (_, fetchFn, expected) => {
+    expect(await createFetchHttp(fetchFn).getJson('http://x')).toEqual(expected);
+  });
+
+  it('ends a request that never answers as a failure without status after 30 s', async () => {
+    vi.useFakeTimers();
+    const hanging = (_: string, init: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const reply = createFetchHttp(hanging).getJson('http://x');
+    let settled = false;
+    void reply.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toEqual({ ok: false, status: null, data: undefined });
+  });
+
+  it('posts the body as JSON', async () => {
+    const fetchFn = vi.fn(answering(200, '"ouder"'));
+    await createFetchHttp(fetchFn).postJson('http://x', { a: 1 });
+    const init = fetchFn.mock.calls[0][1 as never] as RequestInit;
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"a":1}');
+  });
+});
+
+function memoryBackend(initial: Record<string, string> = {}) {
+  const saved = { ...initial };
+  const backend: StoreBackend = {
+    loadAll: async () => ({ ...saved }),
+    set: async (k, v) => void (saved[k] = v),
+    remove: async (k) => void delete saved[k],
+    clear: async () => Object.keys(saved).forEach((k) => delete saved[k]),
+  };
+  return { saved, backend };
+}
+
+describe('synchronous stores over durable backends', () => {
+  it('serves the loaded values at once and writes through in order', async () => {
+    const { saved, backend } = memoryBackend({ a: '1' });
+    const store = await createSyncStore(backend, 'test');
+    expect(store.get('a')).toBe('1');
+    store.set('b', '2');
+    store.remove('a');
+    store.set('a', '3');
+    expect(store.get('a')).toBe('3');
+    await vi.waitFor(() => expect(saved).toEqual({ a: '3', b: '2' }));
+  });
+});
+
+describe('secrets encrypted at rest', () => {
+  async function encrypted() {
+    const cipherTexts: Record<string, string> = {};
+    const storage: CipherStorage = {
+      entries: async () => ({ ...cipherTexts }),
+      set: async (k, v) => void (cipherTexts[k] = v),
+      remove: async (k) => void delete cipherTexts[k],
+      clear: async () => Object.keys(cipherTexts).forEach((k) => delete cipherTexts[k]),
+    };
+    const key = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const backend = createEncryptedBackend(
+      async () => key as CryptoKey,
+      storage,
+      webcrypto.subtle as SubtleCrypto,
+      (n) => webcrypto.getRandomValues(new Uint8Array(n)),
+    );
+    return { cipherTexts, backend };
+  }
+
+  it('never stores the clear text and reads it back after a restart', async () => {
+    const { cipherTexts, backend } = await encrypted();
+    const login = JSON.stringify({ 'a.nl': { username: 'ouder', phoneToken: 'tok-secret' } });
+    const store = await createSyncStore(backend, 'secrets');
+    store.set('Credentials', login);
+    await vi.waitFor(() => expect(cipherTexts.Credentials).toBeDefined());
+    expect(cipherTexts.Credentials).not.toContain('tok-secret');
+    expect(cipherTexts.Credentials).not.toContain('ouder');
+    expect((await createSyncStore(backend, 'secrets')).get('Credentials')).toBe(login);
+  });
+
+  it('reads a damaged cipher text as missing', async () => {
+    const { cipherTexts, backend } = await encrypted();
+    cipherTexts.Credentials = 'AAAA.BBBB';
+    cipherTexts.Other = 'no-dot';
+    expect(await backend.loadAll()).toEqual({});
+  });
+});
