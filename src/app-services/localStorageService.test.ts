@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { createMemoryStore } from '../platform/memory';
 import { createLocalStorageService } from './localStorageService';
 import type { Portal } from './records';
@@ -116,6 +117,21 @@ describe('logins', () => {
     const copy = storage.getCredentials()!;
     copy.username = 'changed';
     expect(storage.getCredentials()!.username).toBe('u');
+  });
+});
+
+describe('reactive reads', () => {
+  it('lets a view follow a login and a school stored or cleared elsewhere', () => {
+    const { storage } = setUp();
+    const loggedIn = computed(() => storage.getCredentials('a.nl') !== null);
+    const linked = computed(() => storage.isActive());
+    const name = computed(() => storage.getCurrentPortal().ContactInfo);
+    expect([loggedIn.value, linked.value]).toEqual([false, false]);
+    storage.setPortal(school('a.nl', 'Een'));
+    storage.setCredentials({ username: 'u', phoneId: 'p', phoneToken: 't' }, 'a.nl');
+    expect([loggedIn.value, linked.value, name.value]).toEqual([true, true, { Name: 'Een' }]);
+    storage.clearCache();
+    expect([loggedIn.value, linked.value]).toEqual([false, false]);
   });
 });
 
