@@ -9,6 +9,8 @@ import type { Alert, Article, CalendarEvent, EventDay, GalleryImage, Portal } fr
 import { encodeUrl } from './genericService';
 import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
+import { createNewsPaging } from './newsPaging';
+import { createCalendarPaging } from './calendarPaging';
 
 /** What the activation asks of the menu once a school is current. */
 export interface ActivationMenu {
@@ -119,7 +121,14 @@ export function createDataLoader({
     state.busy = false;
   }
 
-  return { state, getPortal, clearCache, clearAlerts };
+  return {
+    state,
+    getPortal,
+    clearCache,
+    clearAlerts,
+    ...createNewsPaging({ state, api, router }),
+    ...createCalendarPaging({ state, api, router }),
+  };
 }
 
 /** A settings reply is usable only as a JSON object that holds a non-null `AlbumList`. */

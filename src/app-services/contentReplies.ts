@@ -1,0 +1,60 @@
+// Readers of the content replies: the one place that knows their wire forms (one record
+// or a list of them, null or "" for none) and turns them into the app's records.
+import { readDate } from './genericService';
+import type { Article, CalendarEvent, EventDay, EventIdEntry } from './records';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A list as is; missing, null or "" as none; anything else as a list of that one value. */
+function asList(value: unknown): unknown[] {
+  if (value === undefined || value === null || value === '') return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** The records of a list up to the first entry that is not a record. */
+function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean } {
+  const end = values.findIndex((value) => !isRecord(value));
+  return end < 0
+    ? { records: values as T[], intact: true }
+    : { records: values.slice(0, end) as T[], intact: false };
+}
+
+/**
+ * A news list reply: null or an empty list hold no article, one record is a list of one.
+ * `intact` is false when a non-record stopped the reading; the records before it count.
+ */
+export function readNewsItems(data: unknown): { articles: Article[]; intact: boolean } {
+  if (data === null || data === undefined) return { articles: [], intact: true };
+  if (!isRecord(data) && !Array.isArray(data)) return { articles: [], intact: false };
+  const { records, intact } = leadingRecords<Article>(asList(data));
+  return { articles: records, intact };
+}
+
+/** An article reply is usable only as a record with its `Content` text. */
+export function readArticle(data: unknown): Article | null {
+  return isRecord(data) && typeof data.Content === 'string' ? (data as Article) : null;
+}
+
+/** A day's event ids: one entry record whose `value` is present, or a list of entry records. */
+function readEventIdList(field: unknown): EventIdEntry[] {
+  if (isRecord(field) && field.value !== undefined && field.value !== null) return [field];
+  return Array.isArray(field) ? field.filter(isRecord) : [];
+}
+
+/**
+ * The events reply: the whole calendar. Event dates become date-time values once, here;
+ * null, a reply that is not a record, or a list entry that is not a record is unreadable.
+ */
+export function readEvents(data: unknown): { events: CalendarEvent[]; days: EventDay[] } | null {
+  if (!isRecord(data)) return null;
+  const events = leadingRecords<CalendarEvent>(asList(data.EventList));
+  const days = leadingRecords<EventDay>(asList(data.EventDayList));
+  if (!events.intact || !days.intact) return null;
+  for (const event of events.records) {
+    event.DateStart = readDate(event.DateStart);
+    event.DateEnd = readDate(event.DateEnd);
+  }
+  for (const day of days.records) day.EventIDList = readEventIdList(day.EventIDList);
+  return { events: events.records, days: days.records };
+}
