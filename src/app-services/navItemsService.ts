@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { LocalStorageService } from './localStorageService';
 import type { LocationService } from './locationService';
 import type { ScreenRouter } from './screenRouter';
@@ -49,76 +49,96 @@ export function createNavItemsService(
   const items = reactive<NavItem[]>(
     TABLE.map((entry) => ({ ...entry, visible: false, selected: 0 })),
   );
-  const filteredItems = ref<NavItem[]>([]);
+  const filteredItems = shallowRef<NavItem[]>([]);
   // Bumped to ask the header to run its strip animation.
-  const stripAnimations = ref(0);
+  const stripAnimations = shallowRef(0);
 
   const byId = (id: string) => items.find((item) => item.id === id);
-  const show = (...ids: string[]) => ids.forEach((id) => (byId(id)!.visible = true));
 
-  function showItems(): NavItem[] {
-    for (const item of items) item.visible = false;
-    if (!storage.isActive()) {
-      show('setup');
-      return items;
-    }
+  /** The ids that the current situation shows; may raise the restore flag and set "Terug". */
+  function visibleIds(): Set<string> {
+    const ids = new Set<string>();
+    if (!storage.isActive()) return ids.add('setup');
     if (location.isInDetailedMode()) {
       if (location.isInArticle()) {
         if (storage.getCachedArticle()) {
-          if (location.isInDetailedModeWithPhotos()) show('news-details', 'news-photos', 'back');
-          else show('back');
+          if (location.isInDetailedModeWithPhotos())
+            ['news-details', 'news-photos'].forEach(ids.add, ids);
           if (location.isInDetailedModeWithComments())
-            show('news-details', 'news-comments', 'back');
+            ['news-details', 'news-comments'].forEach(ids.add, ids);
+          ids.add('back');
         }
       } else {
-        show('back');
+        ids.add('back');
       }
       service.setBackButton();
       location.setAnchorUsed();
-      return items;
+      return ids;
     }
     const portal = storage.getCurrentPortal();
-    if (hasNews(portal)) show('news');
-    if (hasCalendar(portal)) show('calendar');
-    if (hasAlbums(portal)) show('albums');
-    if (hasNewsLetters(portal)) show('newsletter');
-    if (hasContact(portal)) show('contact');
-    if (hasTimeline(portal)) show('twitter');
-    if (usesAlerts(portal)) show('alerts');
-    show('school');
-    return items;
+    if (hasNews(portal)) ids.add('news');
+    if (hasCalendar(portal)) ids.add('calendar');
+    if (hasAlbums(portal)) ids.add('albums');
+    if (hasNewsLetters(portal)) ids.add('newsletter');
+    if (hasContact(portal)) ids.add('contact');
+    if (hasTimeline(portal)) ids.add('twitter');
+    if (usesAlerts(portal)) ids.add('alerts');
+    return ids.add('school');
   }
 
   const service = {
     items,
     filteredItems,
     stripAnimations,
-    showItems,
+
+    /**
+     * Recomputes every entry's `visible`. Only changed flags are written, so the header can
+     * run this while it draws without asking itself to draw again.
+     */
+    showItems(): NavItem[] {
+      const ids = visibleIds();
+      for (const item of items) {
+        const visible = ids.has(item.id);
+        if (item.visible !== visible) item.visible = visible;
+      }
+      return items;
+    },
+
     getNavItems(): NavItem[] {
-      showItems();
-      filteredItems.value = items.filter((item) => item.visible);
+      service.showItems();
+      const visible = items.filter((item) => item.visible);
+      const previous = filteredItems.value;
+      if (visible.length !== previous.length || visible.some((item, i) => item !== previous[i]))
+        filteredItems.value = visible;
       return filteredItems.value;
     },
+
     getItemById: (id: string): NavItem | undefined => byId(id),
+
     setSelectedId(id: string): void {
-      for (const item of items) item.selected = 0;
-      const item = byId(id);
-      if (item) item.selected = 1;
+      for (const item of items) item.selected = item.id === id ? 1 : 0;
       service.getNavItems();
     },
+
     setTempSelected(id: string): void {
       const item = byId(id);
       if (item) item.selected = 1;
     },
+
     setTempDeselected(id: string): void {
       const item = byId(id);
       if (item && router.currentPath() !== `/${id}`) item.selected = 0;
     },
+
     isSelected: (id: string): boolean => byId(id)?.selected === 1,
     isActive: (path: string): boolean => router.currentPath() === path,
+
     setBackButton(): void {
-      byId('back')!.href = location.setBackButtonValue();
+      const target = location.setBackButtonValue();
+      const back = byId('back')!;
+      if (back.href !== target) back.href = target;
     },
+
     animateStrip: () => void stripAnimations.value++,
   };
   return service;

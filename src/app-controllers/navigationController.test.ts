@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNavigationController } from './navigationController';
+import { createTestServices, linkedStore, schoolRecord } from './testServices';
+import type { Portal } from '../app-services/records';
+import { PLACEHOLDER_PORTAL } from '../app-services/portalRules';
+
+async function header(path: string, portal?: Portal) {
+  const services = createTestServices({ store: portal ? linkedStore(portal) : {} });
+  await services.vueRouter.push(path);
+  const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
+  const controller = createNavigationController(services, strip);
+  return { ...services, controller, strip };
+}
+
+describe('the strip width', () => {
+  it.each([
+    ['no school linked', undefined, '25%'],
+    ['all eight buttons', schoolRecord('a.nl'), '200%'],
+    [
+      'five buttons',
+      schoolRecord('a.nl', { AlbumList: [], NewsLetters: '', TwitterID: '' }),
+      '125%',
+    ],
+    ['seven buttons', schoolRecord('a.nl', { TwitterID: '' }), '175%'],
+  ])('with %s is %s', async (_, portal, width) => {
+    const { controller } = await header('/news', portal);
+    controller.getNavItems();
+    expect(controller.getNavWidth()).toBe(width);
+  });
+});
+
+describe('the header image and title', () => {
+  it('shows the default image and "School instellen" before any school is linked', async () => {
+    const { controller } = await header('/setup');
+    expect(controller.getHeader()).toBe(PLACEHOLDER_PORTAL.Header);
+    expect(controller.getSchoolTitle()).toBe('School instellen');
+  });
+
+  it("shows the article's image on the article screens once it is in memory", async () => {
+    const { controller, storage } = await header('/news-details', schoolRecord('a.nl'));
+    expect(controller.getHeader()).toBe('http://a.nl/header.jpg');
+    storage.cacheArticleDetails({ Id: 1, ThumbnailUrl: 'a.nl/img/kamp foto.jpg?w=500' });
+    expect(controller.getHeader()).toBe('http://a.nl/img/kamp%20foto.jpg?w=500');
+    expect(controller.getSchoolTitle()).toBe('');
+  });
+
+  it.each([
+    ['/news', { ContactInfo: { Name: 'De Regenboog' } }, 'De Regenboog'],
+    ['/news', { ContactInfo: '' as const }, ''],
+    ['/event', { ContactInfo: { Name: 'De Regenboog' } }, ''],
+    ['/error', { ContactInfo: { Name: 'De Regenboog' } }, 'De Regenboog'],
+  ])('on %s with the contact record %j the title is "%s"', async (path, fields, title) => {
+    const { controller } = await header(path, schoolRecord('a.nl', fields));
+    expect(controller.getSchoolTitle()).toBe(title);
+  });
+});
+
+describe('the button colours', () => {
+  it.each([
+    [
+      'the school colours',
+      { ColorPrimary: '#111111', ColorSecondary: '#222222' },
+      '#111111',
+      '#222222',
+    ],
+    [
+      'the default where colours are empty',
+      { ColorPrimary: '', ColorSecondary: undefined },
+      '#5bc6f2',
+      '#5bc6f2',
+    ],
+  ])('use %s', async (_, colours, normal, selected) => {
+    const { controller, navItems } = await header('/news', schoolRecord('a.nl', colours));
+    navItems.setSelectedId('news');
+    const [school, news] = controller.getNavItems();
+    expect([controller.getButtonColor(school), controller.getButtonColor(news)]).toEqual([
+      normal,
+      selected,
+    ]);
+  });
+});
+
+describe('a tap on a button', () => {
+  it('clears busy and opens its screen', async () => {
+    const { controller, dataLoader, vueRouter } = await header('/news', schoolRecord('a.nl'));
+    dataLoader.state.busy = true;
+    controller.openPage(controller.getNavItems().find((item) => item.id === 'calendar')!);
+    expect(dataLoader.state.busy).toBe(false);
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+  });
+
+  it('on "Instellen" does nothing at all', async () => {
+    const { controller, dataLoader, vueRouter } = await header('/setup');
+    dataLoader.state.busy = true;
+    controller.openPage(controller.getNavItems()[0]);
+    await Promise.resolve();
+    expect(dataLoader.state.busy).toBe(true);
+    expect(vueRouter.currentRoute.value.path).toBe('/setup');
+  });
+
+  it('on "Terug" goes back to the list', async () => {
+    const { controller, vueRouter } = await header('/event', schoolRecord('a.nl'));
+    controller.openPage(controller.getNavItems()[0]);
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+  });
+});
+
+it('animates the strip to an eighth of the window width in 500 ms', async () => {
+  const { controller, strip } = await header('/news', schoolRecord('a.nl'));
+  controller.showAnimation();
+  expect(strip.scrollTo).toHaveBeenCalledWith(45, 500);
+});

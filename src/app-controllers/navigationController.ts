@@ -1,0 +1,67 @@
+import type { Services } from '../services';
+import type { NavItem } from '../app-services/navItemsService';
+import { encodeUrl } from '../app-services/genericService';
+import { DEFAULT_COLOR, schoolName } from '../app-services/portalRules';
+
+export const STRIP_ANIMATION_MS = 500;
+/** Each button takes a quarter of the screen width. */
+const BUTTON_WIDTH_PERCENT = 25;
+
+/** The header's sideways strip, as the header view gives it. */
+export interface MenuStrip {
+  /** Scrolls to an absolute offset, animated over the given time. */
+  scrollTo(left: number, durationMs: number): void;
+  windowWidth(): number;
+}
+
+export type NavigationController = ReturnType<typeof createNavigationController>;
+
+/** The header's logic: image, title, the buttons with their colours, and what a tap does. */
+export function createNavigationController(
+  { navItems, storage, location, router, dataLoader }: Services,
+  strip: MenuStrip,
+) {
+  const colourOr = (value: unknown) =>
+    typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
+
+  const controller = {
+    getNavItems: (): NavItem[] => navItems.getNavItems(),
+
+    getHeader(): string {
+      const article = storage.getCachedArticle();
+      if (location.isInArticle() && article)
+        return `http://${encodeUrl(typeof article.ThumbnailUrl === 'string' ? article.ThumbnailUrl : '')}`;
+      return storage.getCurrentPortal().Header;
+    },
+
+    getSchoolTitle: (): string =>
+      location.isInDetailedMode() ? '' : schoolName(storage.getCurrentPortal()),
+
+    getNavWidth: (): string => `${navItems.filteredItems.value.length * BUTTON_WIDTH_PERCENT}%`,
+
+    getCurrentPortal: () => storage.getCurrentPortal(),
+
+    /** The selected colour while marked, else the primary; the default where the school gave none. */
+    getButtonColor(item: NavItem): string {
+      const portal = storage.getCurrentPortal();
+      return colourOr(navItems.isSelected(item.id) ? portal.ColorSecondary : portal.ColorPrimary);
+    },
+
+    isSelected: navItems.isSelected,
+    isActive: navItems.isActive,
+    setTempSelected: navItems.setTempSelected,
+    setTempDeselected: navItems.setTempDeselected,
+
+    openPage(item: NavItem): void {
+      if (item.href === undefined) return;
+      // A failed paged load leaves busy set; a menu tap is one way out of that.
+      dataLoader.state.busy = false;
+      router.open(`/${item.href}`);
+    },
+
+    showAnimation(): void {
+      strip.scrollTo(strip.windowWidth() / 8, STRIP_ANIMATION_MS);
+    },
+  };
+  return controller;
+}

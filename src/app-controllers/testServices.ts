@@ -1,0 +1,59 @@
+// The real service graph over memory adapters, for tests of services and screen logic.
+import { vi } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { createMemoryPlatform } from '../platform/memory';
+import { createServices } from '../services';
+import type { Portal } from '../app-services/records';
+
+/** Any path shows an empty screen: for tests that only need a current path. */
+export const ANY_PATH: RouteRecordRaw[] = [
+  { path: '/:path(.*)*', component: { render: () => null } },
+];
+
+export function createTestServices(
+  options: {
+    store?: Record<string, string>;
+    secrets?: Record<string, string>;
+    routes?: RouteRecordRaw[];
+  } = {},
+) {
+  const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
+  const vueRouter = createRouter({
+    history: createMemoryHistory(),
+    routes: options.routes ?? ANY_PATH,
+  });
+  const scrolled = vi.fn<(id: string | null, offset: number) => void>();
+  const services = createServices(platform, vueRouter, scrolled);
+  return { ...services, platform, vueRouter, scrolled };
+}
+
+/** A settings record as a school sends it, with every menu feature on unless overridden. */
+export function schoolRecord(address: string, fields: Partial<Portal> = {}): Portal {
+  return {
+    PortalUrl: address,
+    Header: `http://${address}/header.jpg`,
+    HeaderBackground: `http://${address}/header.jpg`,
+    IsCritical: 'false',
+    AppActive: 'true',
+    NewsCategories: '12',
+    CalendarId: '7',
+    AlbumList: [{ AlbumID: 1, ModuleID: 2, Description: 'Schoolreis' }],
+    NewsLetters: [{ FileURL: '/nieuwsbrief.pdf', DateSend: '2024-01-01', Description: 'Januari' }],
+    ContactInfo: { Name: `School ${address}` },
+    TwitterID: '123',
+    UsesAlerts: true,
+    ColorPrimary: '#112233',
+    ColorSecondary: '#445566',
+    ...fields,
+  };
+}
+
+/** A store in which the given schools are linked, the first one current. */
+export function linkedStore(...portals: Portal[]): Record<string, string> {
+  const store: Record<string, string> = {
+    Portals: JSON.stringify(portals.map((p) => p.PortalUrl)),
+  };
+  if (portals[0]) store.CurrentPortal = portals[0].PortalUrl;
+  for (const portal of portals) store[portal.PortalUrl] = JSON.stringify(portal);
+  return store;
+}
