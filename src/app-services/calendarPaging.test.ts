@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import { createTestApp, settle } from '../testing/testApp';
+import type { Portal } from './records';
+
+const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
+const EVENTS = '/GetEvents';
+
+const event = (id: number, title = `Activiteit ${id}`) => ({
+  Id: id,
+  Title: title,
+  Content: '<p>Info</p>',
+  DateStart: '2024-09-02T08:30:00',
+  DateEnd: '2024-09-02T12:00:00',
+  AllDayEvent: 'false',
+});
+const day = (i: number) => ({ Date: `2024-10-${i + 1}`, EventIDList: { value: i } });
+/** A whole calendar as the site sends it: one event on each day. */
+const calendarOf = (days: number, title?: string) => ({
+  EventList: Array.from({ length: days }, (_, i) => event(i, title)),
+  EventDayList: Array.from({ length: days }, (_, i) => day(i)),
+});
+
+function setUp() {
+  const app = createTestApp();
+  const { dataLoader, storage, router } = app.services;
+  storage.setPortal(SCHOOL);
+  storage.holdCurrentPortal(SCHOOL);
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const opened = vi.spyOn(router, 'open').mockImplementation(() => {});
+  const http = app.platform.http;
+  const calendar = dataLoader.state.calendar;
+  const dates = (list: { Date?: string }[]) => list.map((d) => d.Date);
+  /** One online page answered with the given reply. */
+  async function onlinePage(data: unknown) {
+    dataLoader.nextEvents();
+    http.answer(EVENTS, ok(data));
+    await settle();
+  }
+  return {
+    ...app,
+    dataLoader,
+    state: dataLoader.state,
+    calendar,
+    http,
+    errors,
+    opened,
+    dates,
+    onlinePage,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('nextOnlineEvents', () => {
+  it.each([
+    [25, [10, 20, 25, 25], [10, 20, 30, 40]],
+    [20, [10, 20, 20], [10, 20, 30]],
+    [5, [5], [10]],
+  ])('takes %i days ten at a time, by position', async (days, shown, after) => {
+    const s = setUp();
+    const seen: number[][] = [];
+    for (let i = 0; i < shown.length; i++) {
+      await s.onlinePage(calendarOf(days));
+      seen.push([s.calendar.eventDays.length, s.calendar.after]);
+    }
+    expect(seen).toEqual(shown.map((n, i) => [n, after[i]]));
+    expect(s.http.requests).toHaveLength(shown.length);
+    expect(new Set(s.http.requests.map((r) => r.url))).toEqual(
+      new Set(['http://school.nl/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents']),
+    );
+    expect(s.dates(s.calendar.cache)).toEqual(s.dates(s.calendar.eventDays));
+    expect(s.dates(s.calendar.eventDays)).toEqual(calendarOf(days).EventDayList.map((d) => d.Date));
+    expect(s.state.busy).toBe(false);
+  });
+
+  it('replaces the events with every reply, so earlier days take the newest events', async () => {
+    const s = setUp();
+    await s.onlinePage(calendarOf(15, 'Oud'));
+    await s.onlinePage(calendarOf(15, 'Nieuw'));
+    expect(s.calendar.events.map((e) => e.Title)).toEqual(Array(15).fill('Nieuw'));
+    expect(s.calendar.cacheEvents).toEqual(s.calendar.events);
+    expect(s.calendar.cacheEvents).not.toBe(s.calendar.events);
+  });
+
+  it('turns event dates into date-time values and day entries into lists', async () => {
+    const s = setUp();
+    await s.onlinePage({
+      EventList: event(1),
+      EventDayList: [
+        { Date: '2024-10-01', EventIDList: { value: 1 } },
+        { Date: '2024-10-02', EventIDList: [{ value: 1 }, { value: '1' }] },
+        { Date: '2024-10-03' },
+      ],
+    });
+    expect(s.calendar.events).toHaveLength(1);
+    expect(s.calendar.events[0].DateStart).toEqual(new Date(2024, 8, 2, 8, 30));
+    expect(s.calendar.events[0].DateEnd).toEqual(new Date(2024, 8, 2, 12, 0));
+    expect(s.calendar.eventDays.map((d) => d.EventIDList)).toEqual([
+      [{ value: 1 }],
+      [{ value: 1 }, { value: '1' }],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['a single day record', { EventList: [event(0)], EventDayList: day(0) }, 1, 1],
+    ['events and no day list', { EventList: [event(0), event(1)] }, 0, 2],
+    ['a null event list', { EventList: null, EventDayList: [day(0)] }, 1, 0],
+    ['empty texts for none', { EventList: '', EventDayList: '' }, 0, 0],
+  ])('reads %s', async (_, data, days, events) => {
+    const s = setUp();
+    await s.onlinePage(data);
+    expect(s.calendar.eventDays).toHaveLength(days);
+    expect(s.calendar.events).toHaveLength(events);
+    expect(s.state.busy).toBe(false);
+  });
+
+  it('sends nothing while another load is under way', () => {
+    const s = setUp();
+    s.dataLoader.nextEvents();
+    s.dataLoader.nextEvents();
+    s.dataLoader.nextOnlineEvents();
+    expect(s.http.requests).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a failed request', failed(503)],
+    ['a null reply', ok(null)],
+    ['a reply that is not a record', ok([day(20)])],
+    ['a day that is not a record', ok({ EventList: [], EventDayList: [day(20), null] })],
+  ])('%s opens the error screen and keeps the last good page', async (_, result) => {
+    const s = setUp();
+    await s.onlinePage(calendarOf(15));
+    s.dataLoader.nextEvents();
+    const url = s.http.requests[1].url;
+    s.http.answer(EVENTS, result);
+    await settle();
+    expect(s.opened).toHaveBeenCalledWith('/error');
+    expect(s.errors).toHaveBeenCalledTimes(1);
+    expect(s.errors.mock.calls[0][0]).toContain(url);
+    expect(s.state.busy).toBe(true);
+    expect([s.calendar.cache.length, s.calendar.cacheEvents.length, s.calendar.after]).toEqual([
+      10, 15, 10,
+    ]);
+    s.dataLoader.nextEvents();
+    expect(s.http.requests).toHaveLength(2);
+  });
+});
+
+describe('refilling from the days taken', () => {
+  it('refills 10, 20 and 30 days without a request, then fetches from position 30', async () => {
+    const s = setUp();
+    for (let i = 0; i < 3; i++) await s.onlinePage(calendarOf(35));
+    s.calendar.eventDays = [];
+    s.calendar.events = [];
+    const shown = [1, 2, 3].map(() => {
+      s.dataLoader.nextEvents();
+      expect(s.calendar.events).toEqual(s.calendar.cacheEvents);
+      return s.calendar.eventDays.length;
+    });
+    expect(shown).toEqual([10, 20, 30]);
+    expect(s.http.requests).toHaveLength(3);
+    await s.onlinePage(calendarOf(35));
+    expect(s.dates(s.calendar.eventDays.slice(30))).toEqual([
+      '2024-10-31',
+      '2024-10-32',
+      '2024-10-33',
+      '2024-10-34',
+      '2024-10-35',
+    ]);
+  });
+
+  it('puts every day taken back at once, with their events, whatever busy says', async () => {
+    const s = setUp();
+    await s.onlinePage(calendarOf(12));
+    await s.onlinePage(calendarOf(12));
+    s.calendar.eventDays = [];
+    s.calendar.events = [];
+    s.state.busy = true;
+    s.dataLoader.allOfflineEvents();
+    expect(s.calendar.eventDays).toHaveLength(12);
+    expect(s.calendar.events).toHaveLength(12);
+    expect(s.calendar.eventDays).not.toBe(s.calendar.cache);
+    expect(s.state.busy).toBe(true);
+  });
+});
+
+describe('late replies', () => {
+  it('drop a reply that arrives after the lists were cleared', async () => {
+    const s = setUp();
+    s.dataLoader.nextEvents();
+    s.dataLoader.clearCache();
+    s.http.answer(EVENTS, ok(calendarOf(15)));
+    await settle();
+    expect([s.calendar.eventDays, s.calendar.cache, s.calendar.events]).toEqual([[], [], []]);
+    expect(s.calendar.after).toBe(0);
+  });
+
+  it('keep every day once, in order, when a screen emptied the list while a page was out', async () => {
+    const s = setUp();
+    await s.onlinePage(calendarOf(35));
+    s.dataLoader.nextEvents();
+    s.calendar.eventDays = []; // a screen change
+    s.http.answer(EVENTS, ok(calendarOf(35)));
+    await settle();
+    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 20)));
+    expect(s.calendar.eventDays).toEqual([]);
+    s.dataLoader.nextEvents();
+    s.dataLoader.nextEvents();
+    expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
+    expect(s.http.requests).toHaveLength(2);
+  });
+
+  it('keep every day once when two requests were out at the same time', async () => {
+    const s = setUp();
+    s.dataLoader.nextEvents();
+    s.state.busy = false; // a menu tap while the request is out
+    s.dataLoader.nextEvents();
+    s.http.answer(EVENTS, ok(calendarOf(25)));
+    s.http.answer(EVENTS, ok(calendarOf(25)));
+    await settle();
+    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(25).EventDayList.slice(0, 20)));
+    expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
+  });
+});

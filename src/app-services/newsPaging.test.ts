@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import { createTestApp, settle } from '../testing/testApp';
+import type { Portal } from './records';
+
+const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '4' };
+const ITEMS = '/GetItems?';
+
+const article = (i: number) => ({
+  Id: i,
+  Title: `Bericht ${i}`,
+  ThumbnailUrl: `school.nl/Portals/0/foto ${i}.jpg`,
+});
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => article(from + i));
+
+function setUp() {
+  const app = createTestApp();
+  const { dataLoader, storage, router } = app.services;
+  storage.setPortal(SCHOOL);
+  storage.holdCurrentPortal(SCHOOL);
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const opened = vi.spyOn(router, 'open').mockImplementation(() => {});
+  const http = app.platform.http;
+  const news = dataLoader.state.news;
+  const ids = (list: { Id: unknown }[]) => list.map((a) => a.Id);
+  const startIndexes = () =>
+    http.requests.map((r) => new URL(r.url).searchParams.get('startIndex'));
+  return {
+    ...app,
+    dataLoader,
+    state: dataLoader.state,
+    news,
+    http,
+    errors,
+    opened,
+    ids,
+    startIndexes,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('nextOnlineArticles', () => {
+  it('asks for ten articles from the number shown, and appends the reply to both lists', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    expect(s.state.busy).toBe(true);
+    expect(s.http.requests[0].url).toBe(
+      'http://school.nl/DesktopModules/TolmArticleServices/API/ItemService/GetItems?category=4&startIndex=0&count=10',
+    );
+    s.http.answer(ITEMS, ok(page(0, 10)));
+    await settle();
+    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
+    expect(s.news.articles[3]).toBe(s.news.cache[3]);
+    expect(s.state.busy).toBe(false);
+    s.dataLoader.nextArticles();
+    expect(s.startIndexes()).toEqual(['0', '10']);
+  });
+
+  it.each([
+    ['null', null, 0],
+    ['an empty list', [], 0],
+    ['a single record', article(0), 1],
+  ])('a reply of %s appends %i and clears busy', async (_, data, appended) => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(data));
+    await settle();
+    expect(s.news.articles).toHaveLength(appended);
+    expect(s.news.cache).toHaveLength(appended);
+    expect(s.state.busy).toBe(false);
+    s.dataLoader.nextArticles();
+    expect(s.startIndexes()).toEqual(['0', String(appended)]);
+  });
+
+  it('encodes each thumbnail once, on arrival', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(page(0, 1)));
+    await settle();
+    s.news.articles = [];
+    s.dataLoader.nextArticles();
+    s.dataLoader.allOfflineArticles();
+    expect(s.news.articles[0].ThumbnailUrl).toBe('school.nl/Portals/0/foto%200.jpg');
+  });
+
+  it('sends nothing while another load is under way', () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.dataLoader.nextArticles();
+    s.dataLoader.nextOnlineArticles();
+    expect(s.http.requests).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a failed request', failed(500), 0],
+    ['no answer', failed(null), 0],
+    ['a reply that is not a list or a record', ok('geen lijst'), 0],
+    ['a null record inside the list', ok([article(0), article(1), null, article(3)]), 2],
+  ])('%s logs the address, opens the error screen and leaves busy set', async (_, result, kept) => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    const url = s.http.requests[0].url;
+    s.http.answer(ITEMS, result);
+    await settle();
+    expect(s.news.articles).toHaveLength(kept);
+    expect(s.news.cache).toHaveLength(kept);
+    expect(s.opened).toHaveBeenCalledWith('/error');
+    expect(s.errors).toHaveBeenCalledTimes(1);
+    expect(s.errors.mock.calls[0][0]).toContain(url);
+    expect(s.state.busy).toBe(true);
+    s.dataLoader.nextArticles();
+    expect(s.http.requests).toHaveLength(1);
+    s.dataLoader.clearAlerts();
+    s.dataLoader.nextArticles();
+    expect(s.startIndexes()).toEqual(['0', String(kept)]);
+  });
+});
+
+describe('refilling from what was fetched', () => {
+  it('shows 10, 20 and 25 of 25 fetched articles without a request, then asks from 25', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(page(0, 25)));
+    await settle();
+    s.news.articles = [];
+    const shown = [1, 2, 3].map(() => {
+      s.dataLoader.nextArticles();
+      return s.news.articles.length;
+    });
+    expect(shown).toEqual([10, 20, 25]);
+    expect(s.ids(s.news.articles)).toEqual(s.ids(s.news.cache));
+    expect(s.http.requests).toHaveLength(1);
+    s.dataLoader.nextArticles();
+    expect(s.startIndexes()).toEqual(['0', '25']);
+  });
+
+  it('puts every fetched article back at once, whatever busy says', async () => {
+    const s = setUp();
+    s.dataLoader.allOfflineArticles();
+    expect(s.news.articles).toEqual([]);
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(page(0, 12)));
+    await settle();
+    s.news.articles = [];
+    s.state.busy = true;
+    s.dataLoader.allOfflineArticles();
+    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 12)));
+    expect(s.news.articles).not.toBe(s.news.cache);
+    expect(s.state.busy).toBe(true);
+  });
+});
+
+describe('late replies', () => {
+  it('drop a reply, or a failure, that arrives after the lists were cleared', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.dataLoader.clearCache();
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(page(100, 10)));
+    s.http.answer(ITEMS, ok(page(0, 10)));
+    await settle();
+    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
+
+    s.dataLoader.nextArticles();
+    s.dataLoader.clearCache();
+    s.http.answer(ITEMS, failed(500));
+    await settle();
+    expect(s.opened).not.toHaveBeenCalledWith('/error');
+    expect(s.state.busy).toBe(false);
+  });
+
+  it('keep a page that two requests fetched once', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.state.busy = false; // a menu tap while the request is out
+    s.dataLoader.nextArticles();
+    expect(s.startIndexes()).toEqual(['0', '0']);
+    s.http.answer(ITEMS, ok(page(0, 10)));
+    s.http.answer(ITEMS, ok(page(0, 10)));
+    await settle();
+    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
+    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
+  });
+
+  it('keep the shown list the start of what was fetched after a screen emptied it', async () => {
+    const s = setUp();
+    s.dataLoader.nextArticles();
+    s.http.answer(ITEMS, ok(page(0, 10)));
+    await settle();
+    s.dataLoader.nextArticles();
+    s.news.articles = []; // a screen change while page two is out
+    s.http.answer(ITEMS, ok(page(10, 10)));
+    await settle();
+    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 20)));
+    expect(s.news.articles).toEqual([]);
+    s.dataLoader.nextArticles();
+    s.dataLoader.nextArticles();
+    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 20)));
+    expect(s.http.requests).toHaveLength(2);
+  });
+});
