@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import type { LocationQuery, Router } from 'vue-router';
 
 /** What services need of the screen router: paths, and the fragment that holds a list anchor. */
 export interface ScreenRouter {
@@ -9,16 +9,37 @@ export interface ScreenRouter {
   reload(): void;
 }
 
+interface Target {
+  path: string;
+  hash: string;
+  query: LocationQuery;
+  replace: boolean;
+}
+
 export function createScreenRouter(router: Router): ScreenRouter {
+  // Where a change still under way is headed. A new navigation cancels the one under way,
+  // so a second call in the same moment (open, then set the anchor) must start from there.
+  let heading: Target | null = null;
+
+  function where(): Target {
+    if (heading) return heading;
+    const { path, hash, query } = router.currentRoute.value;
+    return { path, hash, query, replace: true };
+  }
+
+  function go(target: Target): void {
+    heading = target;
+    const { replace, ...location } = target;
+    void (replace ? router.replace(location) : router.push(location)).finally(() => {
+      if (heading === target) heading = null;
+    });
+  }
+
   return {
-    open(path) {
-      void router.push({ path, hash: router.currentRoute.value.hash });
-    },
+    open: (path) => go({ path, hash: where().hash, query: {}, replace: false }),
     currentPath: () => router.currentRoute.value.path,
     fragment: () => decodeURIComponent(router.currentRoute.value.hash.replace(/^#/, '')),
-    setFragment(value) {
-      void router.replace({ ...router.currentRoute.value, hash: value === '' ? '' : `#${value}` });
-    },
+    setFragment: (value) => go({ ...where(), hash: value === '' ? '' : `#${value}` }),
     reload() {
       const current = router.currentRoute.value;
       // A reload runs the whole change again, preparation included.
