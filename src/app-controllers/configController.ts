@@ -1,5 +1,7 @@
+import { inject, type InjectionKey } from 'vue';
 import type { Services } from '../services';
 import type { Portal } from '../app-services/records';
+import { schoolNameOrAddress } from '../app-services/portalRules';
 
 /** Removes a leading http:// or https:// in any case and one trailing "/", trims, lower-cases. */
 export function checkUrl(typed: string): string {
@@ -27,6 +29,12 @@ export function createConfigController({ storage, dataLoader, api, loader, route
     getCurrentPortal: () => storage.getCurrentPortal(),
     getPortals: () => storage.getPortals(),
     getPortalWithUrl: (address: string) => storage.getPortalByUrl(address),
+
+    /** A row of the school list: the name, or the address when the site sent an empty name. */
+    getPortalName(address: string): string {
+      const record = storage.getPortalByUrl(address);
+      return record ? schoolNameOrAddress(record) : address;
+    },
 
     getNextPortal(): string | null {
       const current = storage.getCurrentPortal().PortalUrl;
@@ -70,5 +78,14 @@ export function createConfigController({ storage, dataLoader, api, loader, route
     void controller.setCurrentPortal(next);
   }
 
+  return controller;
+}
+
+/** The page-wide instance, for screens without logic of their own (the error screen). */
+export const PageConfigKey: InjectionKey<ConfigController> = Symbol('page config');
+
+export function usePageConfigController(): ConfigController {
+  const controller = inject(PageConfigKey);
+  if (!controller) throw new Error('the page-wide configController is not provided');
   return controller;
 }

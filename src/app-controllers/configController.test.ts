@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import { settle } from '../testing/testApp';
+import { Messages } from '../app-services/valuesService';
+import { createConfigController } from './configController';
+import { createTestServices, linkedStore, schoolRecord } from './testServices';
+
+const SETTINGS = '/GetSetting?AppVersion=1.0.23';
+const LOGOUT = '/DesktopModules/AlertManager/API/Service/Logout';
+const login = (who: string) => ({
+  username: who,
+  phoneId: `phone-${who}`,
+  phoneToken: `token-${who}`,
+});
+
+const [a, b, c] = ['a.nl', 'b.nl', 'c.nl'].map((address) => schoolRecord(address));
+
+async function schoolsScreen(
+  store: Record<string, string>,
+  credentials: Record<string, ReturnType<typeof login>> = {},
+) {
+  const services = createTestServices({
+    store: { ...store, NotificationId: '{"phoneId":"p1"}' },
+    secrets: { Credentials: JSON.stringify(credentials) },
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await services.vueRouter.push('/school');
+  const controller = createConfigController(services);
+  return { ...services, controller, http: services.platform.http };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the school list', () => {
+  it('names each school, bolds the current one and finds the next one in stored order', async () => {
+    const nameless = schoolRecord('naamloos.nl', { ContactInfo: { Name: '' } });
+    const noContact = schoolRecord('geencontact.nl', { ContactInfo: '' });
+    const s = await schoolsScreen(linkedStore(b, nameless, noContact));
+    expect(s.controller.getPortals().map(s.controller.getPortalName)).toEqual([
+      'School b.nl',
+      'naamloos.nl',
+      '',
+    ]);
+    expect(s.controller.getPortals().map(s.controller.isCurrentPortal)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(s.controller.getNextPortal()).toBe('naamloos.nl');
+  });
+
+  it('switches through the address normalisation', async () => {
+    const s = await schoolsScreen(linkedStore(a, b));
+    void s.controller.setCurrentPortal('Http://B.nl/');
+    expect(s.http.pending().map((r) => r.url)).toEqual([
+      expect.stringMatching(/^http:\/\/b\.nl\//),
+    ]);
+  });
+});
+
+describe('removing a school', () => {
+  it('clears the whole store and opens the setup screen when the last school goes', async () => {
+    const s = await schoolsScreen(linkedStore(a));
+    await s.controller.removePortal('a.nl');
+    await settle();
+    expect(s.platform.store.dump()).toEqual({});
+    expect(s.platform.secrets.dump()).toEqual({});
+    expect(s.router.currentPath()).toBe('/setup');
+    expect(s.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'School instellen' });
+    expect(s.http.requests).toEqual([]);
+  });
+
+  it('removes another school without touching the current one', async () => {
+    const s = await schoolsScreen(linkedStore(a, b, c), { 'b.nl': login('b') });
+    await s.controller.removePortal('c.nl');
+    expect(s.controller.getPortals()).toEqual(['a.nl', 'b.nl']);
+    expect(s.platform.store.get('c.nl')).toBeNull();
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+    expect(s.http.requests).toEqual([]);
+    expect(s.router.currentPath()).toBe('/school');
+  });
+
+  it('activates the first other school when the current one goes, and opens it on success', async () => {
+    const s = await schoolsScreen(linkedStore(b, a, c));
+    await s.controller.removePortal('b.nl');
+    expect(s.controller.getPortals()).toEqual(['a.nl', 'c.nl']);
+    expect(s.http.pending().map((r) => r.url)).toEqual([expect.stringContaining('http://a.nl/')]);
+    expect(s.router.currentPath()).toBe('/school');
+    s.http.answer(SETTINGS, ok(schoolRecord('a.nl', { NewsCategories: '' })));
+    await settle();
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+    expect(s.router.currentPath()).toBe('/calendar');
+  });
+
+  it.each([
+    ['fails', failed(500), [Messages.ErrorMessage]],
+    [
+      'reports an outdated app',
+      ok(schoolRecord('a.nl', { IsCritical: 'true' })),
+      [Messages.CriticalUpdateMessage],
+    ],
+    ['is inactive', ok(schoolRecord('a.nl', { AppActive: 'false' })), [Messages.FalseMessage]],
+  ])(
+    'keeps the next school current from its stored record when its activation %s',
+    async (_, answer, shown) => {
+      const s = await schoolsScreen(linkedStore(b, a));
+      await s.controller.removePortal('b.nl');
+      s.http.answer(SETTINGS, answer);
+      await settle();
+      expect(s.platform.dialogs.shown).toEqual(shown);
+      expect(s.platform.store.get('CurrentPortal')).toBe('a.nl');
+      expect(s.storage.getCurrentPortal()).toMatchObject({
+        PortalUrl: 'a.nl',
+        ContactInfo: { Name: 'School a.nl' },
+      });
+      expect(s.platform.store.get('b.nl')).toBeNull();
+      expect(s.controller.getPortals()).toEqual(['a.nl']);
+    },
+  );
+
+  it("logs out first with that school's own login, and removes it only once that succeeds", async () => {
+    const s = await schoolsScreen(linkedStore(a, b), { 'a.nl': login('a'), 'b.nl': login('b') });
+    const removal = s.controller.removePortal('b.nl');
+    await settle();
+    const [logout] = s.http.pending();
+    expect(logout).toMatchObject({ method: 'POST', url: `http://b.nl${LOGOUT}`, body: login('b') });
+    expect(s.loader.isShown()).toBe(true);
+    expect(s.controller.getPortals()).toEqual(['a.nl', 'b.nl']);
+    logout.answer(ok({}));
+    await removal;
+    expect(s.controller.getPortals()).toEqual(['a.nl']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.loader.isShown()).toBe(false);
+    // The login record of a removed school stays until the store is cleared.
+    expect(s.storage.getCredentials('b.nl')).toEqual(login('b'));
+  });
+
+  it('leaves the school linked and the overlay in place when the logout fails', async () => {
+    const s = await schoolsScreen(linkedStore(a), { 'a.nl': login('a') });
+    const removal = s.controller.removePortal('a.nl');
+    await settle();
+    s.http.answer(LOGOUT, failed(500));
+    await removal;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.controller.getPortals()).toEqual(['a.nl']);
+    expect(s.storage.getCredentials('a.nl')).toEqual(login('a'));
+    expect(s.loader.isShown()).toBe(true);
+    expect(s.router.currentPath()).toBe('/school');
+  });
+
+  it('logs out, then clears logins and the device identity with the last school', async () => {
+    const s = await schoolsScreen(linkedStore(a), { 'a.nl': login('a') });
+    const removal = s.controller.removePortal('a.nl');
+    await settle();
+    s.http.answer(LOGOUT, ok({}));
+    await removal;
+    await settle();
+    expect(s.platform.secrets.dump()).toEqual({});
+    expect(s.platform.store.get('NotificationId')).toBeNull();
+    expect(s.router.currentPath()).toBe('/setup');
+  });
+});
