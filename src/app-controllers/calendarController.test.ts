@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../platform/memory';
+import { settle } from '../testing/testApp';
+import { createCalendarController, eventsOfDay, getEventLengthText } from './calendarController';
+import { createTestServices, linkedStore, schoolRecord } from './testServices';
+import type { CalendarEvent, EventDay } from '../app-services/records';
+
+const at = (text: string) => new Date(text);
+
+describe('getEventLengthText', () => {
+  it.each([
+    [
+      'an all-day event on one date',
+      'true',
+      '2024-10-01T00:00',
+      '2024-10-01T23:59',
+      'Duurt de hele dag',
+    ],
+    [
+      'a timed event on one date',
+      'false',
+      '2024-10-01T08:30',
+      '2024-10-01T12:05',
+      '<b> Van:  </b>08:30 uur <br /> <b> Tot:  </b>12:05 uur ',
+    ],
+    [
+      'a timed event over several dates',
+      'false',
+      '2024-10-05T19:00',
+      '2024-10-06T09:00',
+      '<b> Van:  </b>Zaterdag, 5 oktober 2024 om 19:00<br /> <b> Tot:  </b>Zondag, 6 oktober 2024 om 09:00',
+    ],
+    [
+      'an all-day event over several dates',
+      'true',
+      '2024-10-07T00:00',
+      '2024-10-09T00:00',
+      '<b> Van:  </b>Maandag, 7 oktober 2024<br /> <b> Tot:  </b>Woensdag, 9 oktober 2024',
+    ],
+    [
+      'an event without a yes or no, on one date',
+      undefined,
+      '2024-10-01T08:30',
+      '2024-10-01T12:00',
+      '<b> Van:  </b>Dinsdag, 1 oktober 2024<br /> <b> Tot:  </b>Dinsdag, 1 oktober 2024',
+    ],
+    [
+      'an event whose yes or no is a real boolean',
+      true,
+      '2024-10-01T08:30',
+      '2024-10-01T12:00',
+      '<b> Van:  </b>Dinsdag, 1 oktober 2024<br /> <b> Tot:  </b>Dinsdag, 1 oktober 2024',
+    ],
+  ])('%s', (_, allDay, start, end, text) => {
+    expect(
+      getEventLengthText({ Id: 1, AllDayEvent: allDay, DateStart: at(start), DateEnd: at(end) }),
+    ).toBe(text);
+  });
+
+  it('gives nothing for an event whose dates could not be read', () => {
+    expect(getEventLengthText({ Id: 1, AllDayEvent: 'true', DateStart: null, DateEnd: null })).toBe(
+      '',
+    );
+  });
+});
+
+describe('the events of a day', () => {
+  const events: CalendarEvent[] = [{ Id: 1 }, { Id: '2' }, { Id: 3 }, { Id: 2 }];
+  const day = (...values: unknown[]): EventDay => ({
+    EventIDList: values.map((value) => ({ value })) as EventDay['EventIDList'],
+  });
+
+  it.each([
+    ['in the order of the events, not of the entries', day(3, 1), [1, 3]],
+    ['by kind and value: a number never equals its digits as text', day('2'), ['2']],
+    ['twice for an event named twice', day(1, 1), [1, 1]],
+    ['nothing for entries that name no event', day(9, '3'), []],
+    ['nothing for a day without entries', { EventIDList: [] }, []],
+  ])('come %s', (_, of, ids) => {
+    expect(eventsOfDay(of, events).map((e) => e.Id)).toEqual(ids);
+  });
+});
+
+async function calendarScreen() {
+  const services = createTestServices({
+    store: linkedStore(schoolRecord('a.nl', { ColorPrimary: '' })),
+  });
+  await services.vueRouter.push('/calendar');
+  const controller = createCalendarController(services);
+  return { ...services, controller, calendar: services.dataLoader.state.calendar };
+}
+
+const reply = {
+  EventList: [{ Id: 1, Title: 'Sportdag', DateStart: '2024-10-01', DateEnd: '2024-10-01' }],
+  EventDayList: Array.from({ length: 12 }, (_, i) => ({
+    Date: `2024-10-${String(i + 1).padStart(2, '0')}`,
+    EventIDList: { value: 1 },
+  })),
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('opening the calendar', () => {
+  it('starts afresh and asks for the first days after 100 ms', async () => {
+    const s = await calendarScreen();
+    s.calendar.events = [{ Id: 5 }];
+    s.calendar.eventDays = [{ Date: '2024-01-01' }];
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.calendar.events, s.calendar.eventDays]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.platform.http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    s.platform.http.answer('/GetEvents', ok(reply));
+    await settle();
+    const first = s.controller.eventDays()[0];
+    expect(s.controller.eventDays()).toHaveLength(10);
+    expect([s.controller.dayNumber(first), s.controller.getMonth(first.Date)]).toEqual([
+      '1',
+      'oktober',
+    ]);
+    expect(s.controller.getEventsByDay(first).map((e) => e.Title)).toEqual(['Sportdag']);
+    expect(s.controller.badgeColor()).toBe('#5bc6f2');
+  });
+
+  it('after the event screen, shows every day taken at once and scrolls to the anchor', async () => {
+    const s = await calendarScreen();
+    s.dataLoader.nextEvents();
+    s.platform.http.answer('/GetEvents', ok(reply));
+    await settle();
+    s.dataLoader.nextEvents();
+    s.platform.http.answer('/GetEvents', ok(reply));
+    await settle();
+    s.calendar.eventDays = [];
+    s.calendar.events = [];
+    s.location.setAnchor(8);
+    s.location.setAnchorUsed();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calendar.eventDays).toHaveLength(12);
+    expect(s.calendar.events).toHaveLength(1);
+    expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.scrolled).toHaveBeenCalledWith('8', 50);
+    expect(s.platform.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a tap on an event', () => {
+  it.each([
+    [4, '1'],
+    [2, '-1'],
+  ])('of day %i remembers it, opens it and sets the anchor %s', async (dayIndex, anchor) => {
+    const s = await calendarScreen();
+    const tapped = { Id: 1, Title: 'Sportdag' };
+    s.controller.selectEvent(tapped, dayIndex);
+    await settle();
+    expect(s.router.currentPath()).toBe('/event');
+    expect(s.router.fragment()).toBe(anchor);
+    const eventScreen = createCalendarController(s);
+    eventScreen.getSelectedEvent();
+    expect(eventScreen.event.value).toBe(tapped);
+  });
+
+  it('leaves the event screen empty when no event was tapped', async () => {
+    const s = await calendarScreen();
+    s.controller.getSelectedEvent();
+    expect(s.controller.event.value).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+import { shallowRef } from 'vue';
+import type { Services } from '../services';
+import type { CalendarEvent, EventDay } from '../app-services/records';
+import {
+  datumSplitterMonth,
+  DatePatterns,
+  formatDate,
+  getFullDate,
+  readDate,
+} from '../app-services/genericService';
+import { DEFAULT_COLOR } from '../app-services/portalRules';
+import { ANCHOR_ROWS_ABOVE } from './newsController';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+
+const sameDate = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/** How long an event lasts, as markup; empty when its start or end is not a date. */
+export function getEventLengthText(event: CalendarEvent): string {
+  const start = readDate(event.DateStart);
+  const end = readDate(event.DateEnd);
+  if (!start || !end) return '';
+  const time = (date: Date) => formatDate(date, DatePatterns.time);
+  const oneDate = sameDate(start, end);
+  if (event.AllDayEvent === 'true' && oneDate) return 'Duurt de hele dag';
+  if (event.AllDayEvent === 'false' && oneDate)
+    return `<b> Van:  </b>${time(start)} uur <br /> <b> Tot:  </b>${time(end)} uur `;
+  if (event.AllDayEvent === 'false')
+    return (
+      `<b> Van:  </b>${getFullDate(start)} om ${time(start)}<br /> ` +
+      `<b> Tot:  </b>${getFullDate(end)} om ${time(end)}`
+    );
+  return `<b> Van:  </b>${getFullDate(start)}<br /> <b> Tot:  </b>${getFullDate(end)}`;
+}
+
+/** The events a day names, in the order of `events`; ids match by kind and value. */
+export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEvent[] {
+  const entries = Array.isArray(day.EventIDList) ? day.EventIDList : [];
+  return events.flatMap((event) => entries.filter((e) => e.value === event.Id).map(() => event));
+}
+
+export type CalendarController = ReturnType<typeof createCalendarController>;
+
+/** The calendar, ten days at a time, and the event screen. */
+export function createCalendarController({
+  dataLoader,
+  storage,
+  location,
+  loader,
+  router,
+}: Services) {
+  const calendar = dataLoader.state.calendar;
+  const event = shallowRef<CalendarEvent | null>(null);
+  const timers = createScreenTimers();
+
+  const controller = {
+    event,
+    eventDays: (): EventDay[] => calendar.eventDays,
+    isBusy: (): boolean => dataLoader.state.busy,
+    badgeColor(): string {
+      const colour = storage.getCurrentPortal().ColorPrimary;
+      return typeof colour === 'string' && colour !== '' ? colour : DEFAULT_COLOR;
+    },
+    dayNumber: (day: EventDay): string => formatDate(day.Date, DatePatterns.dayNumber),
+    getMonth: (date: unknown): string => datumSplitterMonth(date),
+    getFullDate: (date: unknown): string => getFullDate(date),
+    getEventLengthText,
+
+    /** Once when the calendar opens: fresh, or every day taken back after the event screen. */
+    scroll(): void {
+      timers.after(0, () => {
+        if (location.isAnchorUsed()) {
+          loader.showLoader();
+          dataLoader.allOfflineEvents();
+          location.goToAnchor();
+          loader.removeLoader();
+          return;
+        }
+        calendar.events = [];
+        calendar.eventDays = [];
+        controller.nextEvents();
+      });
+    },
+
+    nextEvents(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.nextEvents);
+    },
+
+    getEventsByDay: (day: EventDay): CalendarEvent[] => eventsOfDay(day, calendar.events),
+
+    selectEvent(tapped: CalendarEvent, dayIndex: number): void {
+      storage.cacheEvent(tapped);
+      router.open('/event');
+      location.setAnchor(dayIndex - ANCHOR_ROWS_ABOVE);
+    },
+
+    getSelectedEvent(): void {
+      event.value = storage.getCachedEvent() ?? null;
+    },
+
+    leave: timers.clear,
+  };
+  return controller;
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../platform/memory';
+import { settle } from '../testing/testApp';
+import { articleLines, createNewsController } from './newsController';
+import { createTestServices, linkedStore, schoolRecord } from './testServices';
+
+const article = (i: number) => ({ Id: i, Title: `Bericht ${i}`, ThumbnailUrl: `a.nl/${i}.jpg` });
+
+async function newsScreen() {
+  const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
+  await services.vueRouter.push('/news');
+  const controller = createNewsController(services);
+  const news = services.dataLoader.state.news;
+  /** Fetches `count` articles as an earlier visit to the list would have. */
+  async function fetched(count: number) {
+    services.dataLoader.nextArticles();
+    services.platform.http.answer(
+      '/GetItems',
+      ok(Array.from({ length: count }, (_, i) => article(i))),
+    );
+    await settle();
+  }
+  return { ...services, controller, news, fetched };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('opening the news list', () => {
+  it('starts afresh, and each page waits 100 ms', async () => {
+    const s = await newsScreen();
+    await s.fetched(10);
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.news.articles).toEqual([]);
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.news.articles).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.news.articles).toHaveLength(10);
+    expect(s.scrolled).not.toHaveBeenCalled();
+  });
+
+  it('after a detail screen, puts back every article fetched and scrolls to the anchor', async () => {
+    const s = await newsScreen();
+    await s.fetched(25);
+    s.location.setAnchor(6);
+    s.location.setAnchorUsed();
+    s.loader.showLoader();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.news.articles).toEqual([]);
+    expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.news.articles).toHaveLength(25);
+    expect(s.scrolled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.scrolled).toHaveBeenCalledWith('6', 50);
+    expect(s.location.isAnchorUsed()).toBe(false);
+    expect(s.platform.http.requests).toHaveLength(1);
+  });
+
+  it('drops its waiting loads when the screen is left', async () => {
+    const s = await newsScreen();
+    s.controller.nextArticles();
+    s.controller.leave();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.platform.http.requests).toHaveLength(0);
+  });
+});
+
+describe('a tap on a row', () => {
+  it.each([
+    [9, '6'],
+    [1, '-2'],
+    [0, '-3'],
+  ])('on row %i remembers the article, opens it and sets the anchor %s', async (row, anchor) => {
+    const s = await newsScreen();
+    s.controller.selectArticle(article(row), row);
+    await settle();
+    expect(s.storage.getCachedArticleId()).toBe(row);
+    expect(s.router.currentPath()).toBe('/news-details');
+    expect(s.router.fragment()).toBe(anchor);
+  });
+});
+
+describe('the lines under a title', () => {
+  it('give the posting time and the category', () => {
+    expect(
+      articleLines({ Id: 1, DateStart: '2016-03-05T14:07:00', CategoryName: 'Groep 3' }),
+    ).toEqual({
+      posted: 'Geplaatst op 05-03-2016 om 14:07 uur',
+      category: 'in Groep 3',
+    });
+  });
+});

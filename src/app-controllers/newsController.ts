@@ -1,0 +1,57 @@
+import type { Services } from '../services';
+import type { Article } from '../app-services/records';
+import { DatePatterns, formatDate } from '../app-services/genericService';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+
+/** Rows above the tapped one that stay in view on the return to the list. */
+export const ANCHOR_ROWS_ABOVE = 3;
+
+/** The "Geplaatst op" and "in" lines, the same under a list row and on the article. */
+export function articleLines(article: Article): { posted: string; category: string } {
+  return {
+    posted: `Geplaatst op ${formatDate(article.DateStart, DatePatterns.posted)}`,
+    category: `in ${article.CategoryName ?? ''}`,
+  };
+}
+
+export type NewsController = ReturnType<typeof createNewsController>;
+
+/** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
+export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
+  const news = dataLoader.state.news;
+  const timers = createScreenTimers();
+
+  return {
+    articles: (): Article[] => news.articles,
+    isBusy: (): boolean => dataLoader.state.busy,
+    articleLines,
+
+    thumbnail: (article: Article): string =>
+      typeof article.ThumbnailUrl === 'string' && article.ThumbnailUrl !== ''
+        ? `http://${article.ThumbnailUrl}`
+        : '',
+
+    /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
+    scroll(): void {
+      timers.after(0, () => {
+        news.articles = [];
+        if (!location.isAnchorUsed()) return;
+        timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.allOfflineArticles);
+        loader.removeLoader();
+        location.goToAnchor();
+      });
+    },
+
+    nextArticles(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.nextArticles);
+    },
+
+    selectArticle(article: Article, rowIndex: number): void {
+      storage.cacheArticleId(article.Id);
+      router.open('/news-details');
+      location.setAnchor(rowIndex - ANCHOR_ROWS_ABOVE);
+    },
+
+    leave: timers.clear,
+  };
+}

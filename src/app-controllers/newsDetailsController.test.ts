@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import { settle } from '../testing/testApp';
+import { createNewsDetailsController, rewriteContent } from './newsDetailsController';
+import { createTestServices, linkedStore, schoolRecord } from './testServices';
+import type { Identifier } from '../app-services/records';
+
+const ITEM = '/GetItem?item=';
+
+async function articleScreen(tappedId: Identifier) {
+  const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
+  await services.vueRouter.push('/news-details');
+  services.storage.cacheArticleId(tappedId);
+  const controller = createNewsDetailsController(services);
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const http = services.platform.http;
+  return { ...services, controller, errors, http };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('rewriteContent', () => {
+  it.each([
+    ['<img src="/Portals/0/a.jpg">', '<img width="100%" src="http://a.nl/Portals/0/a.jpg">'],
+    ['<IMG SRC="/b.png">', '<img width="100%" src="http://a.nl/b.png">'],
+    ["<img src='/c.png'>", '<img width="100%" src=\'/c.png\'>'],
+    ['<img src="http://ander.nl/d.png">', '<img width="100%" src="http://ander.nl/d.png">'],
+    ['<p STYLE="color:red" style=x>', '<p data-style="color:red" data-style=x>'],
+    ['<a href="/pagina">link</a>', '<a href="/pagina">link</a>'],
+  ])('%s becomes %s', (content, rewritten) => {
+    expect(rewriteContent(content, 'a.nl')).toBe(rewritten);
+  });
+
+  it('writes the school address literally, whatever characters it holds', () => {
+    expect(rewriteContent('<img src="/x">', 'a.nl/$&')).toBe(
+      '<img width="100%" src="http://a.nl/$&/x">',
+    );
+  });
+});
+
+describe('opening the article', () => {
+  it('after 100 ms fetches the tapped article, rewrites it and keeps it', async () => {
+    const s = await articleScreen(7);
+    s.controller.getArticleDetails();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.http.requests[0].url).toBe(
+      'http://a.nl/DesktopModules/TolmArticleServices/API/ItemService/GetItem?item=7',
+    );
+    s.http.answer(ITEM, ok({ Id: 7, Title: 'Sportdag', Content: '<img src="/s.jpg">' }));
+    await settle();
+    expect(s.controller.article.value).toMatchObject({
+      Title: 'Sportdag',
+      Content: '<img width="100%" src="http://a.nl/s.jpg">',
+    });
+    expect(s.controller.getSelectedArticle()).toBe(s.controller.article.value);
+  });
+
+  it.each([
+    ['the same id', 7, 0],
+    ['the same digits as text', '7', 1],
+    ['another id', 8, 1],
+  ])('with the article in memory under %s sends %i requests', async (_, tapped, requests) => {
+    const s = await articleScreen(tapped);
+    s.storage.cacheArticleDetails({ Id: 7, Title: 'In het geheugen', Content: '' });
+    s.controller.getArticleDetails();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.http.requests).toHaveLength(requests);
+    expect(s.controller.article.value?.Title).toBe('In het geheugen');
+  });
+
+  it.each([
+    ['a failed request', failed(404)],
+    ['a reply without content', ok({ Id: 7, Title: 'Leeg' })],
+    ['a null reply', ok(null)],
+  ])('%s opens the error screen and keeps the article in memory', async (_, result) => {
+    const s = await articleScreen(7);
+    const before = { Id: 3, Content: 'vorige' };
+    s.storage.cacheArticleDetails(before);
+    s.controller.loadNewsDetails();
+    const url = s.http.requests[0].url;
+    s.http.answer(ITEM, result);
+    await settle();
+    expect(s.router.currentPath()).toBe('/error');
+    expect(s.errors.mock.calls[0][0]).toContain(url);
+    expect(s.storage.getCachedArticle()).toBe(before);
+  });
+
+  it('ignores a reply for an article tapped earlier that arrives after a newer one', async () => {
+    const s = await articleScreen(1);
+    s.controller.loadNewsDetails();
+    s.storage.cacheArticleId(2);
+    s.controller.loadNewsDetails();
+    s.http.answer(ITEM + '2', ok({ Id: 2, Title: 'Twee', Content: '' }));
+    s.http.answer(ITEM + '1', ok({ Id: 1, Title: 'Een', Content: '' }));
+    await settle();
+    expect(s.controller.article.value?.Title).toBe('Twee');
+    expect(s.storage.getCachedArticle()?.Title).toBe('Twee');
+  });
+});

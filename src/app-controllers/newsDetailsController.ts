@@ -1,0 +1,62 @@
+import { shallowRef } from 'vue';
+import type { Services } from '../services';
+import type { Article } from '../app-services/records';
+import { logFailure } from '../app-services/apiService';
+import { readArticle } from '../app-services/contentReplies';
+import { articleLines } from './newsController';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+
+/**
+ * Makes an article body display inside the app: sources that begin with a slash point at
+ * the school site, images fill the width, and the site's inline styles no longer apply.
+ */
+export function rewriteContent(content: string, portalUrl: string): string {
+  return content
+    .replace(/src="\//gi, () => `src="http://${portalUrl}/`)
+    .replace(/<img/gi, '<img width="100%"')
+    .replace(/style=/gi, 'data-style=');
+}
+
+export type NewsDetailsController = ReturnType<typeof createNewsDetailsController>;
+
+/** The article screen: the article tapped in the list, fetched unless it is already in memory. */
+export function createNewsDetailsController({ storage, api, router }: Services) {
+  const article = shallowRef<Article | null>(null);
+  const timers = createScreenTimers();
+
+  const controller = {
+    article,
+    articleLines,
+    getSelectedArticle: (): Article | undefined => storage.getCachedArticle(),
+
+    getArticleDetails(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        article.value = controller.getSelectedArticle() ?? null;
+        if (!article.value || article.value.Id !== storage.getCachedArticleId())
+          controller.loadNewsDetails();
+      });
+    },
+
+    loadNewsDetails(): void {
+      const articleId = storage.getCachedArticleId();
+      const request = api.getNewsDetails(articleId ?? '');
+      // A reply for an article that is no longer the one tapped must not replace it.
+      const stillWanted = () => articleId === storage.getCachedArticleId();
+      void request.reply.then((reply) => {
+        const loaded = reply.ok ? readArticle(reply.data) : null;
+        if (!loaded) {
+          logFailure(request, reply.status);
+          if (stillWanted()) router.open('/error');
+          return;
+        }
+        if (!stillWanted()) return;
+        loaded.Content = rewriteContent(loaded.Content ?? '', storage.getCurrentPortal().PortalUrl);
+        article.value = loaded;
+        storage.cacheArticleDetails(loaded);
+      });
+    },
+
+    leave: timers.clear,
+  };
+  return controller;
+}
