@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+// DOMPurify leaves scripts in place under happy-dom; jsdom has the DOM it needs.
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryPlatform } from '../platform/memory';
+import { createServices, ServicesKey } from '../services';
+import { linkOpening, sanitizeMarkup } from './richText';
+import RichText from './RichText.vue';
+import ExternalLink from './ExternalLink.vue';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a style sheet', '<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
+    [
+      'a form',
+      '<form action="http://x"><button>Verstuur</button></form>',
+      '<button>Verstuur</button>',
+    ],
+    ['an inline frame', '<iframe src="http://x"></iframe><p>c</p>', '<p>c</p>'],
+  ])('removes %s', (_, markup, safe) => {
+    expect(sanitizeMarkup(markup)).toBe(safe);
+  });
+
+  it('keeps the markup an article or event text needs', () => {
+    const markup =
+      '<b> Van:  </b>08:30 uur <br> <p data-style="color:red"><img width="100%" src="http://a.nl/x.jpg"><a href="http://a.nl/p">p</a></p>';
+    expect(sanitizeMarkup(markup)).toBe(markup);
+  });
+});
+
+describe('linkOpening', () => {
+  it.each([
+    ['http://ander.nl/pagina?x=1', { how: 'system', url: 'http://ander.nl/pagina?x=1' }],
+    ['https://ander.nl/', { how: 'system', url: 'https://ander.nl/' }],
+    ['/nieuws/12', { how: 'system', url: 'http://a.nl/nieuws/12' }],
+    ['mailto:info@a.nl', { how: 'handler', url: 'mailto:info@a.nl' }],
+    ['tel:0101234567', { how: 'handler', url: 'tel:0101234567' }],
+    ['#boven', null],
+    ['ftp://a.nl/bestand', null],
+    [null, null],
+  ])('%s opens %j', (href, opening) => {
+    expect(linkOpening(href, 'a.nl')).toEqual(opening);
+  });
+});
+
+function mountWith<T>(component: T, props: Record<string, unknown>, slot?: string) {
+  const platform = createMemoryPlatform();
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:path(.*)*', component: { render: () => null } }],
+  });
+  const services = createServices(platform, router, () => {});
+  services.storage.holdCurrentPortal({ PortalUrl: 'a.nl', Header: '' });
+  const wrapper = mount(component as never, {
+    props,
+    slots: slot ? { default: slot } : {},
+    global: { provide: { [ServicesKey as symbol]: services } },
+  });
+  return { wrapper, platform };
+}
+
+describe('the rich-text view', () => {
+  it('shows sanitised markup and opens its links outside the app', async () => {
+    const { wrapper, platform } = mountWith(RichText, {
+      html: '<p>Zie <a href="/agenda"><img src="x.png" onerror="alert(1)">de agenda</a> <a href="#top">boven</a></p><script>x()</script>',
+    });
+    expect(wrapper.html()).not.toMatch(/script|onerror/);
+    const [agenda, top] = wrapper.findAll('a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    agenda.find('img').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await top.trigger('click');
+    expect(platform.opened).toEqual([{ how: 'system', url: 'http://a.nl/agenda' }]);
+  });
+});
+
+describe('the external link', () => {
+  it.each([
+    [{ href: 'http://a.nl/' }, [{ how: 'system', url: 'http://a.nl/' }]],
+    [{ href: 'http://a.nl/', target: '_blank' }, [{ how: 'inApp', url: 'http://a.nl/' }]],
+    [{ href: 'tel:0101234567' }, [{ how: 'handler', url: 'tel:0101234567' }]],
+    [{ href: '' }, []],
+  ])('%j opens %j', async (props, opened) => {
+    const { wrapper, platform } = mountWith(ExternalLink, props, '<span>Website</span>');
+    await wrapper.find('span').trigger('click');
+    expect(platform.opened).toEqual(opened);
+  });
+});
