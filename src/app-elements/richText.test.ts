@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify leaves scripts in place under happy-dom; jsdom has the DOM it needs.
 import { describe, expect, it } from 'vitest';
+import type { Component, DefineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createMemoryPlatform } from '../platform/memory';
@@ -47,7 +48,7 @@ describe('linkOpening', () => {
   });
 });
 
-function mountWith<T>(component: T, props: Record<string, unknown>, slot?: string) {
+function mountWith(component: Component, props: Record<string, unknown>, slot?: string) {
   const platform = createMemoryPlatform();
   const router = createRouter({
     history: createMemoryHistory(),
@@ -55,7 +56,7 @@ function mountWith<T>(component: T, props: Record<string, unknown>, slot?: strin
   });
   const services = createServices(platform, router, () => {});
   services.storage.holdCurrentPortal({ PortalUrl: 'a.nl', Header: '' });
-  const wrapper = mount(component as never, {
+  const wrapper = mount(component as DefineComponent, {
     props,
     slots: slot ? { default: slot } : {},
     global: { provide: { [ServicesKey as symbol]: services } },
