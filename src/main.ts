@@ -1,16 +1,23 @@
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
+import './styles.css';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createServices, ServicesKey } from './services';
-import { routeManifest } from './routeManifest';
+import { installScreenChanges, routeManifest, scrollBehavior } from './routeManifest';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
   const platform = await createCapacitorPlatform();
   await platform.ready();
-  const router = createRouter({ history: createWebHashHistory(), routes: routeManifest });
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: routeManifest,
+    scrollBehavior,
+  });
   const services = createServices(platform, router);
+  // Before start-up, so that its first screen is prepared like every other.
+  installScreenChanges(router, services);
   const app = createApp(App);
   app.provide(ServicesKey, services);
   app.use(router);

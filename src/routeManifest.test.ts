@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteRecordRaw } from 'vue-router';
+import { settle } from './testing/testApp';
+import { createTestServices, linkedStore, schoolRecord } from './app-controllers/testServices';
+import {
+  dropCurrentArticle,
+  installScreenChanges,
+  routeManifest,
+  screenKey,
+} from './routeManifest';
+
+const empty = { render: () => null };
+// Screens that other parts of the app add to the table, as they would add them.
+const laterScreens: RouteRecordRaw[] = [
+  { path: '/news', component: empty, meta: { prepare: dropCurrentArticle } },
+  { path: '/news-photos', component: empty },
+  { path: '/calendar', component: empty },
+  { path: '/settings', component: empty },
+];
+
+async function app({ linked = true } = {}) {
+  const services = createTestServices({
+    store: linked ? linkedStore(schoolRecord('a.nl')) : {},
+    routes: [...laterScreens, ...routeManifest],
+  });
+  installScreenChanges(services.vueRouter, services);
+  const go = async (path: string) => {
+    services.router.open(path);
+    await settle();
+  };
+  const marked = () =>
+    services.navItems.items.filter((item) => item.selected).map((item) => item.id);
+  return { ...services, go, marked, route: () => services.vueRouter.currentRoute.value };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('the route table', () => {
+  it.each([
+    ['/', true],
+    ['/', false],
+    ['/nergens', true],
+    ['/news/extra', false],
+  ])('shows the setup screen for %s (school linked: %s)', async (path, linked) => {
+    const s = await app({ linked });
+    await s.go('/school');
+    await s.go(path);
+    expect(s.route().path).toBe('/setup');
+  });
+});
+
+describe('a screen change', () => {
+  it('shows the overlay for 100 ms and empties the shown news and event days', async () => {
+    const s = await app();
+    await s.go('/school');
+    await vi.advanceTimersByTimeAsync(1000);
+    s.dataLoader.state.news.articles = [{ Id: 1 }];
+    s.dataLoader.state.news.cache = [{ Id: 1 }];
+    s.dataLoader.state.calendar.eventDays = [{ Date: '2024-01-01' }];
+    await s.go('/error');
+    expect(s.loader.isShown()).toBe(true);
+    expect(s.dataLoader.state.news.articles).toEqual([]);
+    expect(s.dataLoader.state.calendar.eventDays).toEqual([]);
+    expect(s.dataLoader.state.news.cache).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.loader.overlays.every((o) => !o.fading)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
+  });
+
+  it('drops the article in memory when the news list opens, not for its photos', async () => {
+    const s = await app();
+    await s.go('/school');
+    s.storage.cacheArticleDetails({ Id: 7 });
+    await s.go('/news-photos');
+    expect(s.storage.getCachedArticle()).toEqual({ Id: 7 });
+    await s.go('/news');
+    expect(s.storage.getCachedArticle()).toBeUndefined();
+  });
+
+  it('does nothing when the screen already shown is asked for, also after a reload', async () => {
+    const s = await app();
+    await s.go('/school');
+    s.router.reload();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    const key = screenKey(s.route());
+    s.navItems.setSelectedId('news');
+    await s.go('/school');
+    expect(s.loader.isShown()).toBe(false);
+    expect(screenKey(s.route())).toBe(key);
+    expect(s.marked()).toEqual(['news']);
+  });
+
+  it('rebuilds and prepares the screen again on a reload', async () => {
+    const s = await app();
+    await s.go('/school');
+    await vi.advanceTimersByTimeAsync(1000);
+    const key = screenKey(s.route());
+    s.router.reload();
+    await settle();
+    expect(s.loader.isShown()).toBe(true);
+    expect(screenKey(s.route())).not.toBe(key);
+  });
+
+  it('leaves the screen alone when only the anchor changes', async () => {
+    const s = await app();
+    await s.go('/news');
+    await vi.advanceTimersByTimeAsync(1000);
+    const key = screenKey(s.route());
+    s.dataLoader.state.news.articles = [{ Id: 1 }];
+    s.location.setAnchor(6);
+    await settle();
+    expect(s.router.fragment()).toBe('6');
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.dataLoader.state.news.articles).toHaveLength(1);
+    expect(screenKey(s.route())).toBe(key);
+  });
+});
+
+describe('the mark after a change', () => {
+  it('is left to the start-up for the very first screen', async () => {
+    const s = await app();
+    await s.go('/calendar');
+    expect(s.marked()).toEqual([]);
+  });
+
+  it.each([
+    ['/calendar', ['calendar']],
+    ['/settings', ['settings']],
+    ['/error', []],
+    ['/', ['setup']],
+  ])('after a change to %s marks %j', async (path, marked) => {
+    const s = await app();
+    await s.go('/school');
+    await s.go(path);
+    expect(s.marked()).toEqual(marked);
+  });
+});
