@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 
 const ICON_PX = 96;
 const SPINNER_PX = 120;
+const APP_ICON_PX = 192;
 
 /** A gear outline with rounded teeth, centred on (12, 12). */
 function gearPath(teeth = 8, outer = 9.6, inner = 7.4): string {
@@ -83,6 +84,12 @@ const spinner = `<svg xmlns="http://www.w3.org/2000/svg" width="${SPINNER_PX}" h
   <path d="M12 3a9 9 0 0 1 8.6 6.3" stroke="#2a9fd0"/>
 </svg>`;
 
+// The browser tab's icon: the school on a disc of the app's default colour.
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="${APP_ICON_PX}" height="${APP_ICON_PX}" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="11.6" fill="#2a9fd0"/>
+  <g transform="translate(5.4 5.2) scale(.55)" fill="none" stroke="#fff" stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${icons['school.png']}</g>
+</svg>`;
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -99,6 +106,7 @@ async function main(): Promise<void> {
         ICON_PX,
       ]),
       ['spinner.png', spinner, SPINNER_PX],
+      ['app-icon.png', appIcon, APP_ICON_PX],
     ];
     for (const [file, svg, px] of drawings) {
       await page.setViewportSize({ width: px, height: px });
