@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+import type { Alert, UserSettings } from './records';
+import type { DemoAccount } from './settings';
+
+export interface AccountReply {
+  status: 200 | 400 | 401 | 403 | 406;
+  body: unknown;
+}
+
+const deviceFields = ['phonePlatform', 'notificationId', 'phoneVersion', 'phoneModel'] as const;
+
+export interface RegisteredPhone {
+  username: string;
+  phoneId: string;
+  device: Partial<Record<(typeof deviceFields)[number], string>>;
+}
+
+interface Session extends RegisteredPhone {
+  token: string;
+}
+
+interface User {
+  password: string;
+  blocked: boolean;
+  settings: UserSettings;
+}
+
+type Body = Record<string, unknown>;
+
+const isBody = (value: unknown): value is Body =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+const badRequest = (what: string): AccountReply => ({
+  status: 400,
+  body: { Message: `Ongeldig verzoek: ${what}.` },
+});
+
+const notSignedIn: AccountReply = {
+  status: 403,
+  body: { Message: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' },
+};
+
+/**
+ * The school site's alert module: accounts, phone registrations and the alert history. State
+ * lives in memory, so a restart forgets every registration and every changed setting.
+ */
+export function createAlertModule(
+  accounts: DemoAccount[],
+  history: Alert[],
+  newToken = () => randomBytes(24).toString('base64url'),
+) {
+  const users = new Map<string, User>(
+    accounts.map((account, i) => [
+      account.username.toLowerCase(),
+      {
+        password: account.password,
+        blocked: account.blocked === true,
+        settings: {
+          Username: account.username,
+          FirstName: account.FirstName,
+          LastName: account.LastName,
+          Email: account.Email,
+          NotifyMail: true,
+          NotifyApp: true,
+          UserID: 101 + i,
+        },
+      },
+    ]),
+  );
+  const sessions = new Map<string, Session>();
+
+  /** The session that a login record names, or a reply that refuses it. */
+  function signedIn(body: unknown): { session: Session; user: User } | AccountReply {
+    if (!isBody(body)) return badRequest('geen gegevens');
+    const { username, phoneId, phoneToken } = body;
+    if (
+      typeof username !== 'string' ||
+      typeof phoneId !== 'string' ||
+      typeof phoneToken !== 'string'
+    ) {
+      return badRequest('username, phoneId en phoneToken zijn verplicht');
+    }
+    const session = sessions.get(phoneToken);
+    const user = users.get(username.toLowerCase());
+    if (!session || !user || session.phoneId !== phoneId || !sameName(session.username, username)) {
+      return notSignedIn;
+    }
+    return { session, user };
+  }
+
+  return {
+    register(body: unknown): AccountReply {
+      if (!isBody(body)) return badRequest('geen gegevens');
+      const { username, password, phoneId } = body;
+      if (typeof username !== 'string' || typeof password !== 'string') {
+        return badRequest('username en password zijn verplicht');
+      }
+      if (typeof phoneId !== 'string' || phoneId === '') return badRequest('phoneId ontbreekt');
+      const user = users.get(username.toLowerCase());
+      if (!user || user.password !== password) {
+        return { status: 401, body: { Message: 'Gebruikersnaam of wachtwoord is onjuist.' } };
+      }
+      if (user.blocked) {
+        return {
+          status: 403,
+          body: { Message: 'Dit account is geblokkeerd. Neem contact op met de school.' },
+        };
+      }
+      // A phone holds one registration per school: registering again replaces the former one.
+      for (const [token, session] of sessions)
+        if (session.phoneId === phoneId) sessions.delete(token);
+      const device: RegisteredPhone['device'] = {};
+      for (const field of deviceFields) {
+        const value = body[field];
+        if (typeof value === 'string') device[field] = value;
+      }
+      const token = newToken();
+      sessions.set(token, { token, username: user.settings.Username, phoneId, device });
+      return { status: 200, body: { phoneToken: token } };
+    },
+
+    /** Succeeds for a token that is already gone too, so a phone can always sign itself out. */
+    logout(body: unknown): AccountReply {
+      if (!isBody(body)) return badRequest('geen gegevens');
+      const { username, phoneId, phoneToken } = body;
+      if (typeof phoneId !== 'string' || typeof phoneToken !== 'string') {
+        return badRequest('phoneId en phoneToken zijn verplicht');
+      }
+      if (username !== undefined && typeof username !== 'string') return badRequest('username');
+      const session = sessions.get(phoneToken);
+      if (
+        session &&
+        session.phoneId === phoneId &&
+        (username === undefined || sameName(session.username, username))
+      ) {
+        sessions.delete(phoneToken);
+      }
+      return { status: 200, body: { Message: 'Afgemeld.' } };
+    },
+
+    history(body: unknown): AccountReply {
+      const found = signedIn(body);
+      if ('status' in found) return found;
+      const { startIndex, itemCount } = body as Body;
+      if (!isCount(startIndex) || !isCount(itemCount)) {
+        return badRequest('startIndex en itemCount moeten gehele getallen zijn');
+      }
+      return { status: 200, body: history.slice(startIndex, startIndex + itemCount) };
+    },
+
+    settings(body: unknown): AccountReply {
+      const found = signedIn(body);
+      if ('status' in found) return found;
+      return { status: 200, body: { ...found.user.settings } };
+    },
+
+    updateSettings(body: unknown): AccountReply {
+      const found = signedIn(body);
+      if ('status' in found) return found;
+      const edited = (body as Body).settings;
+      if (!isBody(edited)) return badRequest('settings ontbreekt');
+      const { FirstName, LastName, Email, NotifyMail, NotifyApp } = edited;
+      if (
+        typeof FirstName !== 'string' ||
+        typeof LastName !== 'string' ||
+        typeof Email !== 'string'
+      ) {
+        return badRequest('FirstName, LastName en Email zijn verplicht');
+      }
+      if (typeof NotifyMail !== 'boolean' || typeof NotifyApp !== 'boolean') {
+        return badRequest('NotifyMail en NotifyApp moeten true of false zijn');
+      }
+      const own = found.user.settings;
+      const taken = [...users.values()].some(
+        (other) => other.settings !== own && sameName(other.settings.Email, Email.trim()),
+      );
+      if (taken) return { status: 406, body: { Message: 'Dit emailadres is al in gebruik.' } };
+      // The user name is not editable: whatever the record says, the account keeps its own.
+      Object.assign(own, { FirstName, LastName, Email: Email.trim(), NotifyMail, NotifyApp });
+      return { status: 200, body: own.Username };
+    },
+
+    /** The phones registered now, without their tokens. */
+    registeredPhones(): RegisteredPhone[] {
+      return [...sessions.values()].map(({ username, phoneId, device }) => ({
+        username,
+        phoneId,
+        device: { ...device },
+      }));
+    },
+  };
+}
+
+export type AlertModule = ReturnType<typeof createAlertModule>;

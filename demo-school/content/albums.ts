@@ -1,0 +1,97 @@
+import { at, albumDate, lastOccurrence } from './dates';
+import type { AlbumListEntry, AlbumPhoto } from '../records';
+
+export interface AlbumSpec {
+  albumId: number;
+  title: string;
+  photoCount: number;
+  /** Month (1-12) and day on which the album was put online. */
+  made: [number, number];
+  fileName: (n: number) => string;
+  /** The module writes some photo ids as texts. */
+  textIds?: boolean;
+}
+
+export interface Album extends AlbumSpec {
+  moduleId: number;
+  created: Date;
+  photos: AlbumPhoto[];
+}
+
+export const albumModuleId = 1042;
+
+export const handlerPath = '/DesktopModules/moxvane.DNN.Modules.WebApp/ImageHandler.ashx';
+
+export function buildAlbums(today: Date, specs: AlbumSpec[]): Album[] {
+  const albums = specs.map((spec) => ({
+    ...spec,
+    moduleId: albumModuleId,
+    created: at(lastOccurrence(today, ...spec.made), 14, 22),
+    photos: Array.from({ length: spec.photoCount }, (_, i) => {
+      const id = spec.albumId * 1000 + i + 1;
+      return { FileName: spec.fileName(i + 1), PhotoID: spec.textIds ? String(id) : id };
+    }),
+  }));
+  return albums.sort((a, b) => b.created.getTime() - a.created.getTime());
+}
+
+export function albumEntry(album: Album, site: string): AlbumListEntry {
+  return {
+    AlbumID: album.albumId,
+    ModuleID: album.moduleId,
+    Description: album.title,
+    PhotoCount: album.photoCount,
+    ImageHandlerURL: `http://${site}${handlerPath}?portalid=0&albumid=${album.albumId}`,
+    CreatedDate: albumDate(album.created),
+    Thumbnail: { FileName: album.photos[0]?.FileName ?? '' },
+  };
+}
+
+export const fullAlbums: AlbumSpec[] = [
+  {
+    albumId: 31,
+    title: 'Schoolreis groep 5 en 6',
+    photoCount: 45,
+    made: [6, 12],
+    fileName: (n) => `schoolreis (${n}).png`,
+  },
+  {
+    albumId: 32,
+    title: 'Kinderboekenweek',
+    photoCount: 18,
+    made: [10, 11],
+    fileName: (n) => `IMG_${4100 + n}.png`,
+  },
+  {
+    albumId: 33,
+    title: 'Sinterklaas op school',
+    photoCount: 23,
+    made: [12, 6],
+    fileName: (n) => `sinterklaas ${n}.png`,
+    textIds: true,
+  },
+  {
+    albumId: 34,
+    title: 'Koningsspelen',
+    photoCount: 12,
+    made: [4, 25],
+    fileName: (n) => `DSC0${2310 + n}.png`,
+  },
+];
+
+export const smallAlbums: AlbumSpec[] = [
+  {
+    albumId: 51,
+    title: 'Herfstwandeling kleuters',
+    photoCount: 9,
+    made: [10, 25],
+    fileName: (n) => `herfst_${n}.png`,
+  },
+  {
+    albumId: 52,
+    title: 'Kerstmarkt',
+    photoCount: 14,
+    made: [12, 18],
+    fileName: (n) => `kerstmarkt (${n}).png`,
+  },
+];

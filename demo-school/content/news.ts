@@ -1,0 +1,94 @@
+import { at, lastOccurrence, siteDate } from './dates';
+import { commentTexts, newsCategories, newsTexts, type NewsText } from './newsTexts';
+import { escapeHtml } from './markup';
+import type { Article } from '../records';
+
+export interface NewsItem {
+  id: number;
+  date: Date;
+  text: NewsText;
+  folder: string;
+  imageCount: number;
+  commentCount: number;
+  inlineImage: boolean;
+}
+
+// Spread over the pool so some articles have one image, some several, most none.
+const imageCounts = [0, 3, 0, 1, 0, 0, 6, 0, 2, 0, 0, 4];
+
+/** The school's newest `count` articles as of `today`, newest first. */
+export function buildNews(today: Date, count: number): NewsItem[] {
+  const dated = newsTexts.map((text, index) => {
+    let date = at(lastOccurrence(today, text.month, text.day), ...text.time);
+    if (date > today) date = new Date(date.getFullYear() - 1, date.getMonth(), date.getDate(), ...text.time);
+    return { text, index, date };
+  });
+  dated.sort((a, b) => b.date.getTime() - a.date.getTime());
+  return dated.slice(0, count).map(({ text, index, date }, rank) => {
+    const id = 1200 + count - rank;
+    return {
+      id,
+      date,
+      text,
+      folder: `/Portals/0/Nieuws/${id}`,
+      imageCount: imageCounts[index % imageCounts.length],
+      commentCount: index % 5 === 1 ? 1 + (index % 4) : 0,
+      inlineImage: index % 3 === 0,
+    };
+  });
+}
+
+export const categoryIds = (item: NewsItem): string => String(item.text.category);
+
+export const thumbnailPath = (item: NewsItem): string =>
+  `${item.folder}/${item.text.thumbnailName ?? 'thumb.png'}`;
+
+export const imagePath = (item: NewsItem, n: number): string => `${item.folder}/Images/foto${n}.png`;
+
+/** The record of the news list: no body, no images, no comments. */
+export function listRecord(item: NewsItem, site: string): Article {
+  return {
+    Id: item.id,
+    Title: item.text.title,
+    DateStart: siteDate(item.date),
+    CategoryName: newsCategories[item.text.category],
+    ThumbnailUrl: `${site}${thumbnailPath(item)}`,
+    Summary: item.text.paragraphs[0],
+  };
+}
+
+export function detailRecord(item: NewsItem, site: string, schoolName: string): Article {
+  const record: Article = { ...listRecord(item, site), Content: articleMarkup(item, schoolName) };
+  if (item.imageCount > 0) {
+    record.Images = {
+      ItemImage: Array.from({ length: item.imageCount }, (_, i) => ({
+        Url: `${site}${imagePath(item, i + 1)}`,
+      })),
+    };
+  }
+  if (item.commentCount > 0) {
+    record.Comments = Array.from({ length: item.commentCount }, (_, i) => {
+      const [author, text] = commentTexts[(item.id + i) % commentTexts.length];
+      const written = new Date(item.date.getTime() + (i + 1) * 3_600_000);
+      return { Author: author, Text: text, DateCreated: siteDate(written) };
+    });
+  }
+  return record;
+}
+
+/** Body markup as the site's editor writes it: inline styles, images with site-relative sources. */
+function articleMarkup(item: NewsItem, schoolName: string): string {
+  const [first, ...rest] = item.text.paragraphs.map(escapeHtml);
+  const parts = [`<p style="margin-bottom: 10px; text-align: justify;">${first}</p>`];
+  if (item.inlineImage) {
+    parts.push(
+      `<img src="${item.folder}/inhoud.png" alt="${escapeHtml(item.text.title)}" ` +
+        'style="width: 320px; height: 240px; float: right; margin: 0 0 10px 10px;" />',
+    );
+  }
+  for (const paragraph of rest) {
+    parts.push(`<p><span style="font-family: Verdana, sans-serif; font-size: 13px;">${paragraph}</span></p>`);
+  }
+  parts.push(`<p><em>Team ${escapeHtml(schoolName)}</em></p>`);
+  return parts.join('\n');
+}
