@@ -76,7 +76,7 @@ function drawScene(seed: string, width: number, height: number): Buffer {
     colour: hsl(hue + 90 + layer * 12, 0.45, 0.42 - layer * 0.08),
   }));
   const horizon = hills.map((hill) =>
-    Array.from({ length: width }, (_, x) => {
+    Float32Array.from({ length: width }, (_, x) => {
       const wave = Math.sin((x / width) * hill.frequency * Math.PI + hill.phase);
       return (hill.level + hill.amplitude * wave) * height;
     }),
@@ -99,15 +99,25 @@ function drawScene(seed: string, width: number, height: number): Buffer {
 
   const rowLength = width * 3 + 1;
   const raw = Buffer.alloc(rowLength * height);
+  const glowRadius = sunRadius * 1.6;
+  const ground: Rgb = [30, 40, 20];
+  // Plain numbers in the loop: a picture is up to a few hundred thousand pixels.
   for (let y = 0; y < height; y++) {
     raw[y * rowLength] = 0; // filter type "none"
     const sky = mix(skyTop, skyBottom, y / height);
+    const nearGround = mix(hills[2].colour, ground, (y / height - 0.7) * 0.8);
+    const dy = y - sun.y;
     for (let x = 0; x < width; x++) {
       let colour = sky;
-      const sunDistance = Math.hypot(x - sun.x, y - sun.y);
-      if (sunDistance < sunRadius) colour = sunColour;
-      else if (sunDistance < sunRadius * 1.6) {
-        colour = mix(sunColour, sky, (sunDistance - sunRadius) / (sunRadius * 0.6));
+      const dx = x - sun.x;
+      const sunDistanceSquared = dx * dx + dy * dy;
+      if (sunDistanceSquared < sunRadius * sunRadius) colour = sunColour;
+      else if (sunDistanceSquared < glowRadius * glowRadius) {
+        colour = mix(
+          sunColour,
+          sky,
+          (Math.sqrt(sunDistanceSquared) - sunRadius) / (sunRadius * 0.6),
+        );
       }
       if (y > horizon[0][x]) colour = hills[0].colour;
       for (const house of houses) {
@@ -120,8 +130,11 @@ function drawScene(seed: string, width: number, height: number): Buffer {
         }
       }
       if (y > horizon[1][x]) colour = hills[1].colour;
-      if (y > horizon[2][x]) colour = mix(hills[2].colour, [30, 40, 20], (y / height - 0.7) * 0.8);
-      raw.set(colour, y * rowLength + 1 + x * 3);
+      if (y > horizon[2][x]) colour = nearGround;
+      const at = y * rowLength + 1 + x * 3;
+      raw[at] = colour[0];
+      raw[at + 1] = colour[1];
+      raw[at + 2] = colour[2];
     }
   }
   return encodePng(width, height, raw);
