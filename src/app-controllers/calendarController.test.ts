@@ -147,6 +147,20 @@ describe('opening the calendar', () => {
   });
 });
 
+describe('the end of the calendar', () => {
+  it('is reached when a page brings no day, and then nothing more is asked', async () => {
+    const s = await calendarScreen();
+    const page = async () => {
+      s.controller.nextEvents();
+      await vi.advanceTimersByTimeAsync(100);
+      s.platform.http.answer('/GetEvents', ok(reply));
+      await settle();
+      return s.controller.hasEnded();
+    };
+    expect([await page(), await page(), await page()]).toEqual([false, false, true]);
+  });
+});
+
 describe('a tap on an event', () => {
   it.each([
     [4, '1'],

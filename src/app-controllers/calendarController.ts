@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { CalendarEvent, EventDay } from '../app-services/records';
 import {
@@ -54,11 +54,14 @@ export function createCalendarController({
   const calendar = dataLoader.state.calendar;
   const event = shallowRef<CalendarEvent | null>(null);
   const timers = createScreenTimers();
+  // Once the calendar had no more days, scrolling to the end asks no further on this visit.
+  const ended = ref(false);
 
   const controller = {
     event,
     eventDays: (): EventDay[] => calendar.eventDays,
     isBusy: (): boolean => dataLoader.state.busy,
+    hasEnded: (): boolean => ended.value,
     badgeColor(): string {
       const colour = storage.getCurrentPortal().ColorPrimary;
       return typeof colour === 'string' && colour !== '' ? colour : DEFAULT_COLOR;
@@ -85,7 +88,9 @@ export function createCalendarController({
     },
 
     nextEvents(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.nextEvents);
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        void dataLoader.nextEvents().then((end) => (ended.value ||= end));
+      });
     },
 
     getEventsByDay: (day: EventDay): CalendarEvent[] => eventsOfDay(day, calendar.events),

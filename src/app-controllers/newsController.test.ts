@@ -60,6 +60,21 @@ describe('opening the news list', () => {
     expect(s.platform.http.requests).toHaveLength(1);
   });
 
+  it('asks no further on this visit once the site has no more articles', async () => {
+    const s = await newsScreen();
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetItems', ok([article(0)]));
+    await settle();
+    expect(s.controller.hasEnded()).toBe(false);
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetItems', ok([]));
+    await settle();
+    expect(s.controller.hasEnded()).toBe(true);
+    expect(createNewsController(s).hasEnded()).toBe(false);
+  });
+
   it('drops its waiting loads when the screen is left', async () => {
     const s = await newsScreen();
     s.controller.nextArticles();

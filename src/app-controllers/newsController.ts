@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate } from '../app-services/genericService';
@@ -20,10 +21,13 @@ export type NewsController = ReturnType<typeof createNewsController>;
 export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
+  // Once the site had nothing more, scrolling to the end asks no further on this visit.
+  const ended = ref(false);
 
   return {
     articles: (): Article[] => news.articles,
     isBusy: (): boolean => dataLoader.state.busy,
+    hasEnded: (): boolean => ended.value,
     articleLines,
 
     thumbnail: (article: Article): string =>
@@ -43,7 +47,9 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     },
 
     nextArticles(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.nextArticles);
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        void dataLoader.nextArticles().then((end) => (ended.value ||= end));
+      });
     },
 
     selectArticle(article: Article, rowIndex: number): void {

@@ -9,16 +9,23 @@ export function createCalendarPaging(deps: PagingDeps) {
   const { state, api } = deps;
   const calendar = state.calendar;
 
-  function nextOnlineEvents(): void {
-    if (state.busy) return;
+  /** Resolves once the page is handled: true when the calendar had no day from there on. */
+  function nextOnlineEvents(): Promise<boolean> {
+    if (state.busy) return Promise.resolve(false);
     state.busy = true;
     const generation = state.generation.content;
     const request = api.getCalendar();
-    void request.reply.then((reply) => {
-      if (!reply.ok) return failPage(deps, request, reply.status, generation);
-      if (generation !== state.generation.content) return;
+    return request.reply.then((reply) => {
+      if (!reply.ok) {
+        failPage(deps, request, reply.status, generation);
+        return false;
+      }
+      if (generation !== state.generation.content) return false;
       const read = readEvents(reply.data);
-      if (!read) return failPage(deps, request, reply.status, generation);
+      if (!read) {
+        failPage(deps, request, reply.status, generation);
+        return false;
+      }
       calendar.events = read.events;
       const page = read.days.slice(calendar.after, calendar.after + calendar.count);
       // Only a shown list that holds every day taken takes the page; one that a screen
@@ -28,6 +35,7 @@ export function createCalendarPaging(deps: PagingDeps) {
       calendar.cacheEvents = [...calendar.events];
       calendar.after += calendar.count;
       state.busy = false;
+      return page.length === 0;
     });
   }
 
@@ -45,9 +53,11 @@ export function createCalendarPaging(deps: PagingDeps) {
     nextOnlineEvents,
     nextOfflineEvents,
 
-    nextEvents(): void {
-      if (calendar.eventDays.length < calendar.cache.length) nextOfflineEvents();
-      else nextOnlineEvents();
+    /** Resolves true when it asked the site and the calendar had ended. */
+    nextEvents(): Promise<boolean> {
+      if (calendar.eventDays.length >= calendar.cache.length) return nextOnlineEvents();
+      nextOfflineEvents();
+      return Promise.resolve(false);
     },
 
     allOfflineEvents(): void {

@@ -25,20 +25,28 @@ export function createNewsPaging(deps: PagingDeps) {
     news.articles.push(...news.cache.slice(news.articles.length, end));
   }
 
-  function nextOnlineArticles(): void {
-    if (state.busy) return;
+  /** Resolves once the page is handled: true when the site had no article from there on. */
+  function nextOnlineArticles(): Promise<boolean> {
+    if (state.busy) return Promise.resolve(false);
     state.busy = true;
     const generation = state.generation.content;
     const startIndex = news.articles.length;
     const request = api.getNewsItems(startIndex, news.count);
-    void request.reply.then((reply) => {
-      if (!reply.ok) return failPage(deps, request, reply.status, generation);
-      if (generation !== state.generation.content) return;
+    return request.reply.then((reply) => {
+      if (!reply.ok) {
+        failPage(deps, request, reply.status, generation);
+        return false;
+      }
+      if (generation !== state.generation.content) return false;
       const { articles, intact } = readNewsItems(reply.data);
       addPage(startIndex, articles);
       // A broken record stops the page there; `busy` stays set, as after any failure.
-      if (!intact) return failPage(deps, request, reply.status, generation);
+      if (!intact) {
+        failPage(deps, request, reply.status, generation);
+        return false;
+      }
       state.busy = false;
+      return articles.length === 0;
     });
   }
 
@@ -55,9 +63,11 @@ export function createNewsPaging(deps: PagingDeps) {
     nextOnlineArticles,
     nextOfflineArticles,
 
-    nextArticles(): void {
-      if (news.articles.length < news.cache.length) nextOfflineArticles();
-      else nextOnlineArticles();
+    /** Resolves true when it asked the site and the news had ended. */
+    nextArticles(): Promise<boolean> {
+      if (news.articles.length >= news.cache.length) return nextOnlineArticles();
+      nextOfflineArticles();
+      return Promise.resolve(false);
     },
 
     allOfflineArticles(): void {
