@@ -9,6 +9,10 @@ import type { Services } from './services';
 import SetupView from './app-views/SetupView.vue';
 import SchoolView from './app-views/SchoolView.vue';
 import ErrorView from './app-views/ErrorView.vue';
+import NewsView from './app-views/news/NewsView.vue';
+import NewsDetailsView from './app-views/news/NewsDetailsView.vue';
+import CalendarView from './app-views/calendar/CalendarView.vue';
+import EventView from './app-views/calendar/EventView.vue';
 
 /** A step that one screen adds to the preparation of every screen change. */
 type Preparation = (services: Services) => void;
@@ -31,6 +35,10 @@ export const dropCurrentArticle: Preparation = ({ storage }) =>
 
 /** One entry per screen; each screen's logic object is created by its layout. */
 const screens: Screen[] = [
+  { path: '/news', layout: NewsView, prepare: dropCurrentArticle },
+  { path: '/calendar', layout: CalendarView },
+  { path: '/news-details', layout: NewsDetailsView },
+  { path: '/event', layout: EventView },
   { path: '/school', layout: SchoolView },
   { path: '/setup', layout: SetupView },
   // No logic of its own: it uses the page-wide configController.
