@@ -43,7 +43,7 @@ export function testSchool(options: { slowMs?: number; log?: (line: string) => v
   return {
     app,
     sites,
-    get: (school: string, path: string) => app.request(url(school, path)),
+    get: async (school: string, path: string): Promise<Response> => app.request(url(school, path)),
     getJson: async (school: string, path: string) => {
       const reply = await app.request(url(school, path));
       return { status: reply.status, body: (await reply.json()) as unknown };
