@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from './platform/memory';
 import { startApp } from './startup';
-import { createTestApp, settle } from './testing/testApp';
+import { flushPromises } from '@vue/test-utils';
+import { createTestServices } from './app-controllers/testServices';
+import { installScreenChanges, routeManifest } from './routeManifest';
 import { Messages } from './app-services/valuesService';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
@@ -23,12 +25,15 @@ const linked = () => ({
   },
 });
 
-async function start(stores?: Parameters<typeof createTestApp>[0]) {
-  const app = createTestApp(stores);
+async function start(
+  stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
+) {
+  const app = createTestServices({ ...stores, routes: routeManifest });
+  installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  startApp(app.services);
-  await settle();
-  return { ...app, http: app.platform.http, path: () => app.services.router.currentPath() };
+  startApp(app);
+  await flushPromises();
+  return { ...app, http: app.platform.http, path: () => app.router.currentPath() };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -53,28 +58,28 @@ describe('start-up', () => {
       ),
     );
     app.http.answer(SETTINGS, ok(record({ NewsCategories: '' })));
-    await settle();
+    await flushPromises();
     expect(app.path()).toBe('/calendar');
   });
 
   it('keeps the stored record in use when the school cannot be reached', async () => {
     const app = await start(linked());
     app.http.answer(SETTINGS, failed(null));
-    await settle();
+    await flushPromises();
     expect(app.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
-    expect(app.services.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
+    expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
   });
 
   it('lets the first screen change take the overlay of an outdated app', async () => {
     const app = await start(linked());
     app.http.answer(SETTINGS, ok(record({ IsCritical: 'true' })));
-    await settle();
+    await flushPromises();
     expect(app.platform.dialogs.shown).toEqual([Messages.CriticalUpdateMessage]);
-    app.services.router.open('/calendar');
-    await settle();
+    app.router.open('/calendar');
+    await flushPromises();
     await vi.advanceTimersByTimeAsync(500);
-    expect(app.services.loader.isShown()).toBe(false);
-    expect(app.services.storage.getPortals()).toEqual(['school.nl']);
+    expect(app.loader.isShown()).toBe(false);
+    expect(app.storage.getPortals()).toEqual(['school.nl']);
   });
 
   it.each([
@@ -86,8 +91,8 @@ describe('start-up', () => {
       const app = await start({ store: { AppActive: 'true', PortalURL: 'oud.nl' } });
       expect(app.path()).toBe('/setup');
       expect(app.platform.store.get('AppActive')).toBeNull();
-      app.http.answer('http://oud.nl' + SETTINGS, answer);
-      await settle();
+      app.http.answer('http://oud.nl/', answer);
+      await flushPromises();
       expect(app.path()).toBe(path);
       expect(app.platform.dialogs.shown).toEqual(shown);
     },
@@ -97,13 +102,13 @@ describe('start-up', () => {
 describe('a restart', () => {
   it('finds the school linked before, with its login', async () => {
     const first = await start();
-    first.services.storage.setPortal(record());
-    first.services.storage.setCredentials({ username: 'u', phoneId: 'p', phoneToken: 't' });
+    first.storage.setPortal(record());
+    first.storage.setCredentials({ username: 'u', phoneId: 'p', phoneToken: 't' });
     const again = await start({
       store: first.platform.store.dump(),
       secrets: first.platform.secrets.dump(),
     });
     expect(again.path()).toBe('/news');
-    expect(again.services.storage.getCredentials()?.username).toBe('u');
+    expect(again.storage.getCredentials()?.username).toBe('u');
   });
 });

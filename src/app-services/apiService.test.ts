@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing/testApp';
+import { createTestServices } from '../app-controllers/testServices';
 import type { Portal } from './records';
 
 const CURRENT: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '3,7|a b' };
 const LOGIN = { username: 'ouder', phoneId: 'p-1', phoneToken: 'tok-1' };
 
 function setUp(withLogin = true) {
-  const app = createTestApp();
-  const { storage, api } = app.services;
+  const app = createTestServices();
+  const { storage, api } = app;
   storage.setPortal(CURRENT);
   if (withLogin) storage.setCredentials({ ...LOGIN });
   return { ...app, storage, api, requests: app.platform.http.requests };

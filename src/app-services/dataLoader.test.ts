@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { createTestApp, settle } from '../testing/testApp';
+import { flushPromises } from '@vue/test-utils';
+import { createTestServices } from '../app-controllers/testServices';
+import { installScreenChanges, routeManifest } from '../routeManifest';
 import { Messages } from './valuesService';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
@@ -17,9 +19,10 @@ const reply = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function setUp(stores?: Parameters<typeof createTestApp>[0]) {
-  const app = createTestApp(stores);
-  const { dataLoader, storage, loader } = app.services;
+function setUp() {
+  const app = createTestServices({ routes: routeManifest });
+  installScreenChanges(app.vueRouter, app);
+  const { dataLoader, storage, loader } = app;
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   return { ...app, dataLoader, storage, loader, http: app.platform.http, errors };
 }
@@ -37,7 +40,7 @@ describe('activation outcomes', () => {
     expect(s.loader.isShown()).toBe(true);
     s.http.answer(SETTINGS, ok(reply()));
     await done;
-    await settle();
+    await flushPromises();
     const stored = JSON.parse(s.platform.store.get('school.nl')!);
     expect(stored).toMatchObject({
       PortalUrl: 'school.nl',
@@ -46,8 +49,8 @@ describe('activation outcomes', () => {
     });
     expect(s.storage.getCurrentPortal()).toMatchObject({ PortalUrl: 'school.nl' });
     expect(s.storage.getPortals()).toEqual(['school.nl']);
-    expect(s.services.router.currentPath()).toBe('/news');
-    expect(s.services.navItems.getItemById('news')!.selected).toBe(1);
+    expect(s.router.currentPath()).toBe('/news');
+    expect(s.navItems.getItemById('news')!.selected).toBe(1);
     expect(s.platform.dialogs.shown).toEqual([]);
   });
 
@@ -56,8 +59,8 @@ describe('activation outcomes', () => {
     const done = s.dataLoader.getPortal('school.nl');
     s.http.answer(SETTINGS, ok(reply({ NewsCategories: '', CalendarId: '' })));
     await done;
-    await settle();
-    expect(s.services.router.currentPath()).toBe('/calendar');
+    await flushPromises();
+    expect(s.router.currentPath()).toBe('/calendar');
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe('activation outcomes', () => {
     expect(s.dataLoader.state.busy).toBe(false);
     expect(s.platform.dialogs.shown).toEqual(message ? [message] : []);
     if (message) s.platform.dialogs.closeAlert();
-    await settle();
+    await flushPromises();
     vi.advanceTimersByTime(400);
     expect(s.loader.isShown()).toBe(!overlayGoesOnClose);
   });
@@ -117,11 +120,11 @@ describe('activation outcomes', () => {
     await b;
     s.http.answer('http://a.nl', ok(reply()));
     await a;
-    await settle();
+    await flushPromises();
     expect(s.storage.getCurrentPortalUrl()).toBe('a.nl');
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
     expect(s.storage.getPortals()).toEqual(['b.nl', 'a.nl']);
-    expect(s.services.router.currentPath()).toBe('/news');
+    expect(s.router.currentPath()).toBe('/news');
   });
 });
 
