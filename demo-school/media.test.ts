@@ -63,6 +63,8 @@ describe('images', () => {
     const photoUrl = `${handler}&filename=${photo.FileName}&id=${photo.PhotoID}`;
     expect(await pngWidth(await fetchAddress(`${photoUrl}&width=150`))).toBe(150);
     expect(await pngWidth(await fetchAddress(photoUrl))).toBe(800);
+    // A huge width would cost the server its memory; it gets the largest picture instead.
+    expect(await pngWidth(await fetchAddress(`${photoUrl}&width=99999`))).toBe(1600);
     const cover = `${handler}&filename=${(big.Thumbnail as Json).FileName}&width=150`;
     expect(await pngWidth(await fetchAddress(cover))).toBe(150);
     const other = albums.find((album) => album !== big)!;
