@@ -12,9 +12,7 @@ import {
 const empty = { render: () => null };
 // Screens that other parts of the app add to the table, as they would add them.
 const laterScreens: RouteRecordRaw[] = [
-  { path: '/news', component: empty, meta: { prepare: dropCurrentArticle } },
   { path: '/news-photos', component: empty },
-  { path: '/calendar', component: empty },
   { path: '/settings', component: empty },
 ];
 
