@@ -1,4 +1,6 @@
 // npm start: builds the app when needed and serves it with every demo school on one port.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureAppBuilt, distDir } from './build';
 import { schoolAddress, schools } from './schools';
 import { startDemoSchool } from './server';
@@ -14,7 +16,9 @@ try {
   ensureAppBuilt(console.info);
 } catch (error) {
   console.error((error as Error).message);
-  process.exit(1);
+  // A developer mid-change still gets the schools and the last app that built.
+  if (!existsSync(join(distDir, 'index.html'))) process.exit(1);
+  console.warn('Serving the previous build from dist/ instead.');
 }
 
 const quiet = process.env.DEMO_QUIET === '1';
