@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { format, isSameDay, parseISO } from 'date-fns';
+import { nl } from 'date-fns/locale';
+import { launchBrowser, newPhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+const school = new URL(baseUrl).host;
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SiteEvent {
+  Id: number | string;
+  Title: string;
+  DateStart: string;
+  DateEnd: string;
+  AllDayEvent: string;
+}
+interface SiteCalendar {
+  EventList: SiteEvent[];
+  EventDayList: { Date: string; EventIDList: { value: number | string }[] }[];
+}
+
+/** The calendar as the site sends it, to know which events to look at. */
+const siteCalendar = () =>
+  fetch(`${baseUrl}/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents`).then(
+    (r) => r.json() as Promise<SiteCalendar>,
+  );
+
+/** "Maandag, 21 december 2026", written independently of the app's own helper. */
+const fullDate = (text: string) => {
+  const date = format(parseISO(text), 'EEEE, d MMMM yyyy', { locale: nl });
+  return date[0].toUpperCase() + date.slice(1);
+};
+const time = (text: string) => format(parseISO(text), 'HH:mm');
+const oneDate = (event: SiteEvent) => isSameDay(parseISO(event.DateStart), parseISO(event.DateEnd));
+
+/** The texts a user should read under each kind of event. */
+const kinds: [string, (e: SiteEvent) => boolean, (e: SiteEvent) => string][] = [
+  [
+    'a timed event',
+    (e) => e.AllDayEvent === 'false' && oneDate(e),
+    (e) => `Van: ${time(e.DateStart)} uur\nTot: ${time(e.DateEnd)} uur`,
+  ],
+  ['an all-day event', (e) => e.AllDayEvent === 'true' && oneDate(e), () => 'Duurt de hele dag'],
+  [
+    'an all-day event over several days',
+    (e) => e.AllDayEvent === 'true' && !oneDate(e),
+    (e) => `Van: ${fullDate(e.DateStart)}\nTot: ${fullDate(e.DateEnd)}`,
+  ],
+  [
+    'a timed event over several days',
+    (e) => e.AllDayEvent === 'false' && !oneDate(e),
+    (e) =>
+      `Van: ${fullDate(e.DateStart)} om ${time(e.DateStart)}\n` +
+      `Tot: ${fullDate(e.DateEnd)} om ${time(e.DateEnd)}`,
+  ],
+];
+
+const dayRows = (page: Page) => page.locator('.day-row');
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByLabel('URL van de school:').fill(school);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await page.getByRole('button', { name: 'Kalender' }).click();
+  await dayRows(page).first().waitFor();
+}
+
+/** Scrolls to the end of the calendar until it shows `count` days. */
+async function scrollCalendarTo(page: Page, count: number): Promise<void> {
+  while ((await dayRows(page).count()) < count) {
+    const shown = await dayRows(page).count();
+    await page.mouse.wheel(0, 6000);
+    // Each page of days arrives after the trigger's 100 ms timer and the request.
+    await page.waitForFunction(
+      (before) => document.querySelectorAll('.day-row').length > before,
+      shown,
+    );
+  }
+}
+
+describe('the calendar in Chromium, as a new user at 360 px', () => {
+  it('shows each kind of event with its duration, opens one and returns to its day', async () => {
+    const calendar = await siteCalendar();
+    const dayOf = (event: SiteEvent) =>
+      calendar.EventDayList.findIndex((day) => day.EventIDList.some((e) => e.value === event.Id));
+    const chosen = kinds.map(([kind, fits, text]) => {
+      const event = calendar.EventList.find(fits);
+      if (!event) throw new Error(`the demo calendar has no ${kind}`);
+      return { kind, event, day: dayOf(event), text: text(event) };
+    });
+
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await openCalendar(page);
+    await scrollCalendarTo(page, Math.max(...chosen.map((c) => c.day)) + 1);
+    const badge = dayRows(page).first().locator('.badge');
+    expect(await badge.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+      'rgb(42, 157, 143)',
+    );
+
+    for (const { event, day, text } of chosen) {
+      const shown = dayRows(page)
+        .nth(day)
+        .getByRole('button', { name: event.Title, exact: false })
+        .first();
+      expect(await shown.locator('.length').innerText()).toBe(text);
+    }
+
+    const opened = chosen.find((c) => c.day >= 3)!;
+    await dayRows(page)
+      .nth(opened.day)
+      .getByRole('button', { name: opened.event.Title, exact: false })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: opened.event.Title }).waitFor();
+    expect(await page.locator('.calendar-event .length').innerText()).toBe(opened.text);
+
+    await page.getByRole('button', { name: 'Terug' }).click();
+    // The days come back at once; the scroll to the anchor day follows after 500 ms.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator(`[id="${opened.day - 3}"]`)
+            .evaluate((row) => Math.round(row.getBoundingClientRect().top)),
+        { timeout: 3000 },
+      )
+      .toBe(50);
+
+    expect(phone.consoleErrors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+});
