@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { settle } from './testing/testApp';
 import { createTestServices, linkedStore, schoolRecord } from './app-controllers/testServices';
-import {
-  dropCurrentArticle,
-  installScreenChanges,
-  routeManifest,
-  screenKey,
-} from './routeManifest';
+import { installScreenChanges, routeManifest, screenKey } from './routeManifest';
 
 const empty = { render: () => null };
 // Screens that other parts of the app add to the table, as they would add them.

@@ -1,0 +1,216 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import {
+  link,
+  menuButtons,
+  menuLabels,
+  openApp,
+  overlays,
+  schoolAddress,
+  schoolTitle,
+  tapMenu,
+  waitForNewsList,
+  waitForNoOverlay,
+  waitForScreen,
+  type PhoneApp,
+} from './phoneApp';
+import { Messages } from '../src/app-services/valuesService';
+
+const FULL_MENU = [
+  'Scholen',
+  'Nieuws',
+  'Kalender',
+  "Foto's",
+  'Nieuwsbrief',
+  'Twitter',
+  'Contact',
+  'Meldingen',
+];
+// The second demo school has neither a timeline nor alerts.
+const SECOND_MENU = ['Scholen', 'Nieuws', 'Kalender', "Foto's", 'Nieuwsbrief', 'Contact'];
+
+let browser: Browser;
+let app: PhoneApp | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const schoolRows = () => app!.page.getByRole('main').getByRole('listitem');
+
+async function openSchoolList(): Promise<void> {
+  await tapMenu(app!.page, 'Scholen');
+  await waitForScreen(app!.page, '/school');
+}
+
+describe('the first start', () => {
+  it('shows "School instellen" with only "Instellen", which does nothing', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    expect(await schoolTitle(page).innerText()).toBe('School instellen');
+    expect(await menuLabels(page)).toEqual(['Instellen']);
+    await page
+      .getByText(
+        'Voordat u de app kunt gebruiken moet u deze koppelen aan de website van de school.',
+      )
+      .waitFor();
+    expect(await page.getByLabel('URL van de school:').inputValue()).toBe('');
+    await waitForNoOverlay(page);
+    await tapMenu(page, 'Instellen');
+    expect(new URL(page.url()).hash).toBe('#/setup');
+    expect(await overlays(page).count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('linking a school', () => {
+  it('shows its name, its first screen and exactly its buttons in table order', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await link(page, schoolAddress());
+    await waitForNewsList(page);
+    expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
+    expect(await menuLabels(page)).toEqual(FULL_MENU);
+    const news = menuButtons(page).getByText('Nieuws', { exact: true });
+    expect(await news.locator('xpath=ancestor::button').getAttribute('aria-current')).toBe('page');
+    expect(app.messages).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the school after a restart of the app', async () => {
+    app = await openApp(browser);
+    await link(app.page, schoolAddress());
+    await waitForNewsList(app.page);
+    await app.page.reload();
+    await waitForNewsList(app.page);
+    expect(await schoolTitle(app.page).innerText()).toBe('OBS De Regenboog');
+  });
+
+  it.each([
+    ['storing', 'is down', Messages.ErrorMessage, /Request failed \(500\)|Failed to load resource/],
+    ['onvolledig', 'sends no AlbumList', Messages.ErrorMessage, /Request failed \(200\)/],
+    ['inactief', 'does not use the app', Messages.FalseMessage, null],
+    ['oud', 'refuses this app version', Messages.CriticalUpdateMessage, null],
+  ])(
+    '%s: a school that %s gives its message box and links nothing',
+    async (key, _, message, logged) => {
+      app = await openApp(browser);
+      const { page } = app;
+      await link(page, schoolAddress(key));
+      await expect.poll(() => app!.messages).toEqual([message]);
+      expect(new URL(page.url()).hash).toBe('#/setup');
+      expect(await schoolTitle(page).innerText()).toBe('School instellen');
+      expect(await menuLabels(page)).toEqual(['Instellen']);
+      if (message !== Messages.CriticalUpdateMessage) await waitForNoOverlay(page);
+      if (logged) for (const line of app.consoleErrors) expect(line).toMatch(logged);
+      else expect(app.consoleErrors).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('the school list', () => {
+  it('switches between schools and removes them, the last one back to the setup screen', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await link(page, schoolAddress());
+    await waitForNewsList(page);
+
+    await openSchoolList();
+    await link(page, schoolAddress('boomgaard'));
+    await waitForNewsList(page);
+    expect(await schoolTitle(page).innerText()).toBe('Kindcentrum De Boomgaard');
+    expect(await menuLabels(page)).toEqual(SECOND_MENU);
+
+    await openSchoolList();
+    expect(await schoolRows().allInnerTexts()).toEqual([
+      expect.stringContaining('OBS De Regenboog'),
+      expect.stringContaining('Kindcentrum De Boomgaard'),
+    ]);
+    // The current school's name does not react; another school's does.
+    await page.getByRole('main').getByText('Kindcentrum De Boomgaard', { exact: true }).click();
+    expect(new URL(page.url()).hash).toBe('#/school');
+    await page.getByRole('button', { name: 'OBS De Regenboog', exact: true }).click();
+    await waitForNewsList(page);
+    expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
+    expect(await menuLabels(page)).toEqual(FULL_MENU);
+
+    await openSchoolList();
+    await page.getByRole('button', { name: 'Verwijder Kindcentrum De Boomgaard' }).click();
+    await expect.poll(() => schoolRows().count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe('#/school');
+    expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
+
+    await page.getByRole('button', { name: 'Verwijder OBS De Regenboog' }).click();
+    await waitForScreen(page, '/setup');
+    expect(await schoolTitle(page).innerText()).toBe('School instellen');
+    expect(await menuLabels(page)).toEqual(['Instellen']);
+    expect(app.messages).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  it('moves on to the next school when the current one is removed', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await link(page, schoolAddress());
+    await waitForNewsList(page);
+    await openSchoolList();
+    await link(page, schoolAddress('boomgaard'));
+    await waitForNewsList(page);
+
+    await openSchoolList();
+    await page.getByRole('button', { name: 'Verwijder Kindcentrum De Boomgaard' }).click();
+    await waitForNewsList(page);
+    expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
+    await openSchoolList();
+    expect(await schoolRows().allInnerTexts()).toEqual([
+      expect.stringContaining('OBS De Regenboog'),
+    ]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+});
+
+describe('the error screen', () => {
+  it('shows the school and activates it again on "Probeer nogmaals"', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    const address = schoolAddress('nieuwsstoring');
+    await link(page, address);
+    await waitForScreen(page, '/error');
+    await page
+      .getByText(
+        'De gegevens konden niet worden opgehaald. Controleer of uw internetverbinding actief is.',
+      )
+      .waitFor();
+    await page.getByText(address, { exact: true }).waitFor();
+    expect(await schoolTitle(page).innerText()).toBe('Daltonschool De Vlinder');
+
+    // The settings still answer, so the retry opens the news again, whose list fails again.
+    const settings = page.waitForRequest(
+      (r) => r.url().includes(`//${address}/`) && r.url().includes('GetSetting'),
+    );
+    await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
+    await settings;
+    await page.waitForURL((url) => url.hash === '#/news');
+    await waitForScreen(page, '/error');
+    expect(app.messages).toEqual([]);
+
+    // Without a connection the retry shows the message box and the error screen stays.
+    await page.route('**/GetSetting*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
+    await expect.poll(() => app!.messages).toEqual([Messages.ErrorMessage]);
+    await waitForNoOverlay(page);
+    expect(new URL(page.url()).hash).toBe('#/error');
+    expect(app.pageErrors).toEqual([]);
+  });
+});

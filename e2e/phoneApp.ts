@@ -1,0 +1,64 @@
+// The app in a phone-sized page, driven by what a user sees: texts, roles and names.
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newPhonePage, type PhonePage } from './browser';
+
+export const baseUrl = inject('baseUrl');
+const host = new URL(baseUrl).host;
+
+/** The address a user types for a demo school: "" is the default school. */
+export const schoolAddress = (key = ''): string => (key ? `${key}.${host}` : host);
+
+export interface PhoneApp extends PhonePage {
+  /** The texts of the message boxes shown so far; each is closed at once. */
+  messages: string[];
+}
+
+export async function openApp(browser: Browser): Promise<PhoneApp> {
+  const phone = await newPhonePage(browser);
+  const messages: string[] = [];
+  phone.page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  await phone.page.goto(`${baseUrl}/`);
+  await phone.page.getByLabel('URL van de school:').waitFor();
+  return { ...phone, messages };
+}
+
+export const menuButtons = (page: Page) =>
+  page.getByRole('navigation', { name: 'Menu' }).getByRole('button');
+
+export async function menuLabels(page: Page): Promise<string[]> {
+  return (await menuButtons(page).allInnerTexts()).map((text) => text.trim());
+}
+
+export const tapMenu = (page: Page, name: string) =>
+  menuButtons(page).getByText(name, { exact: true }).click();
+
+export const schoolTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+
+export const overlays = (page: Page) => page.getByRole('progressbar', { name: 'Laden' });
+
+/** Types an address on the setup or school screen and submits it. */
+export async function link(page: Page, address: string): Promise<void> {
+  await page.getByLabel('URL van de school:').fill(address);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+}
+
+/** Waits until the given screen is shown and its overlays have faded out. */
+export async function waitForScreen(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.hash.split('#')[1] === path);
+  await waitForNoOverlay(page);
+}
+
+export async function waitForNoOverlay(page: Page): Promise<void> {
+  // Overlays leave 100 ms after a screen change and then fade for 400 ms.
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+}
+
+/** The first screen of a linked school: the news list with its first articles. */
+export async function waitForNewsList(page: Page): Promise<void> {
+  await waitForScreen(page, '/news');
+  await page.getByRole('main').getByRole('button').first().waitFor();
+}
