@@ -111,7 +111,7 @@ describe('linking a school', () => {
       expect(new URL(page.url()).hash).toBe('#/setup');
       expect(await schoolTitle(page).innerText()).toBe('School instellen');
       expect(await menuLabels(page)).toEqual(['Instellen']);
-      if (message !== Messages.CriticalUpdateMessage) await waitForNoOverlay(page);
+      await waitForNoOverlay(page);
       if (logged) for (const line of app.consoleErrors) expect(line).toMatch(logged);
       else expect(app.consoleErrors).toEqual([]);
       expect(app.pageErrors).toEqual([]);

@@ -70,15 +70,16 @@ describe('start-up', () => {
     expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
   });
 
-  it('lets the first screen change take the overlay of an outdated app', async () => {
+  it('tells an outdated app, keeps the stored school and frees the screen once told', async () => {
     const app = await start(linked());
     app.http.answer(SETTINGS, ok(record({ IsCritical: 'true' })));
     await flushPromises();
     expect(app.platform.dialogs.shown).toEqual([Messages.CriticalUpdateMessage]);
-    app.router.open('/calendar');
+    app.platform.dialogs.closeAlert();
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(400);
     expect(app.loader.isShown()).toBe(false);
+    expect(app.path()).toBe('/news');
     expect(app.storage.getPortals()).toEqual(['school.nl']);
   });
 

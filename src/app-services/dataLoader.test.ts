@@ -64,16 +64,16 @@ describe('activation outcomes', () => {
   });
 
   it.each([
-    ['a failed request', failed(500), Messages.ErrorMessage, true],
-    ['no answer', failed(null), Messages.ErrorMessage, true],
-    ['a reply without AlbumList', ok(reply({ AlbumList: undefined })), Messages.ErrorMessage, true],
-    ['a null AlbumList', ok(reply({ AlbumList: null })), Messages.ErrorMessage, true],
-    ['a reply that is a list', ok([reply()]), Messages.ErrorMessage, true],
-    ['a reply that is a text', ok('true'), Messages.ErrorMessage, true],
-    ['an outdated app', ok(reply({ IsCritical: 'true' })), Messages.CriticalUpdateMessage, false],
-    ['an inactive school', ok(reply({ AppActive: 'false' })), Messages.FalseMessage, true],
-    ['AppActive neither true nor false', ok(reply({ AppActive: true })), null, false],
-  ])('stores nothing after %s', async (_, answer, message, overlayGoesOnClose) => {
+    ['a failed request', failed(500), Messages.ErrorMessage],
+    ['no answer', failed(null), Messages.ErrorMessage],
+    ['a reply without AlbumList', ok(reply({ AlbumList: undefined })), Messages.ErrorMessage],
+    ['a null AlbumList', ok(reply({ AlbumList: null })), Messages.ErrorMessage],
+    ['a reply that is a list', ok([reply()]), Messages.ErrorMessage],
+    ['a reply that is a text', ok('true'), Messages.ErrorMessage],
+    ['an outdated app', ok(reply({ IsCritical: 'true' })), Messages.CriticalUpdateMessage],
+    ['an inactive school', ok(reply({ AppActive: 'false' })), Messages.FalseMessage],
+    ['AppActive neither true nor false', ok(reply({ AppActive: true })), null],
+  ])('stores nothing after %s', async (_, answer, message) => {
     const s = setUp();
     s.dataLoader.state.busy = true;
     const done = s.dataLoader.getPortal('school.nl');
@@ -82,10 +82,14 @@ describe('activation outcomes', () => {
     expect(s.platform.store.dump()).toEqual({});
     expect(s.dataLoader.state.busy).toBe(false);
     expect(s.platform.dialogs.shown).toEqual(message ? [message] : []);
-    if (message) s.platform.dialogs.closeAlert();
+    if (message) {
+      vi.advanceTimersByTime(1000);
+      expect(s.loader.isShown()).toBe(true);
+      s.platform.dialogs.closeAlert();
+    }
     await flushPromises();
     vi.advanceTimersByTime(400);
-    expect(s.loader.isShown()).toBe(!overlayGoesOnClose);
+    expect(s.loader.isShown()).toBe(false);
   });
 
   it('logs a failure by status and address only', async () => {

@@ -106,8 +106,10 @@ export function createDataLoader({
       typeof record.HeaderBackground === 'string' ? record.HeaderBackground : '',
     );
     record.PortalUrl = address;
+    // An outdated app or an unreadable AppActive opens no screen, so nothing else would take
+    // the overlay away; on the setup screen it would cover the form for good.
     if (isTrueText(record.IsCritical)) {
-      void dialogs.alert(Messages.CriticalUpdateMessage);
+      showMessageThenRemoveOverlay(Messages.CriticalUpdateMessage);
     } else if (isTrueText(record.AppActive)) {
       storage.setPortal(record);
       storage.holdCurrentPortal(record);
@@ -117,6 +119,8 @@ export function createDataLoader({
       menu.animateStrip();
     } else if (isFalseText(record.AppActive)) {
       showMessageThenRemoveOverlay(Messages.FalseMessage);
+    } else {
+      loader.removeLoader();
     }
     state.busy = false;
   }
