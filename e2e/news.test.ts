@@ -112,6 +112,29 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     await phone.close();
   });
 
+  it('opens a link in an article outside the app, drawn in #36F', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    // The demo articles hold no links, so one is added to the article as the site sends it.
+    await page.route(`**/${ARTICLES.slice(1)}/GetItem?**`, async (route) => {
+      const article = await (await route.fetch()).json();
+      article.Content += '<p>Zie de <a href="/agenda" style="color:red">agenda</a>.</p>';
+      return route.fulfill({ json: article });
+    });
+    await linkSchool(page, school);
+    await newsRows(page).first().click();
+    const link = page.locator('.news-article a', { hasText: 'agenda' });
+    await link.waitFor();
+    expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(51, 102, 255)');
+    const appAddress = page.url();
+    const [opened] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    expect(opened.url()).toBe(`http://${school}/agenda`);
+    expect(page.url()).toBe(appAddress);
+    expect(await page.locator('.news-article').count()).toBe(1);
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
   it('shows the error screen when the news cannot be fetched, and its retry recovers', async () => {
     const phone = await newPhonePage(browser);
     const { page } = phone;
