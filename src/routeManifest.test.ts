@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
-import { settle } from './testing/testApp';
-import { createTestServices, linkedStore, schoolRecord } from './app-controllers/testServices';
+import { settle, createTestServices, linkedStore, schoolRecord } from './testing/testServices';
 import { installScreenChanges, routeManifest, screenKey } from './routeManifest';
 
 const empty = { render: () => null };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from './platform/memory';
 import { startApp } from './startup';
 import { flushPromises } from '@vue/test-utils';
-import { createTestServices } from './app-controllers/testServices';
+import { createTestServices } from './testing/testServices';
 import { installScreenChanges, routeManifest } from './routeManifest';
 import { Messages } from './app-services/valuesService';
 

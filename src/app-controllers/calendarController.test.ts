@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
-import { settle } from '../testing/testApp';
+import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { createCalendarController, eventsOfDay, getEventLengthText } from './calendarController';
-import { createTestServices, linkedStore, schoolRecord } from './testServices';
 import type { CalendarEvent, EventDay } from '../app-services/records';
 
 const at = (text: string) => new Date(text);

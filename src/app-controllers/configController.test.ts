@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { settle } from '../testing/testApp';
+import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { Messages } from '../app-services/valuesService';
 import { createConfigController } from './configController';
-import { createTestServices, linkedStore, schoolRecord } from './testServices';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
 const LOGOUT = '/DesktopModules/AlertManager/API/Service/Logout';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigationController } from './navigationController';
-import { createTestServices, linkedStore, schoolRecord } from './testServices';
+import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import type { Portal } from '../app-services/records';
 import { PLACEHOLDER_PORTAL } from '../app-services/portalRules';
 

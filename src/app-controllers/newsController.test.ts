@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
-import { settle } from '../testing/testApp';
+import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { articleLines, createNewsController } from './newsController';
-import { createTestServices, linkedStore, schoolRecord } from './testServices';
 
 const article = (i: number) => ({ Id: i, Title: `Bericht ${i}`, ThumbnailUrl: `a.nl/${i}.jpg` });
 

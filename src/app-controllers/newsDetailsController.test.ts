@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { settle } from '../testing/testApp';
+import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { createNewsDetailsController, rewriteContent } from './newsDetailsController';
-import { createTestServices, linkedStore, schoolRecord } from './testServices';
 import type { Identifier } from '../app-services/records';
 
 const ITEM = '/GetItem?item=';

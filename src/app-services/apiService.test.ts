@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '../app-controllers/testServices';
+import { createTestServices } from '../testing/testServices';
 import type { Portal } from './records';
 
 const CURRENT: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '3,7|a b' };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { createTestApp, settle } from '../testing/testApp';
+import { createTestServices, settle } from '../testing/testServices';
 import type { Portal } from './records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
@@ -22,8 +22,8 @@ const calendarOf = (days: number, title?: string) => ({
 });
 
 function setUp() {
-  const app = createTestApp();
-  const { dataLoader, storage, router } = app.services;
+  const app = createTestServices();
+  const { dataLoader, storage, router } = app;
   storage.setPortal(SCHOOL);
   storage.holdCurrentPortal(SCHOOL);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

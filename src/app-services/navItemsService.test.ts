@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, linkedStore, schoolRecord } from '../app-controllers/testServices';
+import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import type { Article, Portal } from './records';
 
 const names = (items: { name: string }[]) => items.map((item) => item.name);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { createTestApp, settle } from '../testing/testApp';
+import { createTestServices, settle } from '../testing/testServices';
 import type { Portal } from './records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '4' };
@@ -15,8 +15,8 @@ const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => article(from + i));
 
 function setUp() {
-  const app = createTestApp();
-  const { dataLoader, storage, router } = app.services;
+  const app = createTestServices();
+  const { dataLoader, storage, router } = app;
   storage.setPortal(SCHOOL);
   storage.holdCurrentPortal(SCHOOL);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

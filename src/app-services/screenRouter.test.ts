@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { settle } from '../testing/testApp';
+import { settle } from '../testing/testServices';
 import { createScreenRouter } from './screenRouter';
 
 function setUp() {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { settle } from '../testing/testApp';
+import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { ServicesKey } from '../services';
-import { createTestServices, linkedStore, schoolRecord } from '../app-controllers/testServices';
 import AppHeader from './AppHeader.vue';
 
 async function mountHeader(path: string) {

@@ -57,3 +57,8 @@ export function linkedStore(...portals: Portal[]): Record<string, string> {
   for (const portal of portals) store[portal.PortalUrl] = JSON.stringify(portal);
   return store;
 }
+
+/** Lets pending promise callbacks and router navigations run; safe under fake timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
