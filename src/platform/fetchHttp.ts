@@ -4,45 +4,55 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
+/** What came back: the status and the body as text (null when the body could not be read). */
+interface Exchange {
+  status: number;
+  text: string | null;
+}
+
 /**
  * HTTP over fetch. On a phone Capacitor routes fetch through native HTTP, which also
- * lifts CORS. A request that does not answer within the time limit fails without status.
+ * lifts CORS. A request that has not answered in full within the time limit fails without
+ * status: the limit does not rely on the abort signal, which the native route of a POST
+ * ignores, and it covers a body that stops halfway.
  */
 export function createFetchHttp(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
   timeLimitMs = REQUEST_TIME_LIMIT_MS,
 ): Http {
-  async function send(url: string, init: RequestInit): Promise<Response | null> {
+  async function exchange(url: string, init: RequestInit): Promise<Exchange | null> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeLimitMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(null);
+      }, timeLimitMs);
+    });
+    const attempt = fetchFn(url, { ...init, signal: controller.signal }).then(
+      async (response): Promise<Exchange> => ({
+        status: response.status,
+        text: await response.text().catch(() => null),
+      }),
+      () => null,
+    );
     try {
-      return await fetchFn(url, { ...init, signal: controller.signal });
-    } catch {
-      return null;
+      return await Promise.race([attempt, deadline]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async function readBody(response: Response): Promise<string | null> {
-    try {
-      return await response.text();
-    } catch {
-      return null;
-    }
-  }
-
   async function json(url: string, init: RequestInit): Promise<HttpResult> {
-    const response = await send(url, {
+    const reply = await exchange(url, {
       ...init,
       headers: { ...init.headers, Accept: 'application/json' },
     });
-    if (!response) return { ok: false, status: null, data: undefined };
-    const text = await readBody(response);
-    const parsed = parseJson(text);
-    const success = response.status >= 200 && response.status < 300;
-    if (success && parsed.valid) return { ok: true, status: response.status, data: parsed.value };
-    return { ok: false, status: response.status, data: parsed.valid ? parsed.value : undefined };
+    if (!reply) return { ok: false, status: null, data: undefined };
+    const parsed = parseJson(reply.text);
+    if (isSuccess(reply.status) && parsed.valid)
+      return { ok: true, status: reply.status, data: parsed.value };
+    return { ok: false, status: reply.status, data: parsed.valid ? parsed.value : undefined };
   }
 
   return {
@@ -54,16 +64,16 @@ export function createFetchHttp(
         body: JSON.stringify(body),
       }),
     async getText(url): Promise<TextResult> {
-      const response = await send(url, { method: 'GET' });
-      if (!response) return { ok: false, status: null };
-      const text = await readBody(response);
-      if (response.status < 200 || response.status >= 300 || text === null) {
-        return { ok: false, status: response.status };
-      }
-      return { ok: true, status: response.status, text };
+      const reply = await exchange(url, { method: 'GET' });
+      if (!reply) return { ok: false, status: null };
+      if (!isSuccess(reply.status) || reply.text === null)
+        return { ok: false, status: reply.status };
+      return { ok: true, status: reply.status, text: reply.text };
     },
   };
 }
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 /** An empty body is a valid reply without content; anything else must be JSON. */
 function parseJson(text: string | null): { valid: true; value: unknown } | { valid: false } {

@@ -28,20 +28,44 @@ describe('HTTP over fetch', () => {
     expect(await createFetchHttp(fetchFn).getJson('http://x')).toEqual(expected);
   });
 
-  it('ends a request that never answers as a failure without status after 30 s', async () => {
-    vi.useFakeTimers();
-    const hanging = (_: string, init: RequestInit) =>
-      new Promise<Response>((_, reject) =>
-        init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
-      );
-    const reply = createFetchHttp(hanging).getJson('http://x');
-    let settled = false;
-    void reply.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await reply).toEqual({ ok: false, status: null, data: undefined });
-  });
+  const abortable = (_: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) =>
+      init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  // The phone's native route of a POST never looks at the abort signal.
+  const deaf = () => new Promise<Response>(() => undefined);
+  const stalledBody = async () =>
+    new Response(
+      new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"a":')) }),
+      { status: 200 },
+    );
+
+  it.each([
+    ['one that honours the abort signal', abortable],
+    ['one that ignores the abort signal', deaf],
+    ['one whose body stops halfway', stalledBody],
+  ])(
+    'ends a request that never answers (%s) as a failure without status after 30 s',
+    async (_, fetchFn) => {
+      vi.useFakeTimers();
+      const http = createFetchHttp(fetchFn);
+      const replies = [
+        http.getJson('http://x'),
+        http.postJson('http://x', {}),
+        http.getText('http://x'),
+      ];
+      let settled = 0;
+      for (const reply of replies) void reply.then(() => settled++);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await Promise.all(replies)).toEqual([
+        { ok: false, status: null, data: undefined },
+        { ok: false, status: null, data: undefined },
+        { ok: false, status: null },
+      ]);
+    },
+  );
 
   it('posts the body as JSON', async () => {
     const fetchFn = vi.fn(answering(200, '"ouder"'));
