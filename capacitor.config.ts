@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'nl.zwinkelapp.app',
   appName: 'zwinkelapp',
   webDir: 'dist',
+  // School sites are reached over plain http: Android refuses cleartext requests and blocks
+  // http images in the https page of the app unless these allow them.
+  server: { cleartext: true },
+  android: { allowMixedContent: true },
   plugins: {
     // Native HTTP: requests to school sites need no CORS headers on a phone.
     CapacitorHttp: { enabled: true },
