@@ -66,6 +66,11 @@ const kinds: [string, (e: SiteEvent) => boolean, (e: SiteEvent) => string][] = [
 
 const dayRows = (page: Page) => page.locator('.day-row');
 
+const MONTHS =
+  'januari februari maart april mei juni juli augustus september oktober november december'.split(
+    ' ',
+  );
+
 async function openCalendar(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/`);
   await page.getByLabel('URL van de school:').fill(school);
@@ -138,6 +143,28 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
 
     expect(phone.consoleErrors).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it('writes every month name inside the circle of its day badge', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await openCalendar(page);
+    const month = dayRows(page).first().locator('.month');
+    const outside: string[] = [];
+    for (const name of MONTHS) {
+      await month.evaluate((span, text) => (span.textContent = text), name);
+      // The widest point of the text, its middle line, must lie within the circle.
+      const fits = await month.evaluate((span) => {
+        const text = span.getBoundingClientRect();
+        const circle = span.parentElement!.getBoundingClientRect();
+        const radius = circle.width / 2;
+        const rise = text.top + text.height / 2 - (circle.top + radius);
+        return text.width / 2 <= Math.sqrt(radius ** 2 - rise ** 2);
+      });
+      if (!fits) outside.push(name);
+    }
+    expect(outside).toEqual([]);
     await phone.close();
   });
 });
