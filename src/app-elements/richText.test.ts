@@ -77,6 +77,16 @@ describe('the rich-text view', () => {
     await top.trigger('click');
     expect(platform.opened).toEqual([{ how: 'system', url: 'http://a.nl/agenda' }]);
   });
+
+  it('opens an area of an image map outside the app too', () => {
+    const { wrapper, platform } = mountWith(RichText, {
+      html: '<map name="plan"><area shape="rect" coords="0,0,90,90" href="/plattegrond"></map><img usemap="#plan" src="plan.png">',
+    });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.find('area').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(platform.opened).toEqual([{ how: 'system', url: 'http://a.nl/plattegrond' }]);
+  });
 });
 
 describe('the external link', () => {
