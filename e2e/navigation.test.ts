@@ -159,6 +159,29 @@ describe('the school list', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  it('takes a tap while the overlay of the screen change fades out', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await link(page, schoolAddress());
+    await waitForNewsList(page);
+    await tapMenu(page, 'Scholen');
+    const remove = page.getByRole('button', { name: 'Verwijder OBS De Regenboog' });
+    await remove.waitFor();
+    const box = (await remove.boundingBox())!;
+    // The overlay has been removed once it starts to fade; what lies below takes the tap.
+    await page.waitForFunction(
+      () => {
+        const overlay = document.querySelector('[role="progressbar"]');
+        return !overlay || Number(getComputedStyle(overlay).opacity) < 1;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForScreen(page, '/setup');
+    expect(await schoolTitle(page).innerText()).toBe('School instellen');
+  });
+
   it('moves on to the next school when the current one is removed', async () => {
     app = await openApp(browser);
     const { page } = app;
