@@ -6,8 +6,16 @@ import { Device as DevicePlugin } from '@capacitor/device';
 import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { PushNotifications } from '@capacitor/push-notifications';
-import type { Device, Dialogs, Opener, Orientation, Platform, Push } from '../ports';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type {
+  Device,
+  Dialogs,
+  Opener,
+  Orientation,
+  Platform,
+  Push,
+  PushRegistration,
+} from '../ports';
 import { createFetchHttp } from '../fetchHttp';
 import { createSyncStore, type StoreBackend } from '../syncStore';
 import { createEncryptedBackend } from '../encryptedBackend';
@@ -102,17 +110,32 @@ const orientation: Orientation = {
 const push: Push = {
   async register(handlers) {
     if (!Capacitor.isNativePlatform()) return { state: 'unsupported' };
-    const permission = await PushNotifications.requestPermissions();
-    if (permission.receive !== 'granted') return { state: 'denied' };
-    await PushNotifications.addListener('pushNotificationReceived', (n) =>
-      handlers.onNotification({ title: n.title, message: n.body, additionalData: n.data }),
-    );
-    await PushNotifications.addListener('registrationError', (e) => handlers.onError(e.error));
-    const token = new Promise<string>((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-    });
-    await PushNotifications.register();
-    return { state: 'registered', registrationId: await token };
+    try {
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive !== 'granted') return { state: 'denied' };
+      const deliver = (n: PushNotificationSchema) =>
+        handlers.onNotification({ title: n.title, message: n.body, additionalData: n.data });
+      await PushNotifications.addListener('pushNotificationReceived', deliver);
+      // A notification tapped in the tray, also the one whose tap started the app.
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        deliver(action.notification),
+      );
+      // A registration that fails acts as no push service, instead of waiting for ever.
+      const outcome = new Promise<PushRegistration>((resolve) => {
+        void PushNotifications.addListener('registration', (token) =>
+          resolve({ state: 'registered', registrationId: token.value }),
+        );
+        void PushNotifications.addListener('registrationError', (error) => {
+          handlers.onError(error.error);
+          resolve({ state: 'unsupported' });
+        });
+      });
+      await PushNotifications.register();
+      return await outcome;
+    } catch (error) {
+      handlers.onError(error instanceof Error ? error.message : String(error));
+      return { state: 'unsupported' };
+    }
   },
 };
 

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import type { PushHandlers, PushMessage } from '../ports';
+
+const listeners = vi.hoisted(() => new Map<string, (event: never) => void>());
+const pushPlugin = vi.hoisted(() => ({
+  requestPermissions: async () => ({ receive: 'granted' }),
+  addListener: async (name: string, listener: (event: never) => void) => {
+    listeners.set(name, listener);
+    return { remove: async () => undefined };
+  },
+  register: async () => undefined,
+}));
+// The plugin has no web implementation of its native events; this stands in for the phone.
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: pushPlugin }));
+
+const { createCapacitorPlatform } = await import('./index');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  listeners.clear();
+});
+
+async function registerOnPhone() {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  const { push } = await createCapacitorPlatform();
+  const received: PushMessage[] = [];
+  const errors: string[] = [];
+  const handlers: PushHandlers = {
+    onNotification: (message) => received.push(message),
+    onError: (error) => errors.push(error),
+  };
+  const registration = push.register(handlers);
+  await vi.waitFor(() => expect(listeners.has('registrationError')).toBe(true));
+  const fire = (name: string, event: unknown) => listeners.get(name)!(event as never);
+  return { registration, received, errors, fire };
+}
+
+describe('push on a phone', () => {
+  it('ends a failed registration as no push service, after reporting the error', async () => {
+    const { registration, errors, fire } = await registerOnPhone();
+    fire('registrationError', { error: 'no play services' });
+    expect(await registration).toEqual({ state: 'unsupported' });
+    expect(errors).toEqual(['no play services']);
+  });
+
+  it('delivers a notification received in the app and one tapped in the tray', async () => {
+    const { registration, received, fire } = await registerOnPhone();
+    fire('registration', { value: 'reg-1' });
+    expect(await registration).toEqual({ state: 'registered', registrationId: 'reg-1' });
+    const notification = { title: 'Let op', body: 'Morgen vrij', data: { school: 'a.nl' } };
+    fire('pushNotificationReceived', notification);
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification });
+    const expected = {
+      title: 'Let op',
+      message: 'Morgen vrij',
+      additionalData: { school: 'a.nl' },
+    };
+    expect(received).toEqual([expected, expected]);
+  });
+});
