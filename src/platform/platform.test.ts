@@ -5,7 +5,10 @@ import { createEncryptedBackend, type CipherStorage } from './encryptedBackend';
 import { createFetchHttp } from './fetchHttp';
 import { createSyncStore, type StoreBackend } from './syncStore';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('HTTP over fetch', () => {
   const answering = (status: number, body: string) => async () => new Response(body, { status });
@@ -97,6 +100,16 @@ describe('synchronous stores over durable backends', () => {
     store.set('a', '3');
     expect(store.get('a')).toBe('3');
     await vi.waitFor(() => expect(saved).toEqual({ a: '3', b: '2' }));
+  });
+  it('starts empty and keeps working when the durable storage cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { saved, backend } = memoryBackend();
+    backend.loadAll = () => Promise.reject(new Error('site data blocked'));
+    const store = await createSyncStore(backend, 'test');
+    expect(store.get('a')).toBeNull();
+    store.set('a', '1');
+    expect(store.get('a')).toBe('1');
+    await vi.waitFor(() => expect(saved).toEqual({ a: '1' }));
   });
 });
 

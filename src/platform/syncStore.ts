@@ -15,7 +15,12 @@ export interface StoreBackend {
  * a view that reads a key redraws when it is written anywhere.
  */
 export async function createSyncStore(backend: StoreBackend, name: string): Promise<KeyValueStore> {
-  const values = reactive(new Map(Object.entries(await backend.loadAll())));
+  // Storage the browser refuses (site data blocked) must not keep the app from starting.
+  const loaded = await backend.loadAll().catch(() => {
+    console.error(`${name}: durable storage could not be read; starting empty`);
+    return {};
+  });
+  const values = reactive(new Map(Object.entries(loaded)));
   let writes = Promise.resolve();
   const persist = (write: () => Promise<void>) => {
     writes = writes
