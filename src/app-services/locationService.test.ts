@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '../testing/testServices';
+import { createTestServices, settle } from '../testing/testServices';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -83,15 +83,26 @@ describe('the return to a list position', () => {
     expect(scrolled).toHaveBeenCalledWith(null, 50);
   });
 
-  it('puts the noted fragment back over an anchor set during the wait', async () => {
+  it('lets the anchor of a row tapped during the wait stand, and scrolls nothing', async () => {
     const { location, router, scrolled } = await at('/news');
     location.setAnchor(6);
     await vi.waitFor(() => expect(router.fragment()).toBe('6'));
     location.goToAnchor();
+    router.open('/news-details');
     location.setAnchor(12);
-    await vi.waitFor(() => expect(router.fragment()).toBe('12'));
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/news-details'));
     vi.advanceTimersByTime(500);
-    expect(scrolled).toHaveBeenCalledWith('12', 50);
-    await vi.waitFor(() => expect(router.fragment()).toBe('6'));
+    await settle();
+    expect(scrolled).not.toHaveBeenCalled();
+    expect(router.fragment()).toBe('12');
+  });
+
+  it('does not scroll the next screen when the list was left during the wait', async () => {
+    const { location, router, scrolled } = await at('/news');
+    location.goToAnchor();
+    router.open('/calendar');
+    await vi.waitFor(() => expect(router.currentPath()).toBe('/calendar'));
+    vi.advanceTimersByTime(500);
+    expect(scrolled).not.toHaveBeenCalled();
   });
 });

@@ -62,10 +62,12 @@ export function createLocationService(
 
     goToAnchor(): void {
       const noted = router.fragment();
+      const list = path();
       setTimeout(() => {
-        const anchor = router.fragment();
-        scrollToAnchor(anchor === '' ? null : anchor, ANCHOR_OFFSET_PX);
-        router.setFragment(noted);
+        // A tap on a row during the wait set a newer anchor and left the list: that one stands,
+        // and the screen now shown is not scrolled. Otherwise the fragment is left as noted.
+        if (path() !== list || router.fragment() !== noted) return;
+        scrollToAnchor(noted === '' ? null : noted, ANCHOR_OFFSET_PX);
       }, RESTORE_DELAY_MS);
     },
   };
