@@ -146,6 +146,37 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     await phone.close();
   });
 
+  it('keeps an event text inside its box: a wide table, a layer fixed over the screen', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    // Event texts reach the screen with their inline styles, as the site sends them.
+    await page.route('**/GetEvents', async (route) => {
+      const calendar = (await (await route.fetch()).json()) as SiteCalendar & {
+        EventList: { Content: string }[];
+      };
+      for (const event of calendar.EventList)
+        event.Content =
+          '<table width="700"><tr><td>Rooster</td></tr></table>' +
+          '<div style="position: fixed; inset: 0; z-index: 9999; background: #fff">Let op</div>';
+      return route.fulfill({ json: calendar });
+    });
+    await openCalendar(page);
+    await page.locator('.event').first().click();
+    await page.getByText('Let op').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    const back = page.getByRole('button', { name: 'Terug' });
+    expect(
+      await back.evaluate((button) => {
+        const { left, top, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      }),
+    ).toBe(true);
+    await back.click();
+    await dayRows(page).first().waitFor();
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
   it('writes every month name inside the circle of its day badge', async () => {
     const phone = await newPhonePage(browser);
     const { page } = phone;
