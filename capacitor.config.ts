@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'nl.zwinkelapp.app',
   appName: 'zwinkelapp',
   webDir: 'dist',
+  // The bridge would log every plugin call with its arguments: request bodies with the
+  // password, and the stored logins with their tokens.
+  loggingBehavior: 'none',
   // School sites are reached over plain http: Android refuses cleartext requests and blocks
   // http images in the https page of the app unless these allow them.
   server: { cleartext: true },
