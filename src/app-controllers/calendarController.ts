@@ -89,6 +89,7 @@ export function createCalendarController({
 
     nextEvents(): void {
       timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        if (ended.value) return;
         void dataLoader.nextEvents().then((end) => (ended.value ||= end));
       });
     },

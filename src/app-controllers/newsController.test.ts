@@ -74,6 +74,17 @@ describe('opening the news list', () => {
     expect(createNewsController(s).hasEnded()).toBe(false);
   });
 
+  it('drops a load asked for before the end of the news was known', async () => {
+    const s = await newsScreen();
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.controller.nextArticles();
+    s.platform.http.answer('/GetItems', ok(null));
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.platform.http.requests).toHaveLength(1);
+  });
+
   it('drops its waiting loads when the screen is left', async () => {
     const s = await newsScreen();
     s.controller.nextArticles();

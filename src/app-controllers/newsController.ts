@@ -48,6 +48,8 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
 
     nextArticles(): void {
       timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        // A load asked for before the end was known must not ask again.
+        if (ended.value) return;
         void dataLoader.nextArticles().then((end) => (ended.value ||= end));
       });
     },
