@@ -30,8 +30,7 @@ interface Screen {
 }
 
 /** Opening the news list drops the article in memory, so the next article never flashes the last. */
-export const dropCurrentArticle: Preparation = ({ storage }) =>
-  storage.cacheArticleDetails(undefined);
+const dropCurrentArticle: Preparation = ({ storage }) => storage.cacheArticleDetails(undefined);
 
 /** One entry per screen; each screen's logic object is created by its layout. */
 const screens: Screen[] = [

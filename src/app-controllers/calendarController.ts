@@ -8,7 +8,7 @@ import {
   getFullDate,
   readDate,
 } from '../app-services/genericService';
-import { DEFAULT_COLOR } from '../app-services/portalRules';
+import { colourOrDefault } from '../app-services/portalRules';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
@@ -41,8 +41,6 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
   return events.flatMap((event) => entries.filter((e) => e.value === event.Id).map(() => event));
 }
 
-export type CalendarController = ReturnType<typeof createCalendarController>;
-
 /** The calendar, ten days at a time, and the event screen. */
 export function createCalendarController({
   dataLoader,
@@ -62,10 +60,7 @@ export function createCalendarController({
     eventDays: (): EventDay[] => calendar.eventDays,
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => ended.value,
-    badgeColor(): string {
-      const colour = storage.getCurrentPortal().ColorPrimary;
-      return typeof colour === 'string' && colour !== '' ? colour : DEFAULT_COLOR;
-    },
+    badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => formatDate(day.Date, DatePatterns.dayNumber),
     getMonth: (date: unknown): string => datumSplitterMonth(date),
     getFullDate: (date: unknown): string => getFullDate(date),

@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
 import { encodeUrl } from '../app-services/genericService';
-import { DEFAULT_COLOR, schoolName } from '../app-services/portalRules';
+import { colourOrDefault, schoolName } from '../app-services/portalRules';
 
 export const STRIP_ANIMATION_MS = 500;
 /** Each button takes a quarter of the screen width. */
@@ -14,16 +14,11 @@ export interface MenuStrip {
   windowWidth(): number;
 }
 
-export type NavigationController = ReturnType<typeof createNavigationController>;
-
 /** The header's logic: image, title, the buttons with their colours, and what a tap does. */
 export function createNavigationController(
   { navItems, storage, location, router, dataLoader }: Services,
   strip: MenuStrip,
 ) {
-  const colourOr = (value: unknown) =>
-    typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
-
   const controller = {
     getNavItems: (): NavItem[] => navItems.getNavItems(),
 
@@ -44,7 +39,9 @@ export function createNavigationController(
     /** The selected colour while marked, else the primary; the default where the school gave none. */
     getButtonColor(item: NavItem): string {
       const portal = storage.getCurrentPortal();
-      return colourOr(navItems.isSelected(item.id) ? portal.ColorSecondary : portal.ColorPrimary);
+      return colourOrDefault(
+        navItems.isSelected(item.id) ? portal.ColorSecondary : portal.ColorPrimary,
+      );
     },
 
     isSelected: navItems.isSelected,

@@ -15,8 +15,6 @@ export function articleLines(article: Article): { posted: string; category: stri
   };
 }
 
-export type NewsController = ReturnType<typeof createNewsController>;
-
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
 export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
   const news = dataLoader.state.news;

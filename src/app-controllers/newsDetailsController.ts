@@ -17,8 +17,6 @@ export function rewriteContent(content: string, portalUrl: string): string {
     .replace(/style=/gi, 'data-style=');
 }
 
-export type NewsDetailsController = ReturnType<typeof createNewsDetailsController>;
-
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
 export function createNewsDetailsController({ storage, api, router }: Services) {
   const article = shallowRef<Article | null>(null);

@@ -7,8 +7,6 @@ export interface ScrollTriggerOptions {
   windowHeight: () => number;
 }
 
-export type ScrollTrigger = ReturnType<typeof createScrollTrigger>;
-
 /** Asks for more rows when the end of a list comes within one screen height. */
 export function createScrollTrigger(options: ScrollTriggerOptions) {
   // After a call, wait for the flag or the list to change rather than ask again on every

@@ -1,10 +1,8 @@
 // Readers of the content replies: the one place that knows their wire forms (one record
 // or a list of them, null or "" for none) and turns them into the app's records.
 import { readDate } from './genericService';
-import type { Article, CalendarEvent, EventDay, EventIdEntry } from './records';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord } from './records';
+import type { Article, CalendarEvent, EventDay, EventIdEntry, Portal } from './records';
 
 /** A list as is; missing, null or "" as none; anything else as a list of that one value. */
 function asList(value: unknown): unknown[] {
@@ -29,6 +27,13 @@ export function readNewsItems(data: unknown): { articles: Article[]; intact: boo
   if (!isRecord(data) && !Array.isArray(data)) return { articles: [], intact: false };
   const { records, intact } = leadingRecords<Article>(asList(data));
   return { articles: records, intact };
+}
+
+/** A settings reply is usable only as a JSON object that holds a non-null `AlbumList`. */
+export function readSettings(data: unknown): Portal | null {
+  return isRecord(data) && data.AlbumList !== undefined && data.AlbumList !== null
+    ? (data as Portal)
+    : null;
 }
 
 /** An article reply is usable only as a record with its `Content` text. */

@@ -5,12 +5,13 @@ import { logFailure } from './apiService';
 import type { LoaderService } from './loaderService';
 import type { LocalStorageService } from './localStorageService';
 import type { ScreenRouter } from './screenRouter';
-import type { Alert, Article, CalendarEvent, EventDay, GalleryImage, Portal } from './records';
+import type { Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
 import { encodeUrl } from './genericService';
 import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
 import { createNewsPaging } from './newsPaging';
 import { createCalendarPaging } from './calendarPaging';
+import { readSettings } from './contentReplies';
 
 /** What the activation asks of the menu once a school is current. */
 export interface ActivationMenu {
@@ -49,8 +50,6 @@ export interface DataLoaderDeps {
   router: ScreenRouter;
   menu: ActivationMenu;
 }
-
-export type DataLoader = ReturnType<typeof createDataLoader>;
 
 export function createDataLoader({
   state,
@@ -95,7 +94,7 @@ export function createDataLoader({
     clearCache();
     const request = api.getServerData(address);
     const reply = await request.reply;
-    const record = reply.ok ? asPortalRecord(reply.data) : null;
+    const record = reply.ok ? readSettings(reply.data) : null;
     if (!record) {
       logFailure(request, reply.status);
       showMessageThenRemoveOverlay(Messages.ErrorMessage);
@@ -133,13 +132,4 @@ export function createDataLoader({
     ...createNewsPaging({ state, api, router }),
     ...createCalendarPaging({ state, api, router }),
   };
-}
-
-/** A settings reply is usable only as a JSON object that holds a non-null `AlbumList`. */
-function asPortalRecord(data: unknown): Portal | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const record = data as Portal;
-  if (!('AlbumList' in record) || record.AlbumList === null || record.AlbumList === undefined)
-    return null;
-  return record;
 }

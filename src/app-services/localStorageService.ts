@@ -9,6 +9,7 @@ import type {
   PhoneCredentials,
   Portal,
 } from './records';
+import { isRecord } from './records';
 import { StorageKeys } from './storageKeys';
 import { PLACEHOLDER_PORTAL } from './portalRules';
 
@@ -44,16 +45,12 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
 
   function readCredentialsMap(): Record<string, PhoneCredentials | null> {
     const map = readJson(secrets, StorageKeys.credentials);
-    return map && typeof map === 'object' && !Array.isArray(map)
-      ? (map as Record<string, PhoneCredentials | null>)
-      : {};
+    return isRecord(map) ? (map as Record<string, PhoneCredentials | null>) : {};
   }
 
   function getPortalByUrl(address: string): Portal | null {
     const record = readJson(store, address);
-    return record && typeof record === 'object' && !Array.isArray(record)
-      ? (record as Portal)
-      : null;
+    return isRecord(record) ? (record as Portal) : null;
   }
 
   const service = {
@@ -140,7 +137,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     setDeviceInfo: (info: DeviceInfo) => store.set(StorageKeys.deviceInfo, JSON.stringify(info)),
     getDeviceInfo(): DeviceInfo {
       const info = readJson(store, StorageKeys.deviceInfo);
-      return info && typeof info === 'object' && !Array.isArray(info) ? (info as DeviceInfo) : {};
+      return isRecord(info) ? (info as DeviceInfo) : {};
     },
 
     /** Leaves the single-school layout of earlier versions; gives that school's address. */

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenRouter } from './screenRouter';
 import type { LocalStorageService } from './localStorageService';
+import type { Article } from './records';
 
 export const ANCHOR_OFFSET_PX = 50;
 export const RESTORE_DELAY_MS = 500;
@@ -8,7 +9,7 @@ export const RESTORE_DELAY_MS = 500;
 const DETAIL_PATHS = ['/news-details', '/news-photos', '/event', '/album', '/settings'];
 const ARTICLE_PATHS = ['/news-details', '/news-photos'];
 
-/** Scrolls the page so that an element with the given id lies at the offset; false when none. */
+/** Scrolls the page so that the element with the given id lies at the offset; null: to the top. */
 export type AnchorScroller = (id: string | null, offsetPx: number) => void;
 
 export type LocationService = ReturnType<typeof createLocationService>;
@@ -22,24 +23,21 @@ export function createLocationService(
   const useAnchor = ref(false);
   const path = () => router.currentPath();
 
-  function articleHasList(field: unknown): boolean {
-    return Array.isArray(field) && field.length > 0;
+  const isInArticle = () => ARTICLE_PATHS.includes(path());
+  /** Whether the open article holds a non-empty list in the given field. */
+  function articleHasList(field: (article: Article) => unknown): boolean {
+    const article = storage.getCachedArticle();
+    if (!article || !isInArticle()) return false;
+    const list = field(article);
+    return Array.isArray(list) && list.length > 0;
   }
 
   return {
     useAnchor,
     isInDetailedMode: () => DETAIL_PATHS.includes(path()),
-    isInArticle: () => ARTICLE_PATHS.includes(path()),
-    isInDetailedModeWithPhotos(): boolean {
-      const article = storage.getCachedArticle();
-      return (
-        !!article && ARTICLE_PATHS.includes(path()) && articleHasList(article.Images?.ItemImage)
-      );
-    },
-    isInDetailedModeWithComments(): boolean {
-      const article = storage.getCachedArticle();
-      return !!article && ARTICLE_PATHS.includes(path()) && articleHasList(article.Comments);
-    },
+    isInArticle,
+    isInDetailedModeWithPhotos: () => articleHasList((article) => article.Images?.ItemImage),
+    isInDetailedModeWithComments: () => articleHasList((article) => article.Comments),
     setBackButtonValue(): string {
       switch (path()) {
         case '/event':

@@ -38,8 +38,6 @@ const TABLE: Omit<NavItem, 'visible' | 'selected'>[] = [
   { name: 'Instellen', id: 'setup', src: 'settings.png' },
 ];
 
-export type NavItemsService = ReturnType<typeof createNavItemsService>;
-
 /** The menu model: the fixed table, which entries show, and which one is marked. */
 export function createNavItemsService(
   storage: LocalStorageService,

@@ -12,6 +12,10 @@ export const PLACEHOLDER_PORTAL: Readonly<Portal> = Object.freeze({
   Header: defaultHeader,
 });
 
+/** A school colour; the default where the school gave none. */
+export const colourOrDefault = (value: unknown): string =>
+  typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
+
 /** Yes/no values arrive as the texts "true" and "false"; anything else is neither. */
 export const isTrueText = (value: unknown): boolean => value === 'true';
 export const isFalseText = (value: unknown): boolean => value === 'false';

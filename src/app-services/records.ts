@@ -1,6 +1,10 @@
 // Records as the school site sends them (upper camel case) and the app's own (lower camel case).
 // Wire values are loose: a field may be missing, "" or of another form than expected.
 
+/** A JSON object: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 export interface ContactInfo {
   Name?: string;
   Street?: string;
