@@ -9,11 +9,15 @@ const laterScreens: RouteRecordRaw[] = [
   { path: '/news-photos', component: empty },
   { path: '/settings', component: empty },
 ];
+// The table as it is, with empty layouts: these tests are about the changes, not the views.
+const table = routeManifest.map((route) =>
+  'component' in route ? { ...route, component: empty } : route,
+) as RouteRecordRaw[];
 
 async function app({ linked = true } = {}) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
-    routes: [...laterScreens, ...routeManifest],
+    routes: [...laterScreens, ...table],
   });
   installScreenChanges(services.vueRouter, services);
   const go = async (path: string) => {
@@ -108,6 +112,23 @@ describe('a screen change', () => {
     expect(s.loader.isShown()).toBe(false);
     expect(s.dataLoader.state.news.articles).toHaveLength(1);
     expect(screenKey(s.route())).toBe(key);
+  });
+});
+
+describe('the restore flag', () => {
+  it.each([
+    ['/news-details', true],
+    ['/news-photos', true],
+    ['/event', true],
+    ['/settings', true],
+    ['/calendar', false],
+    ['/school', false],
+    ['/error', false],
+  ])('is raised by entering %s: %s, whether or not the header redraws', async (path, raised) => {
+    const s = await app();
+    await s.go('/school');
+    await s.go(path);
+    expect(s.location.useAnchor.value).toBe(raised);
   });
 });
 

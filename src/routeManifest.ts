@@ -7,14 +7,11 @@ import type {
 } from 'vue-router';
 import type { Services } from './services';
 import SetupView from './app-views/SetupView.vue';
-import SchoolView from './app-views/SchoolView.vue';
-import ErrorView from './app-views/ErrorView.vue';
 import NewsView from './app-views/news/NewsView.vue';
-import NewsDetailsView from './app-views/news/NewsDetailsView.vue';
 import CalendarView from './app-views/calendar/CalendarView.vue';
-import EventView from './app-views/calendar/EventView.vue';
+import { SCREENS, screenAt } from './app-services/screens';
 
-/** A step that one screen adds to the preparation of every screen change. */
+/** A step that one screen adds to the preparation of every change to it. */
 type Preparation = (services: Services) => void;
 
 declare module 'vue-router' {
@@ -23,31 +20,36 @@ declare module 'vue-router' {
   }
 }
 
-interface Screen {
-  path: string;
-  layout: RouteComponent | (() => Promise<RouteComponent>);
+interface Layout {
+  view: RouteComponent | (() => Promise<RouteComponent>);
   prepare?: Preparation;
 }
 
 /** Opening the news list drops the article in memory, so the next article never flashes the last. */
 const dropCurrentArticle: Preparation = ({ storage }) => storage.cacheArticleDetails(undefined);
 
-/** One entry per screen; each screen's logic object is created by its layout. */
-const screens: Screen[] = [
-  { path: '/news', layout: NewsView, prepare: dropCurrentArticle },
-  { path: '/calendar', layout: CalendarView },
-  { path: '/news-details', layout: NewsDetailsView },
-  { path: '/event', layout: EventView },
-  { path: '/school', layout: SchoolView },
-  { path: '/setup', layout: SetupView },
+/**
+ * The layout of each screen of the screen table; each creates its own logic object. Only the
+ * screens a start can open come with the first load, the others when first opened.
+ */
+const LAYOUTS: Record<string, Layout> = {
+  '/setup': { view: SetupView },
+  '/news': { view: NewsView, prepare: dropCurrentArticle },
+  '/calendar': { view: CalendarView },
+  '/news-details': { view: () => import('./app-views/news/NewsDetailsView.vue') },
+  '/event': { view: () => import('./app-views/calendar/EventView.vue') },
+  '/school': { view: () => import('./app-views/SchoolView.vue') },
   // No logic of its own: it uses the page-wide configController.
-  { path: '/error', layout: ErrorView },
-];
+  '/error': { view: () => import('./app-views/ErrorView.vue') },
+};
 
 /** The screens of the app by path. "/" and any other path fall back to the setup screen. */
 export const routeManifest: RouteRecordRaw[] = [
   { path: '/', redirect: '/setup' },
-  ...screens.map(({ path, layout, prepare }) => ({ path, component: layout, meta: { prepare } })),
+  ...SCREENS.flatMap(({ path }) => {
+    const layout = LAYOUTS[path];
+    return layout ? [{ path, component: layout.view, meta: { prepare: layout.prepare } }] : [];
+  }),
   { path: '/:unknown(.*)*', redirect: '/setup' },
 ];
 
@@ -71,7 +73,7 @@ export const scrollBehavior: RouterScrollBehavior = (to, from) =>
 
 /** The preparation before every screen is built, and the menu mark after it. */
 export function installScreenChanges(vueRouter: Router, services: Services): void {
-  const { loader, dataLoader, navItems } = services;
+  const { loader, dataLoader, navItems, location } = services;
 
   vueRouter.beforeEach((to, from) => {
     const change = changeOf(to, from);
@@ -79,14 +81,15 @@ export function installScreenChanges(vueRouter: Router, services: Services): voi
     if (change === 'none') return false;
     if (change === 'fragment') return true;
     loader.loadData();
-    dataLoader.state.news.articles = [];
-    dataLoader.state.calendar.eventDays = [];
+    dataLoader.leaveScreen();
     to.meta.prepare?.(services);
     return true;
   });
 
   vueRouter.afterEach((to, from, failure) => {
     if (failure || changeOf(to, from) === 'fragment') return;
+    // A detail screen asks its list to come back to the row it was opened from.
+    if (screenAt(to.path).kind !== 'list') location.setAnchorUsed();
     // The first screen after start-up has no previous route; start-up marks it itself.
     if (from.matched.length > 0) navItems.setSelectedId(to.path.slice(1));
   });

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { CalendarEvent, EventDay } from '../app-services/records';
 import {
@@ -52,14 +52,12 @@ export function createCalendarController({
   const calendar = dataLoader.state.calendar;
   const event = shallowRef<CalendarEvent | null>(null);
   const timers = createScreenTimers();
-  // Once the calendar had no more days, scrolling to the end asks no further on this visit.
-  const ended = ref(false);
 
   const controller = {
     event,
     eventDays: (): EventDay[] => calendar.eventDays,
     isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => ended.value,
+    hasEnded: (): boolean => calendar.ended,
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => formatDate(day.Date, DatePatterns.dayNumber),
     getMonth: (date: unknown): string => datumSplitterMonth(date),
@@ -76,17 +74,13 @@ export function createCalendarController({
           loader.removeLoader();
           return;
         }
-        calendar.events = [];
-        calendar.eventDays = [];
+        dataLoader.restartCalendar();
         controller.nextEvents();
       });
     },
 
     nextEvents(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        if (ended.value) return;
-        void dataLoader.nextEvents().then((end) => (ended.value ||= end));
-      });
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextEvents());
     },
 
     getEventsByDay: (day: EventDay): CalendarEvent[] => eventsOfDay(day, calendar.events),

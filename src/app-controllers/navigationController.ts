@@ -52,7 +52,7 @@ export function createNavigationController(
     openPage(item: NavItem): void {
       if (item.href === undefined) return;
       // A failed paged load leaves busy set; a menu tap is one way out of that.
-      dataLoader.state.busy = false;
+      dataLoader.clearBusy();
       router.open(`/${item.href}`);
     },
 

@@ -71,6 +71,8 @@ describe('opening the news list', () => {
     s.platform.http.answer('/GetItems', ok([]));
     await settle();
     expect(s.controller.hasEnded()).toBe(true);
+    // A screen change ends the visit.
+    s.dataLoader.leaveScreen();
     expect(createNewsController(s).hasEnded()).toBe(false);
   });
 

@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate } from '../app-services/genericService';
@@ -19,13 +18,11 @@ export function articleLines(article: Article): { posted: string; category: stri
 export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
-  // Once the site had nothing more, scrolling to the end asks no further on this visit.
-  const ended = ref(false);
 
   return {
     articles: (): Article[] => news.articles,
     isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => ended.value,
+    hasEnded: (): boolean => news.ended,
     articleLines,
 
     thumbnail: (article: Article): string =>
@@ -36,7 +33,7 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
     scroll(): void {
       timers.after(0, () => {
-        news.articles = [];
+        dataLoader.restartNews();
         if (!location.isAnchorUsed()) return;
         timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.allOfflineArticles);
         loader.removeLoader();
@@ -45,11 +42,7 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     },
 
     nextArticles(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        // A load asked for before the end was known must not ask again.
-        if (ended.value) return;
-        void dataLoader.nextArticles().then((end) => (ended.value ||= end));
-      });
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextArticles());
     },
 
     selectArticle(article: Article, rowIndex: number): void {

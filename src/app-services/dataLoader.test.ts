@@ -143,14 +143,16 @@ describe('clearing the lists', () => {
     state.album.after = 40;
     state.calendar.after = 10;
     state.busy = true;
-    const generation = { ...state.generation };
+    const lists = [state.news, state.album, state.article, state.calendar, state.alert];
+    const generations = lists.map((list) => list.generation);
+    state.news.ended = true;
     s.dataLoader.clearCache();
     expect(state.news.articles).toEqual([]);
     expect(state.calendar.cache).toEqual([]);
     expect(state.alert).toMatchObject({ alerts: [], lastReached: false });
     expect([state.album.after, state.calendar.after, state.busy]).toEqual([0, 0, false]);
-    expect(state.generation.content).toBeGreaterThan(generation.content);
-    expect(state.generation.alert).toBeGreaterThan(generation.alert);
+    lists.forEach((list, i) => expect(list.generation).toBeGreaterThan(generations[i]!));
+    expect(state.news.ended).toBe(false);
   });
 
   it('clears the alerts alone, releasing busy', () => {

@@ -12,6 +12,7 @@ import { Messages } from './valuesService';
 import { createNewsPaging } from './newsPaging';
 import { createCalendarPaging } from './calendarPaging';
 import { readSettings } from './contentReplies';
+import { createPaging, newVisit, resetVisit } from './paging';
 
 /** What the activation asks of the menu once a school is current. */
 export interface ActivationMenu {
@@ -19,12 +20,13 @@ export interface ActivationMenu {
   animateStrip(): void;
 }
 
+/** Every list a content screen shows, each with its own visit (see `ListVisit`). */
 export function createLoaderState() {
   return reactive({
-    news: { articles: [] as Article[], cache: [] as Article[], count: 10 },
-    album: { photos: [] as GalleryImage[], after: 0, count: 20 },
-    article: { photos: [] as GalleryImage[], after: 0, count: 20 },
-    alert: { alerts: [] as Alert[], lastReached: false, count: 10 },
+    news: { articles: [] as Article[], cache: [] as Article[], count: 10, ...newVisit() },
+    album: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
+    article: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
+    alert: { alerts: [] as Alert[], lastReached: false, count: 10, ...newVisit() },
     calendar: {
       events: [] as CalendarEvent[],
       eventDays: [] as EventDay[],
@@ -32,10 +34,10 @@ export function createLoaderState() {
       cacheEvents: [] as CalendarEvent[],
       after: 0,
       count: 10,
+      ...newVisit(),
     },
+    // One flag for every paged load: while one is out, no other starts.
     busy: false,
-    // Raised by every clear, so a reply sent before it can tell that its list is gone.
-    generation: { content: 0, alert: 0 },
   });
 }
 
@@ -60,27 +62,29 @@ export function createDataLoader({
   router,
   menu,
 }: DataLoaderDeps) {
+  const paging = createPaging(state, router);
+
   function clearAlerts(): void {
-    state.busy = true;
     state.alert.alerts = [];
     state.alert.lastReached = false;
-    state.generation.alert++;
+    resetVisit(state.alert);
     state.busy = false;
   }
 
   function clearCache(): void {
-    state.news.articles = [];
-    state.news.cache = [];
-    state.album.photos = [];
-    state.article.photos = [];
-    state.calendar.events = [];
-    state.calendar.eventDays = [];
-    state.calendar.cache = [];
-    state.calendar.cacheEvents = [];
-    state.album.after = 0;
-    state.article.after = 0;
-    state.calendar.after = 0;
-    state.generation.content++;
+    const { news, album, article, calendar } = state;
+    news.articles = [];
+    news.cache = [];
+    album.photos = [];
+    article.photos = [];
+    calendar.events = [];
+    calendar.eventDays = [];
+    calendar.cache = [];
+    calendar.cacheEvents = [];
+    album.after = 0;
+    article.after = 0;
+    calendar.after = 0;
+    [news, album, article, calendar].forEach(resetVisit);
     clearAlerts();
   }
 
@@ -110,6 +114,8 @@ export function createDataLoader({
     if (isTrueText(record.IsCritical)) {
       showMessageThenRemoveOverlay(Messages.CriticalUpdateMessage);
     } else if (isTrueText(record.AppActive)) {
+      // Pages asked of the former school while this reply was out belong to its lists.
+      if (storage.getCurrentPortal().PortalUrl !== address) clearCache();
       storage.setPortal(record);
       storage.holdCurrentPortal(record);
       const screen = firstScreen(record);
@@ -129,7 +135,21 @@ export function createDataLoader({
     getPortal,
     clearCache,
     clearAlerts,
-    ...createNewsPaging({ state, api, router }),
-    ...createCalendarPaging({ state, api, router }),
+
+    /** A menu tap: a failed load no longer holds up the next one. */
+    clearBusy(): void {
+      state.busy = false;
+    },
+
+    /** Every screen change: no list screen shows the former screen's rows, and each list's visit ends. */
+    leaveScreen(): void {
+      state.news.articles = [];
+      state.calendar.eventDays = [];
+      state.news.ended = false;
+      state.calendar.ended = false;
+    },
+
+    ...createNewsPaging(state, api, paging),
+    ...createCalendarPaging(state, api, paging),
   };
 }

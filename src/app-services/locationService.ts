@@ -2,12 +2,10 @@ import { ref } from 'vue';
 import type { ScreenRouter } from './screenRouter';
 import type { LocalStorageService } from './localStorageService';
 import type { Article } from './records';
+import { backTarget, screenAt } from './screens';
 
 export const ANCHOR_OFFSET_PX = 50;
 export const RESTORE_DELAY_MS = 500;
-
-const DETAIL_PATHS = ['/news-details', '/news-photos', '/event', '/album', '/settings'];
-const ARTICLE_PATHS = ['/news-details', '/news-photos'];
 
 /** Scrolls the page so that the element with the given id lies at the offset; null: to the top. */
 export type AnchorScroller = (id: string | null, offsetPx: number) => void;
@@ -23,7 +21,7 @@ export function createLocationService(
   const useAnchor = ref(false);
   const path = () => router.currentPath();
 
-  const isInArticle = () => ARTICLE_PATHS.includes(path());
+  const isInArticle = () => screenAt(path()).kind === 'article';
   /** Whether the open article holds a non-empty list in the given field. */
   function articleHasList(field: (article: Article) => unknown): boolean {
     const article = storage.getCachedArticle();
@@ -34,20 +32,11 @@ export function createLocationService(
 
   return {
     useAnchor,
-    isInDetailedMode: () => DETAIL_PATHS.includes(path()),
+    isInDetailedMode: () => screenAt(path()).kind !== 'list',
     isInArticle,
     isInDetailedModeWithPhotos: () => articleHasList((article) => article.Images?.ItemImage),
     isInDetailedModeWithComments: () => articleHasList((article) => article.Comments),
-    setBackButtonValue(): string {
-      switch (path()) {
-        case '/event':
-          return 'calendar';
-        case '/album':
-          return 'albums';
-        default:
-          return 'news';
-      }
-    },
+    setBackButtonValue: () => backTarget(path()),
     setAnchorUsed: () => void (useAnchor.value = true),
 
     setAnchor: (anchor: number) => router.setFragment(String(anchor)),

@@ -137,26 +137,6 @@ describe('which buttons the menu shows', () => {
   });
 });
 
-describe('the restore flag', () => {
-  it.each(['/news-details', '/news-photos', '/event', '/album', '/settings'])(
-    'is raised by computing the menu on %s, also before the article is in memory',
-    async (path) => {
-      const { navItems, location } = await menuOn(path, { portal: schoolRecord('a.school.nl') });
-      navItems.getNavItems();
-      expect(location.useAnchor.value).toBe(true);
-    },
-  );
-
-  it.each(['/news', '/calendar', '/albums', '/alerts', '/error', '/school'])(
-    'is left alone on %s',
-    async (path) => {
-      const { navItems, location } = await menuOn(path, { portal: schoolRecord('a.school.nl') });
-      navItems.getNavItems();
-      expect(location.useAnchor.value).toBe(false);
-    },
-  );
-});
-
 describe('the marks', () => {
   it('marks exactly one entry, and none for an id without an entry', async () => {
     const { navItems } = await menuOn('/news', { portal: schoolRecord('a.school.nl') });

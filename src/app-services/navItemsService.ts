@@ -2,15 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { LocalStorageService } from './localStorageService';
 import type { LocationService } from './locationService';
 import type { ScreenRouter } from './screenRouter';
-import {
-  hasAlbums,
-  hasCalendar,
-  hasContact,
-  hasNews,
-  hasNewsLetters,
-  hasTimeline,
-  usesAlerts,
-} from './portalRules';
+import { SCREENS, screenAt } from './screens';
 
 export interface NavItem {
   name: string;
@@ -21,22 +13,22 @@ export interface NavItem {
   selected: 0 | 1;
 }
 
-const TABLE: Omit<NavItem, 'visible' | 'selected'>[] = [
-  { name: 'Scholen', id: 'school', src: 'school.png', href: 'school' },
-  { name: 'Nieuws', id: 'news', src: 'news.png', href: 'news' },
-  { name: 'Kalender', id: 'calendar', src: 'kalender.png', href: 'calendar' },
-  { name: "Foto's", id: 'albums', src: 'foto.png', href: 'albums' },
-  { name: 'Nieuwsbrief', id: 'newsletter', src: 'nieuwsbrief.png', href: 'newsletter' },
-  { name: 'Twitter', id: 'twitter', src: 'twitter.png', href: 'twitter' },
-  { name: 'Contact', id: 'contact', src: 'contact.png', href: 'contact' },
-  { name: 'Instellingen', id: 'settings', src: 'settings.png', href: 'settings' },
-  { name: 'Artikel', id: 'news-details', src: 'news.png', href: 'news-details' },
-  { name: "Foto's", id: 'news-photos', src: 'foto.png', href: 'news-photos' },
+/** Menu entries that open no screen of their own: they stand after the article's photos. */
+const ARTICLE_EXTRAS: Omit<NavItem, 'visible' | 'selected'>[] = [
   { name: 'Reacties', id: 'news-comments', src: 'contact.png', href: 'news-details' },
   { name: 'Terug', id: 'back', src: 'BackButton.png', href: '' },
-  { name: 'Meldingen', id: 'alerts', src: 'alerts1.png', href: 'alerts' },
-  { name: 'Instellen', id: 'setup', src: 'settings.png' },
 ];
+
+/** The strip's fixed table: every screen's button in table order, and the two extras. */
+function menuTable(): Omit<NavItem, 'visible' | 'selected'>[] {
+  const table = SCREENS.flatMap(({ path, menu }) => {
+    if (!menu) return [];
+    const id = path.slice(1);
+    return [{ name: menu.name, id, src: menu.icon, ...(menu.opensNothing ? {} : { href: id }) }];
+  });
+  table.splice(table.findIndex((entry) => entry.id === 'news-photos') + 1, 0, ...ARTICLE_EXTRAS);
+  return table;
+}
 
 /** The menu model: the fixed table, which entries show, and which one is marked. */
 export function createNavItemsService(
@@ -45,7 +37,7 @@ export function createNavItemsService(
   router: ScreenRouter,
 ) {
   const items = reactive<NavItem[]>(
-    TABLE.map((entry) => ({ ...entry, visible: false, selected: 0 })),
+    menuTable().map((entry) => ({ ...entry, visible: false, selected: 0 })),
   );
   const filteredItems = shallowRef<NavItem[]>([]);
   // Bumped to ask the header to run its strip animation.
@@ -53,35 +45,24 @@ export function createNavItemsService(
 
   const byId = (id: string) => items.find((item) => item.id === id);
 
-  /** The ids that the current situation shows; may raise the restore flag and set "Terug". */
+  /** The ids that the current situation shows. */
   function visibleIds(): Set<string> {
     const ids = new Set<string>();
     if (!storage.isActive()) return ids.add('setup');
-    if (location.isInDetailedMode()) {
-      if (location.isInArticle()) {
-        if (storage.getCachedArticle()) {
-          if (location.isInDetailedModeWithPhotos())
-            ['news-details', 'news-photos'].forEach(ids.add, ids);
-          if (location.isInDetailedModeWithComments())
-            ['news-details', 'news-comments'].forEach(ids.add, ids);
-          ids.add('back');
-        }
-      } else {
-        ids.add('back');
-      }
-      service.setBackButton();
-      location.setAnchorUsed();
-      return ids;
+    const screen = screenAt(router.currentPath());
+    if (screen.kind !== 'list') service.setBackButton();
+    if (screen.kind === 'article') {
+      if (!storage.getCachedArticle()) return ids;
+      if (location.isInDetailedModeWithPhotos())
+        ['news-details', 'news-photos'].forEach(ids.add, ids);
+      if (location.isInDetailedModeWithComments())
+        ['news-details', 'news-comments'].forEach(ids.add, ids);
+      return ids.add('back');
     }
+    if (screen.kind === 'detail') return ids.add('back');
     const portal = storage.getCurrentPortal();
-    if (hasNews(portal)) ids.add('news');
-    if (hasCalendar(portal)) ids.add('calendar');
-    if (hasAlbums(portal)) ids.add('albums');
-    if (hasNewsLetters(portal)) ids.add('newsletter');
-    if (hasContact(portal)) ids.add('contact');
-    if (hasTimeline(portal)) ids.add('twitter');
-    if (usesAlerts(portal)) ids.add('alerts');
-    return ids.add('school');
+    for (const { path, menu } of SCREENS) if (menu?.offered?.(portal)) ids.add(path.slice(1));
+    return ids;
   }
 
   const service = {

@@ -59,20 +59,27 @@ describe('nextOnlineArticles', () => {
   });
 
   it.each([
-    ['null', null, 0],
-    ['an empty list', [], 0],
-    ['a single record', article(0), 1],
-  ])('a reply of %s appends %i and clears busy', async (_, data, appended) => {
-    const s = setUp();
-    s.dataLoader.nextArticles();
-    s.http.answer(ITEMS, ok(data));
-    await settle();
-    expect(s.news.articles).toHaveLength(appended);
-    expect(s.news.cache).toHaveLength(appended);
-    expect(s.state.busy).toBe(false);
-    s.dataLoader.nextArticles();
-    expect(s.startIndexes()).toEqual(['0', String(appended)]);
-  });
+    ['null', null, 0, true],
+    ['an empty list', [], 0, true],
+    ['a single record', article(0), 1, false],
+  ])(
+    'a reply of %s appends %i, clears busy and ends the visit: %s',
+    async (_, data, appended, ended) => {
+      const s = setUp();
+      s.dataLoader.nextArticles();
+      s.http.answer(ITEMS, ok(data));
+      await settle();
+      expect(s.news.articles).toHaveLength(appended);
+      expect(s.news.cache).toHaveLength(appended);
+      expect([s.state.busy, s.news.ended]).toEqual([false, ended]);
+      s.dataLoader.nextArticles();
+      expect(s.startIndexes()).toEqual(ended ? ['0'] : ['0', '1']);
+      // The next visit asks the site again from the same place.
+      s.dataLoader.leaveScreen();
+      s.dataLoader.nextArticles();
+      expect(s.startIndexes()).toEqual(ended ? ['0', '0'] : ['0', '1']);
+    },
+  );
 
   it('encodes each thumbnail once, on arrival', async () => {
     const s = setUp();

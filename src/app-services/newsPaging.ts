@@ -1,11 +1,12 @@
+import type { ApiService } from './apiService';
 import { readNewsItems } from './contentReplies';
+import type { LoaderState } from './dataLoader';
 import { encodeUrl } from './genericService';
-import { failPage, type PagingDeps } from './paging';
+import type { Paging } from './paging';
 import type { Article } from './records';
 
 /** The news list, ten articles at a time: from the site, or from what was fetched already. */
-export function createNewsPaging(deps: PagingDeps) {
-  const { state, api } = deps;
+export function createNewsPaging(state: LoaderState, api: ApiService, paging: Paging) {
   const news = state.news;
 
   /**
@@ -22,56 +23,48 @@ export function createNewsPaging(deps: PagingDeps) {
     });
     if (news.articles.length < startIndex) return;
     const end = Math.min(startIndex + page.length, news.cache.length);
-    news.articles.push(...news.cache.slice(news.articles.length, end));
+    for (let i = news.articles.length; i < end; i++) news.articles.push(news.cache[i]!);
   }
 
-  /** Resolves once the page is handled: true when the site had no article from there on. */
-  function nextOnlineArticles(): Promise<boolean> {
-    if (state.busy) return Promise.resolve(false);
-    state.busy = true;
-    const generation = state.generation.content;
+  function nextOnlineArticles(): Promise<void> {
     const startIndex = news.articles.length;
-    const request = api.getNewsItems(startIndex, news.count);
-    return request.reply.then((reply) => {
-      if (!reply.ok) {
-        failPage(deps, request, reply.status, generation);
-        return false;
-      }
-      if (generation !== state.generation.content) return false;
-      const { articles, intact } = readNewsItems(reply.data);
-      addPage(startIndex, articles);
-      // A broken record stops the page there; `busy` stays set, as after any failure.
-      if (!intact) {
-        failPage(deps, request, reply.status, generation);
-        return false;
-      }
-      state.busy = false;
-      return articles.length === 0;
+    return paging.loadPage({
+      list: news,
+      send: () => api.getNewsItems(startIndex, news.count),
+      take(data) {
+        const { articles, intact } = readNewsItems(data);
+        addPage(startIndex, articles);
+        // A broken record stops the page there, as a failure.
+        if (!intact) return 'unreadable';
+        return articles.length === 0 ? 'ended' : 'more';
+      },
     });
   }
 
   function nextOfflineArticles(): void {
-    if (state.busy) return;
-    state.busy = true;
-    const start = news.articles.length;
-    const end = Math.min(start + news.count, news.cache.length);
-    news.articles.push(...news.cache.slice(start, end));
-    state.busy = false;
+    paging.refill(() => {
+      const end = Math.min(news.articles.length + news.count, news.cache.length);
+      for (let i = news.articles.length; i < end; i++) news.articles.push(news.cache[i]!);
+    });
   }
 
   return {
     nextOnlineArticles,
     nextOfflineArticles,
 
-    /** Resolves true when it asked the site and the news had ended. */
-    nextArticles(): Promise<boolean> {
+    nextArticles(): Promise<void> {
       if (news.articles.length >= news.cache.length) return nextOnlineArticles();
       nextOfflineArticles();
-      return Promise.resolve(false);
+      return Promise.resolve();
     },
 
     allOfflineArticles(): void {
       news.articles = [...news.cache];
+    },
+
+    /** The news screen opens afresh: its rows come again page by page. */
+    restartNews(): void {
+      news.articles = [];
     },
   };
 }

@@ -1,25 +1,76 @@
-import type { ApiService, SentRequest } from './apiService';
+import type { HttpResult } from '../platform/ports';
+import type { SentRequest } from './apiService';
 import { logFailure } from './apiService';
-import type { LoaderState } from './dataLoader';
 import type { ScreenRouter } from './screenRouter';
 
-/** What every paged load of the content loader works with. */
-export interface PagingDeps {
-  state: LoaderState;
-  api: ApiService;
-  router: ScreenRouter;
+/**
+ * What every paged list keeps beside its records. `generation` is raised by each reset, so
+ * a reply sent before it can tell that its list is gone; `ended` is set once the site had
+ * nothing further, and ends the list for the rest of the screen visit.
+ */
+export interface ListVisit {
+  generation: number;
+  ended: boolean;
+}
+
+export const newVisit = (): ListVisit => ({ generation: 0, ended: false });
+
+/** Forgets the list's pages: late replies for it are dropped from now on. */
+export function resetVisit(list: ListVisit): void {
+  list.generation++;
+  list.ended = false;
+}
+
+/** How a list took a page: more may follow, the list ended, or the reply was unreadable. */
+export type PageOutcome = 'more' | 'ended' | 'unreadable';
+
+export interface OnlinePage {
+  list: ListVisit;
+  /** Sends the page's request; null when there is nothing to ask (no login, say). */
+  send(): SentRequest | null;
+  /** Reads a successful reply and adds its records to the list. */
+  take(data: unknown): PageOutcome;
+  /** A failure that the list handles itself instead of the error screen; true when handled. */
+  failed?(status: number | null): boolean;
 }
 
 /**
- * A failed page: logged, and the error screen opened unless the school was activated again
- * since the request left (then the failure belongs to lists that are gone). `busy` stays set.
+ * The content loader's one shared `busy` flag and the load of one online page of any list:
+ * nothing while a load is out or the list has ended; a reply lands only while its list is
+ * the one it was asked for. A failed or unreadable page is logged and opens the error screen,
+ * and `busy` then stays set until a menu tap or an activation clears it.
  */
-export function failPage(
-  { state, router }: PagingDeps,
-  request: SentRequest,
-  status: number | null,
-  generation: number,
-): void {
-  logFailure(request, status);
-  if (generation === state.generation.content) router.open('/error');
+export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
+  async function loadPage({ list, send, take, failed }: OnlinePage): Promise<void> {
+    if (state.busy || list.ended) return;
+    state.busy = true;
+    const generation = list.generation;
+    const request = send();
+    if (!request) {
+      state.busy = false;
+      return;
+    }
+    const reply: HttpResult = await request.reply;
+    if (generation !== list.generation) return;
+    const outcome = reply.ok ? take(reply.data) : 'unreadable';
+    if (outcome === 'unreadable') {
+      logFailure(request, reply.status);
+      if (reply.ok || !failed?.(reply.status)) router.open('/error');
+      return;
+    }
+    if (outcome === 'ended') list.ended = true;
+    state.busy = false;
+  }
+
+  /** A page taken from what was fetched already: at once, under the same flag. */
+  function refill(step: () => void): void {
+    if (state.busy) return;
+    state.busy = true;
+    step();
+    state.busy = false;
+  }
+
+  return { loadPage, refill };
 }
+
+export type Paging = ReturnType<typeof createPaging>;

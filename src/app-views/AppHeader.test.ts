@@ -46,7 +46,6 @@ describe('the header', () => {
     await settle();
     expect(h.labels()).toEqual(['Terug']);
     expect(h.wrapper.find('h1').exists()).toBe(false);
-    expect(h.services.location.useAnchor.value).toBe(true);
     expect(h.warn).not.toHaveBeenCalled();
   });
 
