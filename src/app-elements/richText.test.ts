@@ -15,7 +15,7 @@ describe('sanitizeMarkup', () => {
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['a style sheet', '<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
+    ['a style sheet', '<p>a</p><style>body{display:none}</style><p>b</p>', '<p>a</p><p>b</p>'],
     [
       'a form',
       '<form action="http://x"><button>Verstuur</button></form>',

@@ -90,17 +90,63 @@ function memoryBackend(initial: Record<string, string> = {}) {
   return { saved, backend };
 }
 
+/**
+ * A durable backend as slow as phone storage: each write takes effect only when the test
+ * finishes it, newest first, as a native bridge may finish writes out of order.
+ */
+function heldBackend(initial: Record<string, string>) {
+  const { saved, backend } = memoryBackend(initial);
+  const open: { write: () => Promise<void>; done: () => void; failed: () => void }[] = [];
+  const hold =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    (...args: A) =>
+      new Promise<void>((done, failed) => open.push({ write: () => write(...args), done, failed }));
+  const held: StoreBackend = {
+    loadAll: backend.loadAll,
+    set: hold(backend.set),
+    remove: hold(backend.remove),
+    clear: hold(backend.clear),
+  };
+  /** Finishes the newest open write until none is left; the first one fails when asked. */
+  async function finishNewestFirst({ failFirst = false } = {}) {
+    for (await settle(); open.length > 0; await settle()) {
+      const next = open.pop()!;
+      if (failFirst) next.failed();
+      else await next.write().then(next.done);
+      failFirst = false;
+    }
+  }
+  return { saved, backend: held, open, finishNewestFirst };
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('synchronous stores over durable backends', () => {
   it('serves the loaded values at once and writes through in order', async () => {
-    const { saved, backend } = memoryBackend({ a: '1' });
+    const { saved, backend, open, finishNewestFirst } = heldBackend({ a: '1' });
     const store = await createSyncStore(backend, 'test');
     expect(store.get('a')).toBe('1');
     store.set('b', '2');
     store.remove('a');
     store.set('a', '3');
     expect(store.get('a')).toBe('3');
-    await vi.waitFor(() => expect(saved).toEqual({ a: '3', b: '2' }));
+    // One write at a time: a later one waits until the one before it has finished.
+    await settle();
+    expect(open).toHaveLength(1);
+    await finishNewestFirst();
+    expect(saved).toEqual({ a: '3', b: '2' });
   });
+
+  it('goes on with the next writes after one has failed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { saved, backend, finishNewestFirst } = heldBackend({});
+    const store = await createSyncStore(backend, 'test');
+    store.set('a', '1');
+    store.set('a', '2');
+    await finishNewestFirst({ failFirst: true });
+    expect(saved).toEqual({ a: '2' });
+    expect(error).toHaveBeenCalledWith('test: a write to durable storage failed');
+  });
+
   it('starts empty and keeps working when the durable storage cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { saved, backend } = memoryBackend();
