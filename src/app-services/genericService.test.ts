@@ -63,3 +63,61 @@ describe('display patterns', () => {
     expect(formatDate(undefined, DatePatterns.posted)).toBe('');
   });
 });
+
+describe('reading and showing date texts', () => {
+  it.each([
+    ['2016-03-05', '05-03-2016 om 00:00 uur'],
+    ['2016-03-05T00:00:00', '05-03-2016 om 00:00 uur'],
+    ['2016-01-09T09:05', '09-01-2016 om 09:05 uur'],
+    ['2016-02-29T23:59:59', '29-02-2016 om 23:59 uur'],
+    ['2016-12-31 23:59', '31-12-2016 om 23:59 uur'],
+    ['2016-03-05T14:07:59.999', '05-03-2016 om 14:07 uur'],
+    ['2016-12-31T24:00', '01-01-2017 om 00:00 uur'],
+    [' 2016-03-05T14:07:00 ', '05-03-2016 om 14:07 uur'],
+  ])('%j is shown as %j', (text, expected) => {
+    expect(formatDate(text, DatePatterns.posted)).toBe(expected);
+  });
+
+  it.each([
+    ['2016-03-05T14:07:00+01:00', Date.UTC(2016, 2, 5, 13, 7)],
+    ['2016-03-05T14:07:00+0100', Date.UTC(2016, 2, 5, 13, 7)],
+    ['2016-03-05T14:07+01', Date.UTC(2016, 2, 5, 13, 7)],
+    ['2016-03-05T14:07:00-05:30', Date.UTC(2016, 2, 5, 19, 37)],
+    ['2016-03-05T00:30:00+01:00', Date.UTC(2016, 2, 4, 23, 30)],
+    ['2016-03-05T14:07:05.5Z', Date.UTC(2016, 2, 5, 14, 7, 5, 500)],
+    ['2016-03-05T14:07:05,25Z', Date.UTC(2016, 2, 5, 14, 7, 5, 250)],
+    ['2016-03-05T14:07:05.1239Z', Date.UTC(2016, 2, 5, 14, 7, 5, 123)],
+  ])('%j is the moment %d', (text, time) => {
+    expect(readDate(text)!.getTime()).toBe(time);
+  });
+
+  it.each([
+    '2016-02-30',
+    '2015-02-29',
+    '2016-04-31T10:00',
+    '2016-13-01',
+    '2016-00-10',
+    '2016-03-00',
+    '2016-03-05T25:00',
+    '2016-03-05T24:01',
+    '2016-03-05T12:60',
+    '2016-03-05T12:00:60',
+    '2016-03-05T12:00+01:60',
+    '2016-03-05t12:00',
+    '2016-03-05T12',
+    '2016-3-5',
+    '5 maart 2016',
+  ])('%j is no date and is shown unchanged', (text) => {
+    expect(readDate(text)).toBeNull();
+    expect(formatDate(text, DatePatterns.posted)).toBe(text);
+    expect(getFullDate(text)).toBe('');
+  });
+
+  it('gives empty texts for an invalid date value, never "NaN"', () => {
+    const invalid = new Date(Number.NaN);
+    expect(readDate(invalid)).toBeNull();
+    expect(formatDate(invalid, DatePatterns.time)).toBe('');
+    expect(getFullDate(invalid)).toBe('');
+    expect(datumSplitterMonth(invalid)).toBe('');
+  });
+});

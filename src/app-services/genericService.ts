@@ -1,5 +1,3 @@
-import { format, isValid, parseISO } from 'date-fns';
-
 export const days = [
   'Zondag',
   'Maandag',
@@ -31,24 +29,78 @@ export const DatePatterns = {
   dayNumberTwoDigits: 'dd',
   time: 'HH:mm',
 } as const;
+export type DatePattern = (typeof DatePatterns)[keyof typeof DatePatterns];
 
-// ISO 8601: a date, optionally a time, optionally a zone.
+// ISO 8601: a date, optionally a time, optionally a zone (Z, +01, +0100 or +01:00).
 const ISO_DATE =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
 
 /** A date-time value as is; an ISO text as that moment (local time when it has no zone). */
 export function readDate(value: unknown): Date | null {
-  if (value instanceof Date) return isValid(value) ? value : null;
-  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) return null;
-  const date = parseISO(value.trim());
-  return isValid(date) ? date : null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  const parts = typeof value === 'string' ? ISO_DATE.exec(value.trim()) : null;
+  if (!parts) return null;
+  const [
+    ,
+    year,
+    month,
+    day,
+    hours = '0',
+    minutes = '0',
+    seconds = '0',
+    fraction = '',
+    zone,
+    sign,
+    zoneHours,
+    zoneMinutes = '0',
+  ] = parts;
+  const [y, mo, d, h, mi, s, zm] = [year, month, day, hours, minutes, seconds, zoneMinutes].map(
+    Number,
+  );
+  // Milliseconds are the first three digits of the fraction; what follows is dropped.
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || zm > 59) return null;
+  // 24:00 closes the day: the next day's midnight.
+  if (h === 24 ? mi > 0 || s > 0 || /[1-9]/.test(fraction) : h > 23 || mi > 59 || s > 59) {
+    return null;
+  }
+
+  const date = new Date(0);
+  if (zone) {
+    const offset = zone === 'Z' ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + zm);
+    date.setUTCFullYear(y, mo - 1, d);
+    date.setUTCHours(h, mi - offset, s, ms);
+  } else {
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, ms);
+  }
+  return date;
 }
 
-/** Formats by pattern; a value that is not a date shows unchanged. */
-export function formatDate(value: unknown, pattern: string): string {
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+// A quoted text, or one of the pattern letters the patterns use.
+const PATTERN_PART = /'([^']*)'|yyyy|MM|dd?|HH|mm/g;
+
+/** Formats by pattern, in local time; a value that is not a date shows unchanged. */
+export function formatDate(value: unknown, pattern: DatePattern): string {
   const date = readDate(value);
-  if (date) return format(date, pattern);
-  return typeof value === 'string' ? value : '';
+  if (!date) return typeof value === 'string' ? value : '';
+  const fields: Record<string, string> = {
+    yyyy: String(date.getFullYear()).padStart(4, '0'),
+    MM: twoDigits(date.getMonth() + 1),
+    dd: twoDigits(date.getDate()),
+    d: String(date.getDate()),
+    HH: twoDigits(date.getHours()),
+    mm: twoDigits(date.getMinutes()),
+  };
+  return pattern.replace(PATTERN_PART, (part, quoted?: string) => quoted ?? fields[part]);
 }
 
 const UNRESERVED = /[A-Za-z0-9;/?:@&=+$,\-_.!~*#]/;
