@@ -78,6 +78,13 @@ describe('the events of a day', () => {
   ])('come %s', (_, of, ids) => {
     expect(eventsOfDay(of, events).map((e) => e.Id)).toEqual(ids);
   });
+
+  it('never matches an entry without a value to an event without an id', () => {
+    const withoutId: CalendarEvent[] = [{ Title: 'Zonder id' }, { Id: 1 }];
+    expect(eventsOfDay({ EventIDList: [{}, { value: 1 }] }, withoutId).map((e) => e.Id)).toEqual([
+      1,
+    ]);
+  });
 });
 
 async function calendarScreen() {
@@ -99,6 +106,33 @@ const reply = {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('paging the calendar', () => {
+  it('asks no further on this visit once the calendar has no more days, and again on the next', async () => {
+    const s = await calendarScreen();
+    const short = { ...reply, EventDayList: reply.EventDayList.slice(0, 3) };
+    for (let page = 0; page < 2; page++) {
+      s.controller.nextEvents();
+      await vi.advanceTimersByTimeAsync(100);
+      s.platform.http.answer('/GetEvents', ok(short));
+      await settle();
+    }
+    expect(s.controller.hasEnded()).toBe(true);
+    s.controller.nextEvents();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.platform.http.requests).toHaveLength(2);
+    s.dataLoader.leaveScreen();
+    expect(createCalendarController(s).hasEnded()).toBe(false);
+  });
+
+  it('sends nothing for a page asked for just before the screen was left', async () => {
+    const s = await calendarScreen();
+    s.controller.nextEvents();
+    s.controller.leave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.platform.http.requests).toHaveLength(0);
+  });
+});
 
 describe('opening the calendar', () => {
   it('starts afresh and asks for the first days after 100 ms', async () => {

@@ -1,12 +1,11 @@
-import { shallowRef } from 'vue';
+import { shallowRef, toRaw } from 'vue';
 import type { Services } from '../services';
-import type { CalendarEvent, EventDay } from '../app-services/records';
+import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
 import {
   datumSplitterMonth,
   DatePatterns,
   formatDate,
   getFullDate,
-  readDate,
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
@@ -19,8 +18,8 @@ const sameDate = (a: Date, b: Date) =>
 
 /** How long an event lasts, as markup; empty when its start or end is not a date. */
 export function getEventLengthText(event: CalendarEvent): string {
-  const start = readDate(event.DateStart);
-  const end = readDate(event.DateEnd);
+  const start = event.DateStart;
+  const end = event.DateEnd;
   if (!start || !end) return '';
   const time = (date: Date) => formatDate(date, DatePatterns.time);
   const oneDate = sameDate(start, end);
@@ -35,10 +34,37 @@ export function getEventLengthText(event: CalendarEvent): string {
   return `<b> Van:  </b>${getFullDate(start)}<br /> <b> Tot:  </b>${getFullDate(end)}`;
 }
 
-/** The events a day names, in the order of `events`; ids match by kind and value. */
+/** The events of one reply by id, built once per list of events. */
+const eventsById = new WeakMap<CalendarEvent[], Map<Identifier, number[]>>();
+
+function indexOf(events: CalendarEvent[]): Map<Identifier, number[]> {
+  const raw = toRaw(events);
+  let index = eventsById.get(raw);
+  if (!index) {
+    index = new Map();
+    raw.forEach((event, position) => {
+      // An event without an id is named by no day.
+      if (event.Id === undefined || event.Id === null) return;
+      const positions = index!.get(event.Id) ?? [];
+      positions.push(position);
+      index!.set(event.Id, positions);
+    });
+    eventsById.set(raw, index);
+  }
+  return index;
+}
+
+/**
+ * The events a day names, in the order of `events`, once for each time the day names them;
+ * ids match by kind and value, and a missing id matches nothing.
+ */
 export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEvent[] {
   const entries = Array.isArray(day.EventIDList) ? day.EventIDList : [];
-  return events.flatMap((event) => entries.filter((e) => e.value === event.Id).map(() => event));
+  const index = indexOf(events);
+  const positions = entries.flatMap((entry) =>
+    entry.value === undefined || entry.value === null ? [] : (index.get(entry.value) ?? []),
+  );
+  return positions.sort((a, b) => a - b).map((position) => events[position]!);
 }
 
 /** The calendar, ten days at a time, and the event screen. */

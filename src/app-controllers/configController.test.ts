@@ -138,17 +138,49 @@ describe('removing a school', () => {
     expect(s.storage.getCredentials('b.nl')).toEqual(login('b'));
   });
 
-  it('leaves the school linked and the overlay in place when the logout fails', async () => {
-    const s = await schoolsScreen(linkedStore(a), { 'a.nl': login('a') });
-    const removal = s.controller.removePortal('a.nl');
+  it.each([401, 403, 404])(
+    'removes the school when the site answers the logout with %i: it no longer knows the login',
+    async (status) => {
+      const s = await schoolsScreen(linkedStore(a, b), { 'b.nl': login('b') });
+      const removal = s.controller.removePortal('b.nl');
+      await settle();
+      s.http.answer(LOGOUT, failed(status));
+      await removal;
+      expect(s.controller.getPortals()).toEqual(['a.nl']);
+      expect(s.platform.dialogs.confirms).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(s.loader.isShown()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['removes the school on "Verwijderen"', true, ['a.nl']],
+    ['keeps the school on "Annuleren"', false, ['a.nl', 'b.nl']],
+  ])('asks when the site cannot be reached, and %s', async (_, answer, left) => {
+    const s = await schoolsScreen(linkedStore(a, b), { 'b.nl': login('b') });
+    const removal = s.controller.removePortal('b.nl');
     await settle();
-    s.http.answer(LOGOUT, failed(500));
+    s.http.answer(LOGOUT, failed(null));
+    await settle();
+    const [question] = s.platform.dialogs.confirms;
+    expect(question!.message).toBe(
+      'De school kon niet worden bereikt om u af te melden. Wilt u de school toch verwijderen?',
+    );
+    question!.resolve(answer);
     await removal;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(s.controller.getPortals()).toEqual(['a.nl']);
-    expect(s.storage.getCredentials('a.nl')).toEqual(login('a'));
-    expect(s.loader.isShown()).toBe(true);
-    expect(s.router.currentPath()).toBe('/school');
+    expect(s.controller.getPortals()).toEqual(left);
+    expect(s.storage.getCredentials('b.nl')).toEqual(login('b'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.loader.isShown()).toBe(false);
+  });
+
+  it('marks the current row from the store, also after the current school changed', async () => {
+    const s = await schoolsScreen(linkedStore(b, a));
+    expect(s.controller.isCurrentPortal('b.nl')).toBe(true);
+    await s.controller.removePortal('b.nl');
+    s.http.answer(SETTINGS, failed(500));
+    await settle();
+    expect(s.controller.isCurrentPortal('a.nl')).toBe(true);
   });
 
   it('logs out, then clears logins and the device identity with the last school', async () => {

@@ -1,6 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Services } from '../services';
-import type { Portal } from '../app-services/records';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 
 /** Removes a leading http:// or https:// in any case and one trailing "/", trims, lower-cases. */
@@ -12,14 +11,21 @@ export function checkUrl(typed: string): string {
     .toLowerCase();
 }
 
+/** Logout answers by which the site says it does not know the login (any more). */
+const LOGIN_GONE = [401, 403, 404];
+
 export type ConfigController = ReturnType<typeof createConfigController>;
 
 /** Linking, switching and removing schools; shared by the setup, school, contact, timeline and error screens. */
-export function createConfigController({ storage, dataLoader, api, loader, router }: Services) {
-  const currentPortal: Portal = storage.getCurrentPortal();
-
+export function createConfigController({
+  storage,
+  dataLoader,
+  api,
+  loader,
+  router,
+  platform,
+}: Services) {
   const controller = {
-    currentPortal,
     checkUrl,
 
     addPortal: (typed: string) => dataLoader.getPortal(checkUrl(typed)),
@@ -41,16 +47,21 @@ export function createConfigController({ storage, dataLoader, api, loader, route
       return storage.getPortals().find((address) => address !== current) ?? null;
     },
 
-    isCurrentPortal: (address: string) => address === currentPortal.PortalUrl,
+    /** Read from the store at each draw: the current school changes while the list is shown. */
+    isCurrentPortal: (address: string) => address === storage.getCurrentPortal().PortalUrl,
 
-    /** Logs out first when the school has a login; a failed logout leaves the school linked. */
+    /**
+     * Logs out first when the school has a login. A site that no longer knows the login lets
+     * it go; one that cannot be reached leaves the choice to the user.
+     */
     async removePortal(address: string): Promise<void> {
       const credentials = storage.getCredentials(address);
       if (credentials) {
         loader.showLoader();
         const reply = await api.logout(address, credentials).reply;
-        if (!reply.ok) return;
         loader.removeLoader();
+        if (!reply.ok && !LOGIN_GONE.includes(reply.status ?? 0) && !(await confirmRemoval()))
+          return;
       }
       const isCurrent = address === storage.getCurrentPortal().PortalUrl;
       if (isCurrent && storage.getPortals().length > 1) {
@@ -64,6 +75,15 @@ export function createConfigController({ storage, dataLoader, api, loader, route
       }
     },
   };
+
+  const confirmRemoval = () =>
+    platform.dialogs.confirm({
+      title: 'School verwijderen',
+      message:
+        'De school kon niet worden bereikt om u af te melden. Wilt u de school toch verwijderen?',
+      okLabel: 'Verwijderen',
+      cancelLabel: 'Annuleren',
+    });
 
   /**
    * The next school becomes current from its stored record at once, so the app never stays

@@ -30,6 +30,7 @@ describe('rewriteContent', () => {
     ['<img src="http://ander.nl/d.png">', '<img width="100%" src="http://ander.nl/d.png">'],
     ['<p STYLE="color:red" style=x>', '<p data-style="color:red" data-style=x>'],
     ['<a href="/pagina">link</a>', '<a href="/pagina">link</a>'],
+    ['<img src="//cdn.nl/e.png">', '<img width="100%" src="//cdn.nl/e.png">'],
   ])('%s becomes %s', (content, rewritten) => {
     expect(rewriteContent(content, 'a.nl')).toBe(rewritten);
   });
@@ -88,6 +89,25 @@ describe('opening the article', () => {
     expect(s.router.currentPath()).toBe('/error');
     expect(s.errors.mock.calls[0][0]).toContain(url);
     expect(s.storage.getCachedArticle()).toBe(before);
+  });
+
+  it('sends nothing when the screen is left within its 100 ms', async () => {
+    const s = await articleScreen(7);
+    s.controller.getArticleDetails();
+    s.controller.leave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.http.requests).toHaveLength(0);
+  });
+
+  it('shows the overlay while the article is out, and takes it away when it arrives', async () => {
+    const s = await articleScreen(7);
+    s.controller.getArticleDetails();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.loader.isShown()).toBe(true);
+    s.http.answer(ITEM, ok({ Id: 7, Title: 'Sportdag', Content: '' }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.loader.isShown()).toBe(false);
   });
 
   it('ignores a reply for an article tapped earlier that arrives after a newer one', async () => {

@@ -7,18 +7,19 @@ import { articleLines } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
 /**
- * Makes an article body display inside the app: sources that begin with a slash point at
- * the school site, images fill the width, and the site's inline styles no longer apply.
+ * Makes an article body display inside the app: sources that begin with one slash point at
+ * the school site (two slashes name another host), images fill the width, and the site's
+ * inline styles no longer apply.
  */
 export function rewriteContent(content: string, portalUrl: string): string {
   return content
-    .replace(/src="\//gi, () => `src="http://${portalUrl}/`)
+    .replace(/src="\/(?!\/)/gi, () => `src="http://${portalUrl}/`)
     .replace(/<img/gi, '<img width="100%"')
     .replace(/style=/gi, 'data-style=');
 }
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
-export function createNewsDetailsController({ storage, api, router }: Services) {
+export function createNewsDetailsController({ storage, api, router, loader }: Services) {
   const article = shallowRef<Article | null>(null);
   const timers = createScreenTimers();
 
@@ -40,7 +41,10 @@ export function createNewsDetailsController({ storage, api, router }: Services) 
       const request = api.getNewsDetails(articleId ?? '');
       // A reply for an article that is no longer the one tapped must not replace it.
       const stillWanted = () => articleId === storage.getCachedArticleId();
+      // A slow school would otherwise show an empty screen for seconds.
+      loader.showLoader();
       void request.reply.then((reply) => {
+        loader.removeLoader();
         const loaded = reply.ok ? readArticle(reply.data) : null;
         if (!loaded) {
           logFailure(request, reply.status);

@@ -48,18 +48,20 @@ function readEventIdList(field: unknown): EventIdEntry[] {
 }
 
 /**
- * The events reply: the whole calendar. Event dates become date-time values once, here;
+ * The events reply: the whole calendar. Event dates are read once, here, into new records;
  * null, a reply that is not a record, or a list entry that is not a record is unreadable.
  */
 export function readEvents(data: unknown): { events: CalendarEvent[]; days: EventDay[] } | null {
   if (!isRecord(data)) return null;
-  const events = leadingRecords<CalendarEvent>(asList(data.EventList));
+  const events = leadingRecords<Record<string, unknown>>(asList(data.EventList));
   const days = leadingRecords<EventDay>(asList(data.EventDayList));
   if (!events.intact || !days.intact) return null;
-  for (const event of events.records) {
-    event.DateStart = readDate(event.DateStart);
-    event.DateEnd = readDate(event.DateEnd);
-  }
-  for (const day of days.records) day.EventIDList = readEventIdList(day.EventIDList);
-  return { events: events.records, days: days.records };
+  return {
+    events: events.records.map((event) => ({
+      ...event,
+      DateStart: readDate(event.DateStart),
+      DateEnd: readDate(event.DateEnd),
+    })),
+    days: days.records.map((day) => ({ ...day, EventIDList: readEventIdList(day.EventIDList) })),
+  };
 }

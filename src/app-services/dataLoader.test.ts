@@ -169,3 +169,62 @@ describe('clearing the lists', () => {
     ]);
   });
 });
+
+describe('lists and the school they were asked of', () => {
+  async function onSchoolA() {
+    const s = setUp();
+    const first = s.dataLoader.getPortal('a.nl');
+    s.http.answer(SETTINGS, ok(reply()));
+    await first;
+    await flushPromises();
+    return s;
+  }
+
+  it("empties the former school's pages when another school becomes current", async () => {
+    const s = await onSchoolA();
+    const switching = s.dataLoader.getPortal('b.nl');
+    // "Nieuws" before the new school's settings arrive still asks the former school.
+    s.dataLoader.nextArticles();
+    s.http.answer('http://a.nl/', ok([{ Id: 1, Title: 'Van A' }]));
+    await flushPromises();
+    s.http.answer(SETTINGS, ok(reply()));
+    await switching;
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
+    expect(s.dataLoader.state.news.cache).toEqual([]);
+    expect(s.dataLoader.state.news.articles).toEqual([]);
+  });
+
+  it('keeps the first page when a refresh of the same school arrives after it', async () => {
+    const s = await onSchoolA();
+    const refresh = s.dataLoader.getPortal('a.nl');
+    s.dataLoader.nextArticles();
+    s.http.answer('/GetItems', ok([{ Id: 1 }]));
+    await flushPromises();
+    s.http.answer(SETTINGS, ok(reply()));
+    await refresh;
+    expect(s.dataLoader.state.news.cache).toHaveLength(1);
+  });
+
+  it('drops a page that arrives after the lists were cleared, and leaves busy to the newer load', async () => {
+    const s = await onSchoolA();
+    s.dataLoader.nextEvents();
+    s.dataLoader.clearCache();
+    s.dataLoader.nextArticles();
+    s.http.answer('/GetEvents', ok({ EventList: [], EventDayList: [{ Date: '2026-01-01' }] }));
+    await flushPromises();
+    expect(s.dataLoader.state.calendar.cache).toEqual([]);
+    expect(s.dataLoader.state.busy).toBe(true);
+  });
+
+  it('an activation releases busy that a failed page left set', async () => {
+    const s = await onSchoolA();
+    s.dataLoader.nextArticles();
+    s.http.answer('/GetItems', failed(500));
+    await flushPromises();
+    expect(s.dataLoader.state.busy).toBe(true);
+    const retry = s.dataLoader.getPortal('a.nl');
+    s.http.answer(SETTINGS, failed(500));
+    await retry;
+    expect(s.dataLoader.state.busy).toBe(false);
+  });
+});

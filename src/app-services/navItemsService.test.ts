@@ -66,7 +66,7 @@ describe('which buttons the menu shows', () => {
   });
 
   it.each([
-    ['not yet in memory', undefined, []],
+    ['not yet in memory: only the way back', undefined, ['Terug']],
     [
       'with images and comments',
       { ...withImages, ...withComments },
@@ -93,7 +93,7 @@ describe('which buttons the menu shows', () => {
     const { navItems, storage } = await menuOn('/news-details', {
       portal: schoolRecord('a.school.nl'),
     });
-    expect(navItems.getNavItems()).toEqual([]);
+    expect(names(navItems.getNavItems())).toEqual(['Terug']);
     storage.cacheArticleDetails({ Id: 3, ...withImages });
     expect(names(navItems.getNavItems())).toEqual(['Artikel', "Foto's", 'Terug']);
   });

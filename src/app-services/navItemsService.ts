@@ -52,7 +52,8 @@ export function createNavItemsService(
     const screen = screenAt(router.currentPath());
     if (screen.kind !== 'list') service.setBackButton();
     if (screen.kind === 'article') {
-      if (!storage.getCachedArticle()) return ids;
+      // While the article is out, "Terug" is the way back.
+      if (!storage.getCachedArticle()) return ids.add('back');
       if (location.isInDetailedModeWithPhotos())
         ['news-details', 'news-photos'].forEach(ids.add, ids);
       if (location.isInDetailedModeWithComments())

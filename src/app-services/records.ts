@@ -68,12 +68,13 @@ export interface Article {
   [field: string]: unknown;
 }
 
+/** An event as the app reads it: its dates already read, none where the site's text was unreadable. */
 export interface CalendarEvent {
-  Id: Identifier;
+  Id?: Identifier;
   Title?: string;
   Content?: string;
-  DateStart?: Date | string | null;
-  DateEnd?: Date | string | null;
+  DateStart?: Date | null;
+  DateEnd?: Date | null;
   AllDayEvent?: unknown;
   [field: string]: unknown;
 }
