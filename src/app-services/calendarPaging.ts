@@ -1,7 +1,7 @@
 import type { ApiService } from './apiService';
 import { readEvents } from './contentReplies';
 import type { LoaderState } from './dataLoader';
-import type { Paging } from './paging';
+import { appendFromCache, nextPage, type Paging } from './paging';
 
 /**
  * The calendar, ten days at a time. The site sends the whole calendar at every request;
@@ -32,9 +32,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
 
   function nextOfflineEvents(): void {
     paging.refill(() => {
-      const start = calendar.eventDays.length;
-      const end = Math.min(start + calendar.count, calendar.cache.length);
-      calendar.eventDays.push(...calendar.cache.slice(start, end));
+      appendFromCache(calendar.eventDays, calendar.cache, calendar.count);
       calendar.events = [...calendar.cacheEvents];
     });
   }
@@ -43,11 +41,8 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
     nextOnlineEvents,
     nextOfflineEvents,
 
-    nextEvents(): Promise<void> {
-      if (calendar.eventDays.length >= calendar.cache.length) return nextOnlineEvents();
-      nextOfflineEvents();
-      return Promise.resolve();
-    },
+    nextEvents: () =>
+      nextPage(calendar.eventDays, calendar.cache, nextOnlineEvents, nextOfflineEvents),
 
     allOfflineEvents(): void {
       calendar.eventDays = [...calendar.cache];

@@ -2,7 +2,7 @@ import type { ApiService } from './apiService';
 import { readNewsItems } from './contentReplies';
 import type { LoaderState } from './dataLoader';
 import { encodeUrl } from './genericService';
-import type { Paging } from './paging';
+import { appendFromCache, nextPage, type Paging } from './paging';
 import type { Article } from './records';
 
 /** The news list, ten articles at a time: from the site, or from what was fetched already. */
@@ -42,21 +42,15 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
   }
 
   function nextOfflineArticles(): void {
-    paging.refill(() => {
-      const end = Math.min(news.articles.length + news.count, news.cache.length);
-      for (let i = news.articles.length; i < end; i++) news.articles.push(news.cache[i]!);
-    });
+    paging.refill(() => appendFromCache(news.articles, news.cache, news.count));
   }
 
   return {
     nextOnlineArticles,
     nextOfflineArticles,
 
-    nextArticles(): Promise<void> {
-      if (news.articles.length >= news.cache.length) return nextOnlineArticles();
-      nextOfflineArticles();
-      return Promise.resolve();
-    },
+    nextArticles: () =>
+      nextPage(news.articles, news.cache, nextOnlineArticles, nextOfflineArticles),
 
     allOfflineArticles(): void {
       news.articles = [...news.cache];

@@ -74,3 +74,21 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
 }
 
 export type Paging = ReturnType<typeof createPaging>;
+
+/** Appends the next `count` records of `cache` to `shown`: a page without a request. */
+export function appendFromCache<T>(shown: T[], cache: readonly T[], count: number): void {
+  const end = Math.min(shown.length + count, cache.length);
+  for (let i = shown.length; i < end; i++) shown.push(cache[i]!);
+}
+
+/** A list that keeps what it fetched asks the site only once the shown list has caught up. */
+export function nextPage(
+  shown: readonly unknown[],
+  cache: readonly unknown[],
+  online: () => Promise<void>,
+  offline: () => void,
+): Promise<void> {
+  if (shown.length >= cache.length) return online();
+  offline();
+  return Promise.resolve();
+}
