@@ -1,8 +1,18 @@
 // Readers of the content replies: the one place that knows their wire forms (one record
 // or a list of them, null or "" for none) and turns them into the app's records.
-import { readDate } from './genericService';
+import { encodeUrl, readDate } from './genericService';
 import { isRecord } from './records';
-import type { Article, CalendarEvent, EventDay, EventIdEntry, Portal } from './records';
+import type {
+  AlbumEntry,
+  AlbumPhoto,
+  Article,
+  ArticleImage,
+  CalendarEvent,
+  EventDay,
+  EventIdEntry,
+  Identifier,
+  Portal,
+} from './records';
 
 /** A list as is; missing, null or "" as none; anything else as a list of that one value. */
 function asList(value: unknown): unknown[] {
@@ -65,3 +75,102 @@ export function readEvents(data: unknown): { events: CalendarEvent[]; days: Even
     days: days.records.map((day) => ({ ...day, EventIDList: readEventIdList(day.EventIDList) })),
   };
 }
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+const isIdentifier = (value: unknown): value is Identifier =>
+  typeof value === 'string' || typeof value === 'number';
+
+/** The address of an album's cover in the list, scaled down by the site's image handler. */
+export function getAlbumUrl(entry: Record<string, unknown>): string {
+  const cover = isRecord(entry.Thumbnail) ? textOrEmpty(entry.Thumbnail.FileName) : '';
+  return encodeUrl(`${textOrEmpty(entry.ImageHandlerURL)}&filename=${cover}&width=150`);
+}
+
+/**
+ * The albums of a school record, in its order. `AlbumList` is a list or "" and is never
+ * wrapped; an entry that is not a record, or lacks the ids its photo request needs, is left out.
+ */
+export function readAlbumList(portal: Portal): AlbumEntry[] {
+  if (!Array.isArray(portal.AlbumList)) return [];
+  return portal.AlbumList.filter(
+    (entry): entry is Record<string, unknown> =>
+      isRecord(entry) && isIdentifier(entry.AlbumID) && isIdentifier(entry.ModuleID),
+  ).map((entry) => ({
+    thumb: getAlbumUrl(entry),
+    description: textOrEmpty(entry.Description),
+    id: entry.AlbumID as Identifier,
+    moduleId: entry.ModuleID as Identifier,
+    // Unknown counts show as an empty count rather than "undefined".
+    photoCount: isIdentifier(entry.PhotoCount) ? entry.PhotoCount : '',
+    imageHandlerUrl: textOrEmpty(entry.ImageHandlerURL),
+    createdDate: textOrEmpty(entry.CreatedDate),
+  }));
+}
+
+/**
+ * A photo list reply: its `List` holds a list, one photo record, or null or nothing (no
+ * photos). A reply that is not a record is unreadable; `intact` is false when a non-record
+ * stopped the reading, and the photos before it count.
+ */
+export function readPhotoList(data: unknown): { photos: AlbumPhoto[]; intact: boolean } | null {
+  if (!isRecord(data)) return null;
+  const { records, intact } = leadingRecords<AlbumPhoto>(asList(data.List));
+  return { photos: records, intact };
+}
+
+/** The images of an article: only a list of `ItemImage` counts, and only entries with a `Url`. */
+export function readArticleImages(article: Article | undefined): ArticleImage[] {
+  const list = article?.Images?.ItemImage;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (image): image is ArticleImage => isRecord(image) && typeof image.Url === 'string',
+  );
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * A history page: null holds no alert, one record is a list of one. Anything else, or an
+ * entry that is not a record, is unreadable. Texts stay texts and the send date is read once.
+ */
+export function readAlertList(data: unknown): Alert[] | null {
+  if (!isRecord(data) && !Array.isArray(data) && data !== null && data !== undefined) return null;
+  const entries = asList(data);
+  if (!entries.every(isRecord)) return null;
+  return entries.map((entry) => ({
+    Title: asText(entry.Title),
+    Body: asText(entry.Body),
+    SendDate: readDate(entry.SendDate),
+  }));
+}
+
+/** The token of a registration reply; null when the reply holds no usable one. */
+export function readPhoneToken(data: unknown): string | null {
+  return isRecord(data) && typeof data.phoneToken === 'string' && data.phoneToken !== ''
+    ? data.phoneToken
+    : null;
+}
+
+/** The `Message` text of a refusal; empty when the reply has none. */
+export const readReplyMessage = (data: unknown): string =>
+  isRecord(data) ? asText(data.Message) : '';
+
+/**
+ * The settings reply, kept whole so that fields the form does not show go back unchanged;
+ * the fields the form edits become texts and booleans. Null when it is not a record.
+ */
+export function readUserSettings(data: unknown): UserSettings | null {
+  if (!isRecord(data)) return null;
+  return {
+    ...data,
+    Username: asText(data.Username),
+    FirstName: asText(data.FirstName),
+    LastName: asText(data.LastName),
+    Email: asText(data.Email),
+    NotifyMail: data.NotifyMail === true,
+    NotifyApp: data.NotifyApp === true,
+  };
+}
+
+/** The settings update answers with the user name as a JSON string; empty when it does not. */
+export const readUserName = (data: unknown): string => asText(data);

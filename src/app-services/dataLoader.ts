@@ -11,6 +11,7 @@ import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
 import { createNewsPaging } from './newsPaging';
 import { createCalendarPaging } from './calendarPaging';
+import { createPhotoPaging } from './photoPaging';
 import { readSettings } from './contentReplies';
 import { createPaging, newVisit, resetVisit } from './paging';
 
@@ -151,5 +152,6 @@ export function createDataLoader({
 
     ...createNewsPaging(state, api, paging),
     ...createCalendarPaging(state, api, paging),
+    ...createPhotoPaging(state, api, paging),
   };
 }
