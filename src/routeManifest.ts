@@ -39,6 +39,16 @@ const LAYOUTS: Record<string, Layout> = {
   '/news-details': { view: () => import('./app-views/news/NewsDetailsView.vue') },
   '/event': { view: () => import('./app-views/calendar/EventView.vue') },
   '/school': { view: () => import('./app-views/SchoolView.vue') },
+  '/albums': { view: () => import('./app-views/albums/AlbumsView.vue') },
+  // Each opening starts the photos afresh; a page still out for the former visit is dropped.
+  '/album': {
+    view: () => import('./app-views/albums/AlbumView.vue'),
+    prepare: ({ dataLoader }) => dataLoader.restartAlbum(),
+  },
+  '/news-photos': {
+    view: () => import('./app-views/albums/NewsPhotosView.vue'),
+    prepare: ({ dataLoader }) => dataLoader.restartArticlePhotos(),
+  },
   // No logic of its own: it uses the page-wide configController.
   '/error': { view: () => import('./app-views/ErrorView.vue') },
 };

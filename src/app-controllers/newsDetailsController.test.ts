@@ -122,3 +122,42 @@ describe('opening the article', () => {
     expect(s.storage.getCachedArticle()?.Title).toBe('Twee');
   });
 });
+
+describe("the article's photos", () => {
+  const images = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ Url: `a.nl/Portals/0/Images/foto${i + 1}.jpg` }));
+
+  it.each([
+    ['25 images', { ItemImage: images(25) }, 25],
+    ['one image record rather than a list', { ItemImage: images(1)[0] }, 0],
+    ['entries without an address', { ItemImage: [null, {}, ...images(2)] }, 2],
+    ['no Images', undefined, 0],
+  ])('after 100 ms lists every image of an article with %s at once', async (_, found, listed) => {
+    const s = await articleScreen(7);
+    s.storage.cacheArticleDetails({ Id: 7, Content: '', Images: found });
+    s.controller.nextPhotos();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.controller.images()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.controller.images()).toHaveLength(listed);
+    expect(s.controller.photosListed()).toBe(true);
+    expect(s.controller.isBusy()).toBe(false);
+    expect(s.http.requests).toEqual([]);
+  });
+
+  it('a second call adds nothing, and a new visit lists them all again', async () => {
+    const s = await articleScreen(7);
+    s.storage.cacheArticleDetails({ Id: 7, Content: '', Images: { ItemImage: images(25) } });
+    s.controller.nextPhotos();
+    s.controller.nextPhotos();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.controller.images()).toHaveLength(25);
+    expect(s.controller.images()[24]!.thumb).toBe(
+      'http://a.nl/Portals/0/Images/Thumbnails/t_foto25.jpg',
+    );
+    s.dataLoader.restartArticlePhotos();
+    s.controller.nextPhotos();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.controller.images()).toHaveLength(25);
+  });
+});

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../services';
-import type { Article } from '../app-services/records';
+import type { Article, GalleryImage } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
-import { readArticle } from '../app-services/contentReplies';
+import { readArticle, readArticleImages } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
@@ -19,7 +19,13 @@ export function rewriteContent(content: string, portalUrl: string): string {
 }
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
-export function createNewsDetailsController({ storage, api, router, loader }: Services) {
+export function createNewsDetailsController({
+  storage,
+  api,
+  router,
+  loader,
+  dataLoader,
+}: Services) {
   const article = shallowRef<Article | null>(null);
   const timers = createScreenTimers();
 
@@ -56,6 +62,17 @@ export function createNewsDetailsController({ storage, api, router, loader }: Se
         article.value = loaded;
         storage.cacheArticleDetails(loaded);
       });
+    },
+
+    /** The article photos screen: the images of the article in memory, from the loader. */
+    images: (): GalleryImage[] => dataLoader.state.article.photos,
+    isBusy: (): boolean => dataLoader.state.busy,
+    photosListed: (): boolean => dataLoader.state.article.ended,
+
+    nextPhotos(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, () =>
+        dataLoader.nextArticlePhotos(readArticleImages(storage.getCachedArticle())),
+      );
     },
 
     leave: timers.clear,

@@ -1,0 +1,67 @@
+import { shallowRef } from 'vue';
+import type { Services } from '../services';
+import type { AlbumEntry, GalleryImage } from '../app-services/records';
+import { readAlbumList } from '../app-services/contentReplies';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+
+/** "13/05/2015 14:22:10" shows as "13-05-2015": dashes for slashes, and no time of day. */
+export function albumDateFilter(date: string | undefined): string {
+  return (date ?? '').replaceAll('/', '-').split(' ')[0]!;
+}
+
+/** One row of the album list, its texts made once when the list is filled. */
+export interface AlbumRow {
+  album: AlbumEntry;
+  posted: string;
+  count: string;
+}
+
+export function albumRow(album: AlbumEntry): AlbumRow {
+  return {
+    album,
+    posted: `Geplaatst op: ${albumDateFilter(album.createdDate)}`,
+    // A count the site did not send shows as no count line at all.
+    count: album.photoCount === '' ? '' : `${album.photoCount} foto's`,
+  };
+}
+
+/** The album list, built from the school record alone, and the photos of the chosen album. */
+export function createAlbumController({ storage, loader, router, dataLoader }: Services) {
+  const albums = shallowRef<AlbumRow[]>([]);
+  const timers = createScreenTimers();
+  const album = dataLoader.state.album;
+
+  const controller = {
+    albums,
+    isBusy: (): boolean => dataLoader.state.busy,
+    hasEnded: (): boolean => album.ended,
+    albumImages: (): GalleryImage[] => album.photos,
+
+    /** The album list screen opens: the rows come after the screen has been drawn. */
+    getAlbums(): void {
+      const portal = storage.getCurrentPortal();
+      albums.value = [];
+      loader.showLoader();
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        albums.value = readAlbumList(portal).map(albumRow);
+        loader.removeLoader();
+      });
+    },
+
+    selectAlbum(entry: AlbumEntry): void {
+      storage.cacheAlbum(entry);
+      router.open('/album');
+    },
+
+    getSelectedAlbum: (): AlbumEntry | null => storage.getCachedAlbum(),
+
+    /** The album screen's next page; with no album stored there is nothing to ask for. */
+    nextPhotos(): void {
+      const selected = controller.getSelectedAlbum();
+      if (selected) void dataLoader.nextPhotos(selected);
+    },
+
+    leave: timers.clear,
+  };
+  return controller;
+}
