@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ALERTS, testSchool } from './testSchool';
+import { ALERTS, testAccounts, testSchool } from './testSchool';
 
 type Json = Record<string, unknown>;
 
@@ -12,12 +12,16 @@ const device = {
   phoneModel: 'Pixel 8',
 };
 
+const passwords = Object.fromEntries(
+  testAccounts.map((account) => [account.username.toLowerCase(), account.password]),
+);
+
 async function signedIn(school = testSchool(), username = 'Ouder', phoneId = device.phoneId) {
   const reply = await school.post('', `${ALERTS}/RegisterMobileInfo`, {
     ...device,
     phoneId,
     username,
-    password: 'geheim-1',
+    password: passwords[username.toLowerCase()],
   });
   const login = { username, phoneId, phoneToken: (reply.body as Json).phoneToken as string };
   const call = (name: string, extra: Json = {}, as = login) =>
@@ -129,6 +133,26 @@ describe('the alert history', () => {
     });
   });
 
+  it('sends two alerts more than asked to the account with long pages', async () => {
+    const { call } = await signedIn(testSchool(), 'longPages');
+    const sizes = [];
+    for (const start of [0, 12, 24, 28]) {
+      sizes.push(
+        ((await call('GetHistory', { startIndex: start, itemCount: 10 })).body as []).length,
+      );
+    }
+    expect(sizes).toEqual([12, 12, 4, 0]);
+  });
+
+  it('forgets the login of the forgetful account after its first page', async () => {
+    const { call } = await signedIn(testSchool(), 'forgetsToken');
+    expect((await call('GetHistory', { startIndex: 0, itemCount: 10 })).status).toBe(200);
+    expect((await call('GetHistory', { startIndex: 10, itemCount: 10 })).status).toBe(403);
+    expect((await call('GetSettings')).status).toBe(403);
+    // The app's forced logout that follows still succeeds.
+    expect((await call('Logout')).status).toBe(200);
+  });
+
   it.each([
     ['text paging values', { startIndex: '0', itemCount: 10 }],
     ['no item count', { startIndex: 0 }],
@@ -186,6 +210,8 @@ describe('user settings', () => {
       NotifyMail: true,
       NotifyApp: true,
       UserID: expect.any(Number),
+      Language: 'nl-NL',
+      PhoneNumber: '06-11112222',
     });
     const edited = { ...read, Username: 'iemand-anders', FirstName: 'Annie', NotifyMail: false };
     expect(await call('UpdateSettings', { settings: edited })).toEqual({
@@ -205,6 +231,41 @@ describe('user settings', () => {
     const reply = await call('UpdateSettings', { settings: { ...read, Email: 'BAS@example.nl' } });
     expect(reply).toEqual({ status: 406, body: { Message: 'Dit emailadres is al in gebruik.' } });
     expect((await call('GetSettings')).body).toMatchObject({ Email: 'anna@example.nl' });
+  });
+
+  it.each([
+    ['without PhoneNumber', (read: Json) => ({ ...read, PhoneNumber: undefined })],
+    ['with another Language', (read: Json) => ({ ...read, Language: 'en-GB' })],
+    ['with UserID as a text', (read: Json) => ({ ...read, UserID: String(read.UserID) })],
+  ])(
+    'refuses with 400 a record %s: fields the form does not show must come back',
+    async (_, change) => {
+      const { call } = await signedIn();
+      const read = (await call('GetSettings')).body as Json;
+      const reply = await call('UpdateSettings', {
+        settings: { ...change(read), FirstName: 'Annie' },
+      });
+      expect(reply).toEqual({ status: 400, body: { Message: expect.any(String) } });
+      expect((await call('GetSettings')).body).toEqual(read);
+    },
+  );
+
+  it('refuses any new e-mail address of the account whose address is locked', async () => {
+    const { call } = await signedIn(testSchool(), 'emailLocked');
+    const read = (await call('GetSettings')).body as Json;
+    const moved = await call('UpdateSettings', {
+      settings: { ...read, Email: 'nieuw@example.nl' },
+    });
+    expect(moved.status).toBe(406);
+    // The same address with a stray blank is no change, and the rest saves.
+    const kept = await call('UpdateSettings', {
+      settings: { ...read, Email: ` ${read.Email as string}`, NotifyApp: false },
+    });
+    expect(kept).toEqual({ status: 200, body: 'emailLocked' });
+    expect((await call('GetSettings')).body).toMatchObject({
+      Email: read.Email,
+      NotifyApp: false,
+    });
   });
 
   it('refuses a settings record of the wrong form with 400', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Alert, UserSettings } from './records';
-import type { DemoAccount } from './settings';
+import type { AccountQuirk, DemoAccount } from './settings';
 
 export interface AccountReply {
   status: 200 | 400 | 401 | 403 | 406;
@@ -21,9 +21,12 @@ interface Session extends RegisteredPhone {
 
 interface User {
   password: string;
-  blocked: boolean;
+  quirk?: AccountQuirk;
   settings: UserSettings;
 }
+
+/** Fields of the settings record that the app's form does not show; they must come back as read. */
+const unshownFields = ['UserID', 'Language', 'PhoneNumber'] as const;
 
 type Body = Record<string, unknown>;
 
@@ -59,7 +62,7 @@ export function createAlertModule(
       account.username.toLowerCase(),
       {
         password: account.password,
-        blocked: account.blocked === true,
+        quirk: account.quirk,
         settings: {
           Username: account.username,
           FirstName: account.FirstName,
@@ -68,6 +71,8 @@ export function createAlertModule(
           NotifyMail: true,
           NotifyApp: true,
           UserID: 101 + i,
+          Language: 'nl-NL',
+          PhoneNumber: account.PhoneNumber ?? '',
         },
       },
     ]),
@@ -105,7 +110,7 @@ export function createAlertModule(
       if (!user || user.password !== password) {
         return { status: 401, body: { Message: 'Gebruikersnaam of wachtwoord is onjuist.' } };
       }
-      if (user.blocked) {
+      if (user.quirk === 'blocked') {
         return {
           status: 403,
           body: { Message: 'Dit account is geblokkeerd. Neem contact op met de school.' },
@@ -150,7 +155,11 @@ export function createAlertModule(
       if (!isCount(startIndex) || !isCount(itemCount)) {
         return badRequest('startIndex en itemCount moeten gehele getallen zijn');
       }
-      return { status: 200, body: history.slice(startIndex, startIndex + itemCount) };
+      const { session, user } = found;
+      const extra = user.quirk === 'longPages' ? 2 : 0;
+      const page = history.slice(startIndex, startIndex + itemCount + extra);
+      if (user.quirk === 'forgetsToken') sessions.delete(session.token);
+      return { status: 200, body: page };
     },
 
     settings(body: unknown): AccountReply {
@@ -176,6 +185,16 @@ export function createAlertModule(
         return badRequest('NotifyMail en NotifyApp moeten true of false zijn');
       }
       const own = found.user.settings;
+      // The site keeps what the form cannot change; a record that lost or altered it is refused.
+      for (const field of unshownFields) {
+        if (edited[field] !== own[field]) return badRequest(`${field} ontbreekt of is gewijzigd`);
+      }
+      if (found.user.quirk === 'emailLocked' && !sameName(own.Email, Email.trim())) {
+        return {
+          status: 406,
+          body: { Message: 'Het emailadres van dit account kan niet worden gewijzigd.' },
+        };
+      }
       const taken = [...users.values()].some(
         (other) => other.settings !== own && sameName(other.settings.Email, Email.trim()),
       );
@@ -183,6 +202,33 @@ export function createAlertModule(
       // The user name is not editable: whatever the record says, the account keeps its own.
       Object.assign(own, { FirstName, LastName, Email: Email.trim(), NotifyMail, NotifyApp });
       return { status: 200, body: own.Username };
+    },
+
+    /**
+     * Ends every login of an account, as the school's administrator can; each phone finds out at
+     * its next request (403). Gives the number of logins ended, or undefined for no such account.
+     */
+    revoke(username: string): number | undefined {
+      const user = users.get(username.toLowerCase());
+      if (!user) return undefined;
+      let ended = 0;
+      for (const [token, session] of sessions) {
+        if (sameName(session.username, user.settings.Username)) {
+          sessions.delete(token);
+          ended++;
+        }
+      }
+      return ended;
+    },
+
+    /** Each account's user name and the number of phones logged in with it now. */
+    accounts(): { username: string; logins: number }[] {
+      return [...users.values()].map(({ settings }) => ({
+        username: settings.Username,
+        logins: [...sessions.values()].filter((session) =>
+          sameName(session.username, settings.Username),
+        ).length,
+      }));
     },
 
     /** The phones registered now, without their tokens. */

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { openSchoolSite } from './schoolSite';
 import { schoolForHost, schools } from './schools';
 import type { DemoAccount } from './settings';
 import { accountRoutes } from './routes/accounts';
+import { appFiles } from './routes/appFiles';
 import { contentRoutes } from './routes/content';
+import { demoRoutes } from './routes/demo';
 import { homeRoutes } from './routes/home';
 import { mediaRoutes } from './routes/media';
 import { viewerRoutes } from './routes/viewer';
@@ -74,11 +75,9 @@ export function createDemoApp(options: DemoAppOptions) {
   app.route('/', mediaRoutes());
   app.route('/', widgetRoutes(sites));
   app.route('/', viewerRoutes(sites));
+  app.route('/', demoRoutes());
 
-  if (options.distDir) {
-    const serveApp = serveStatic<DemoEnv>({ root: options.distDir });
-    app.use(async (c, next) => (c.var.site.profile.key === '' ? serveApp(c, next) : next()));
-  }
+  if (options.distDir) app.use(appFiles(options.distDir));
   app.route('/', homeRoutes());
 
   app.notFound((c) => c.json({ Message: 'Niet gevonden.' }, 404));

@@ -151,6 +151,28 @@ describe('misbehaving schools', () => {
     expect((await settings(key)).body).toMatchObject(flags);
   });
 
+  it('sends contact details for every school that answers, one without a phone number', async () => {
+    const answering = school.sites.filter((site) => site.profile.fault !== 'down');
+    const contacts = await Promise.all(
+      answering.map(async (site) => (await settings(site.profile.key)).body as Json),
+    ).then((replies) => replies.map((reply) => reply.ContactInfo as Json));
+    for (const contact of contacts) {
+      expect(contact).toEqual({
+        Name: expect.stringMatching(/\S/),
+        Street: expect.stringMatching(/\S/),
+        StreetNumber: expect.stringMatching(/\S/),
+        Zipcode: expect.stringMatching(/^\d{4} [A-Z]{2}$/),
+        City: expect.stringMatching(/\S/),
+        PhoneNumber: expect.stringMatching(/^(0[\d-]+)?$/),
+        Email: expect.stringContaining('@'),
+        Info: expect.any(String),
+      });
+    }
+    expect(contacts.filter((contact) => contact.PhoneNumber === '')).toEqual([
+      expect.objectContaining({ Name: 'De Klimop' }),
+    ]);
+  });
+
   it('the outdated school accepts a newer app version', async () => {
     const { body } = await school.getJson('oud', `${WEB_APP}/GetSetting?AppVersion=2.1.0`);
     expect(body).toMatchObject({ IsCritical: 'false' });

@@ -10,23 +10,38 @@ const school = testSchool();
 /** Fetches an address the way the app builds it: encoded, against the in-process server. */
 const fetchAddress = (address: string) => school.app.request(encodeUrl(address));
 
-const pngWidth = async (reply: Response) => {
+const pngSize = async (reply: Response) => {
   const bytes = Buffer.from(await reply.arrayBuffer());
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return bytes.readUInt32BE(16);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 };
 
+const pngWidth = async (reply: Response) => (await pngSize(reply)).width;
+
+const settingsOf = async (key = '') =>
+  (await school.getJson(key, `${WEB_APP}/GetSetting?AppVersion=1.0.23`)).body as Json;
+
+const photoPage = async (album: Json, start = 0) =>
+  (
+    await school.getJson(
+      '',
+      `${WEB_APP}/GetPhotoList?albumid=${album.AlbumID}&moduleid=${album.ModuleID}&StartIndex=${start}&PhotoCount=20`,
+    )
+  ).body as { List: Json[] };
+
 describe('images', () => {
-  it('serves every article thumbnail, image and derived image thumbnail the replies name', async () => {
+  it('serves every article thumbnail and image the replies name, but the two broken full images', async () => {
     const list = (
       await school.getJson('', `${ARTICLES}/GetItems?category=3,5,8&startIndex=0&count=50`)
     ).body as Json[];
     const addresses: string[] = [];
+    const imageCounts: number[] = [];
     for (const item of list) {
       addresses.push(`http://${item.ThumbnailUrl as string}`);
       const article = (await school.getJson('', `${ARTICLES}/GetItem?item=${item.Id}`))
         .body as Json;
       const images = ((article.Images as Json | undefined)?.ItemImage ?? []) as { Url: string }[];
+      imageCounts.push(images.length);
       for (const { Url } of images) {
         const full = `http://${Url}`;
         addresses.push(full, full.replace(/\/([^/]+)$/, '/Thumbnails/t_$1'));
@@ -35,32 +50,37 @@ describe('images', () => {
         addresses.push(`http://localhost:8080/${src}`);
       }
     }
+    expect(imageCounts).toContain(25);
     expect(addresses.some((address) => address.includes(' '))).toBe(true);
-    expect(addresses.some((address) => address.includes('/Thumbnails/t_'))).toBe(true);
     // A tiny width keeps the drawing quick; the path is what is checked here.
-    const statuses = await Promise.all(
-      addresses.map(async (address) => (await fetchAddress(`${address}?width=16`)).status),
+    const replies = await Promise.all(
+      addresses.map(async (address) => {
+        const reply = await fetchAddress(`${address}?width=16`);
+        return { address, status: reply.status, bytes: (await reply.arrayBuffer()).byteLength };
+      }),
     );
-    expect(statuses.every((status) => status === 200)).toBe(true);
+    const failing = replies.filter(({ status, bytes }) => status !== 200 || bytes === 0);
+    expect(failing).toEqual([
+      {
+        address: expect.stringMatching(/\/Images\/foto9\.png$/),
+        status: 404,
+        bytes: expect.any(Number),
+      },
+      { address: expect.stringMatching(/\/Images\/foto17\.png$/), status: 200, bytes: 0 },
+    ]);
   });
 
   it('scales album photos to the width the app asks, and refuses a photo of another album', async () => {
-    const settings = (await school.getJson('', `${WEB_APP}/GetSetting?AppVersion=1.0.23`))
-      .body as Json;
-    const albums = settings.AlbumList as Json[];
-    expect(albums).toHaveLength(4);
+    const albums = (await settingsOf()).AlbumList as Json[];
+    expect(albums.map((album) => album.PhotoCount)).toEqual(expect.arrayContaining([45, 1]));
     const big = albums.find((album) => album.PhotoCount === 45)!;
     const handler = big.ImageHandlerURL as string;
     expect(handler).toMatch(/^http:\/\/localhost:8080\/.*ImageHandler\.ashx\?/);
-    const [photo] = (
-      (
-        await school.getJson(
-          '',
-          `${WEB_APP}/GetPhotoList?albumid=${big.AlbumID}&moduleid=${big.ModuleID}&StartIndex=0&PhotoCount=20`,
-        )
-      ).body as { List: Json[] }
-    ).List;
+    const [photo] = (await photoPage(big)).List;
+    // The app writes the blank of the file name as %20.
+    expect(photo.FileName).toContain(' ');
     const photoUrl = `${handler}&filename=${photo.FileName}&id=${photo.PhotoID}`;
+    expect(encodeUrl(photoUrl)).toContain('%20');
     expect(await pngWidth(await fetchAddress(`${photoUrl}&width=150`))).toBe(150);
     expect(await pngWidth(await fetchAddress(photoUrl))).toBe(800);
     // A huge width would cost the server its memory; it gets the largest picture instead.
@@ -71,6 +91,54 @@ describe('images', () => {
     expect((await fetchAddress(`${other.ImageHandlerURL}&filename=${photo.FileName}`)).status).toBe(
       404,
     );
+  });
+
+  it('draws album photos in portrait and landscape', async () => {
+    const big = ((await settingsOf()).AlbumList as Json[]).find((a) => a.PhotoCount === 45)!;
+    const sizes = await Promise.all(
+      (await photoPage(big)).List.slice(0, 6).map(async (photo) =>
+        pngSize(
+          await fetchAddress(
+            `${big.ImageHandlerURL}&filename=${photo.FileName}&id=${photo.PhotoID}&width=60`,
+          ),
+        ),
+      ),
+    );
+    expect(sizes.some(({ width, height }) => height > width)).toBe(true);
+    expect(sizes.some(({ width, height }) => width > height)).toBe(true);
+  });
+
+  it('sends the one photo of the single-photo album as a list of one', async () => {
+    const single = ((await settingsOf()).AlbumList as Json[]).find((a) => a.PhotoCount === 1)!;
+    expect((await photoPage(single)).List).toHaveLength(1);
+  });
+
+  it('breaks two full album photos, one 404 and one empty, while their thumbnails load', async () => {
+    const album = ((await settingsOf()).AlbumList as Json[]).find(
+      (candidate) => candidate.Description === 'Koningsspelen',
+    )!;
+    // The full images are large to draw: the six photos around the broken ones do.
+    const photos = (await photoPage(album)).List.slice(2, 8);
+    const replies = await Promise.all(
+      photos.map(async (photo) => {
+        const address = `${album.ImageHandlerURL}&filename=${photo.FileName}&id=${photo.PhotoID}`;
+        const full = await fetchAddress(address);
+        const thumb = await fetchAddress(`${address}&width=150`);
+        return {
+          full: `${full.status}:${(await full.arrayBuffer()).byteLength > 0}`,
+          thumb: await pngWidth(thumb),
+        };
+      }),
+    );
+    expect(replies.map((reply) => reply.full)).toEqual([
+      '200:true',
+      '404:true',
+      '200:true',
+      '200:true',
+      '200:false',
+      '200:true',
+    ]);
+    expect(replies.every((reply) => reply.thumb === 150)).toBe(true);
   });
 
   it('draws the same picture for the same address every time', async () => {
@@ -87,7 +155,15 @@ describe('newsletters', () => {
     const settings = (await school.getJson('', `${WEB_APP}/GetSetting?AppVersion=1.0.23`))
       .body as Json;
     const letters = settings.NewsLetters as Json[];
-    expect(letters.length).toBeGreaterThanOrEqual(3);
+    const handlerLetters = letters.filter((letter) =>
+      /\/LinkClick\.aspx\?fileticket=[^&]+&portalid=0$/.test(letter.FileURL as string),
+    );
+    expect(handlerLetters).toHaveLength(2);
+    // One site writes its date day first, which is no ISO date.
+    const dates = letters.map((letter) => letter.DateSend as string);
+    expect(dates.filter((date) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(date))).toEqual([
+      expect.stringMatching(/^\d{1,2}-\d{1,2}-\d{4} \d{1,2}:\d\d:\d\d$/),
+    ]);
     for (const letter of letters) {
       const reply = await school.app.request(letter.FileURL as string);
       expect(reply.headers.get('content-type')).toBe('application/pdf');
@@ -106,16 +182,21 @@ describe('newsletters', () => {
 describe('the document viewer', () => {
   const viewer = (url: string) => school.app.request(`http://localhost:8080/viewer?url=${url}`);
 
-  it('shows a newsletter from its address as the app writes it, query included', async () => {
+  it.each([
+    ['as the app writes it', (address: string) => address],
+    ['percent-encoded as one value', encodeURIComponent],
+  ])('shows each newsletter from its address %s, "?" and "&" included', async (_, write) => {
     const letters = (
       (await school.getJson('boomgaard', `${WEB_APP}/GetSetting?AppVersion=1.0.23`)).body as Json
     ).NewsLetters as Json[];
-    const corrected = letters.find((letter) => (letter.FileURL as string).includes('?'))!;
-    const reply = await viewer(corrected.FileURL as string);
-    expect(reply.status).toBe(200);
-    const page = await reply.text();
-    expect(page).toContain(`<title>${corrected.Description as string}</title>`);
-    expect(page).toContain('Kindcentrum De Boomgaard');
+    expect(letters.some((letter) => (letter.FileURL as string).includes('&'))).toBe(true);
+    for (const letter of letters) {
+      const reply = await viewer(write(letter.FileURL as string));
+      expect(reply.status).toBe(200);
+      const page = await reply.text();
+      expect(page).toContain(`<title>${letter.Description as string}</title>`);
+      expect(page).toContain('Kindcentrum De Boomgaard');
+    }
   });
 
   it('frames any other document, with its address escaped', async () => {
@@ -164,13 +245,22 @@ describe('the timeline stand-in', () => {
       for (const part of [
         'timeline-Tweet-text',
         'timeline-Tweet-author',
-        'dt-updated',
         'timeline-Tweet-timestamp',
         'data-src-2x=',
       ]) {
         expect(post).toContain(part);
       }
     }
+    // Among the first 20, which the app shows: one post without its time element, and one
+    // whose text holds a script and an onerror handler that must never run.
+    const shown = posts.slice(0, 20);
+    expect(shown.filter((post) => !post.includes('class="dt-updated"'))).toHaveLength(1);
+    const hostile = shown.filter((post) => post.includes('<script>'));
+    expect(hostile).toHaveLength(1);
+    expect(hostile[0]).toMatch(/<img [^>]*onerror="window\.zwinkelInjected = 'onerror'"/);
+    expect(shown.filter((post) => post.includes('timeline-Tweet-media')).length).toBeLessThan(
+      shown.length,
+    );
     // The media address as the app reads it: the percent-encoded data-srcset value, decoded.
     const media = posts.filter((post) => post.includes('timeline-Tweet-media'));
     expect(media.length).toBeGreaterThan(5);
@@ -185,6 +275,26 @@ describe('the timeline stand-in', () => {
       /class="dt-updated"[^>]*>([^<]+)</.exec(await body(await timeline(id, 'cb', lang)))![1];
     expect(await time('en')).toMatch(/^(\d+h|[A-Z][a-z]{2} \d+)$/);
     expect(await time('nl')).toMatch(/^(\d+ u|\d+ [a-z]+\.?)$/);
+  });
+
+  it("holds the request of the slow school's timeline until the client gives up", async () => {
+    const id = school.sites.find((site) => site.profile.key === 'traag')!.profile.timeline!.id;
+    const client = new AbortController();
+    // Kept here: a request that nothing holds may be collected with its abort signal.
+    const request = new Request(
+      `http://localhost:8080/widgets/timelines/${id}?&lang=en&callback=cb`,
+      { signal: client.signal },
+    );
+    let answered = false;
+    const reply = Promise.resolve(school.app.request(request)).then((response) => {
+      answered = true;
+      return response;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    client.abort();
+    expect((await reply).status).toBe(504);
+    expect(request.signal.aborted).toBe(true);
   });
 
   it('gives an unknown timeline no posts, and refuses a callback that is not a name', async () => {

@@ -82,5 +82,8 @@ export interface UserSettings {
   Email: string;
   NotifyMail: boolean;
   NotifyApp: boolean;
+  /** Fields of the site that the app's form does not show. */
   UserID: number;
+  Language: string;
+  PhoneNumber: string;
 }

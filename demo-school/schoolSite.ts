@@ -34,7 +34,10 @@ export function openSchoolSite(
     events: single ? events.filter((event) => typeof event.id === 'string').slice(0, 1) : events,
     albums: buildAlbums(today, profile.albums),
     newsletters: buildNewsletters(today, profile.newsletterCount),
-    timeline: profile.timeline ? timelinePosts(profile.timeline, today) : [],
+    timeline:
+      profile.timeline && !profile.timeline.neverAnswers
+        ? timelinePosts(profile.timeline, today)
+        : [],
     alerts: createAlertModule(accounts, buildAlertHistory(today)),
   };
 }

@@ -3,14 +3,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureAppBuilt, distDir } from './build';
 import { schoolAddress, schools } from './schools';
-import { startDemoSchool } from './server';
-import { loadDemoSettings } from './settings';
+import { servesLoopback, startDemoSchool } from './server';
+import { accountQuirks, loadDemoSettings } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
+// The demo passwords are public, so only this machine may reach the server unless HOST says so.
+const hostname = process.env.HOST?.trim() || '127.0.0.1';
 
 try {
   ensureAppBuilt(console.info);
@@ -22,36 +24,47 @@ try {
 }
 
 const quiet = process.env.DEMO_QUIET === '1';
-const demo = await startDemoSchool({ port, distDir, log: quiet ? undefined : console.info }).catch(
-  (error: NodeJS.ErrnoException) => {
-    console.error(
-      error.code === 'EADDRINUSE'
-        ? `Port ${port} is in use. Start on another one: PORT=${port + 1} npm start`
-        : `Could not start: ${error.message}`,
-    );
-    process.exit(1);
-  },
-);
+const demo = await startDemoSchool({
+  port,
+  hostname,
+  distDir,
+  log: quiet ? undefined : console.info,
+}).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} is in use. Start on another one: PORT=${port + 1} npm start`
+      : `Could not start on ${hostname}: ${error.message}`,
+  );
+  process.exit(1);
+});
 
-const host = `localhost:${demo.port}`;
+const host = new URL(demo.url).host;
 const settings = loadDemoSettings();
-const width = Math.max(...schools.map((school) => schoolAddress(school, host).length));
-console.info(`\nThe app: ${demo.url}/  (open it in Chromium or Chrome)\n`);
-console.info('School addresses to type in the app:');
-for (const school of schools) {
-  const address = schoolAddress(school, host).padEnd(width);
-  console.info(`  ${address}  ${school.contact.Name}: ${school.about}`);
+console.info(`\nListening on ${hostname}, port ${demo.port}.`);
+console.info(`The app: ${demo.url}/  (open it in Chromium or Chrome)\n`);
+if (servesLoopback(hostname)) {
+  const width = Math.max(...schools.map((school) => schoolAddress(school, host).length));
+  console.info('School addresses to type in the app:');
+  for (const school of schools) {
+    const address = schoolAddress(school, host).padEnd(width);
+    console.info(`  ${address}  ${school.contact.Name}: ${school.about}`);
+  }
+} else {
+  console.info(`School address to type in the app: ${host}`);
+  console.info('The other demo schools answer on *.localhost names, which need HOST=0.0.0.0.');
 }
+console.info(
+  `\nDemo pages: ${demo.url}/demo (publish an article, revoke the logins of an account); every school has its own.`,
+);
 console.info(
   `\nLogins for the schools with alerts (passwords in ${process.env.DEMO_SETTINGS ?? 'demo-school/demo-settings.json'}):`,
 );
 for (const account of settings.accounts) {
-  console.info(
-    `  ${account.username}${account.blocked ? '  (blocked: the school refuses it)' : ''}`,
-  );
+  const quirk = account.quirk ? `  (${accountQuirks[account.quirk]})` : '';
+  console.info(`  ${account.username}${quirk}`);
 }
 console.info(
-  `\nThe slow school waits ${settings.slowMs} ms (DEMO_SLOW_MS). Logins and settings reset on restart.`,
+  `\nThe slow school waits ${settings.slowMs} ms (DEMO_SLOW_MS). Logins, settings and published articles reset on restart.`,
 );
 console.info('Press Ctrl+C to stop.\n');
 

@@ -8,6 +8,7 @@ export const testAccounts: DemoAccount[] = [
     FirstName: 'Anna',
     LastName: 'Jansen',
     Email: 'anna@example.nl',
+    PhoneNumber: '06-11112222',
   },
   {
     username: 'tweede',
@@ -22,8 +23,16 @@ export const testAccounts: DemoAccount[] = [
     FirstName: 'Cor',
     LastName: 'Mol',
     Email: 'cor@example.nl',
-    blocked: true,
+    quirk: 'blocked',
   },
+  ...(['longPages', 'forgetsToken', 'emailLocked'] as const).map((quirk, i) => ({
+    username: quirk,
+    password: `geheim-${i + 4}`,
+    FirstName: 'Dirk',
+    LastName: 'Quirk',
+    Email: `${quirk}@example.nl`,
+    quirk,
+  })),
 ];
 
 export const WEB_APP = 'DesktopModules/moxvane.DNN.Modules.WebApp/API/Service';

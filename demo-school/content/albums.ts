@@ -1,4 +1,5 @@
 import { at, albumDate, lastOccurrence } from './dates';
+import { photoAspect, type ImageFault } from './photoShapes';
 import type { AlbumListEntry, AlbumPhoto } from '../records';
 
 export interface AlbumSpec {
@@ -10,12 +11,21 @@ export interface AlbumSpec {
   fileName: (n: number) => string;
   /** The module writes some photo ids as texts. */
   textIds?: boolean;
+  /** Photos (by number, from 1) whose full image is broken; their thumbnails still load. */
+  broken?: Record<number, ImageFault>;
+}
+
+export interface SitePhoto {
+  record: AlbumPhoto;
+  /** Width over height. */
+  aspect: number;
+  fault?: ImageFault;
 }
 
 export interface Album extends AlbumSpec {
   moduleId: number;
   created: Date;
-  photos: AlbumPhoto[];
+  photos: SitePhoto[];
 }
 
 export const albumModuleId = 1042;
@@ -28,8 +38,13 @@ export function buildAlbums(today: Date, specs: AlbumSpec[]): Album[] {
     moduleId: albumModuleId,
     created: at(lastOccurrence(today, ...spec.made), 14, 22),
     photos: Array.from({ length: spec.photoCount }, (_, i) => {
-      const id = spec.albumId * 1000 + i + 1;
-      return { FileName: spec.fileName(i + 1), PhotoID: spec.textIds ? String(id) : id };
+      const n = i + 1;
+      const id = spec.albumId * 1000 + n;
+      return {
+        record: { FileName: spec.fileName(n), PhotoID: spec.textIds ? String(id) : id },
+        aspect: photoAspect(n),
+        fault: spec.broken?.[n],
+      };
     }),
   }));
   return albums.sort((a, b) => b.created.getTime() - a.created.getTime());
@@ -43,7 +58,7 @@ export function albumEntry(album: Album, site: string): AlbumListEntry {
     PhotoCount: album.photoCount,
     ImageHandlerURL: `http://${site}${handlerPath}?portalid=0&albumid=${album.albumId}`,
     CreatedDate: albumDate(album.created),
-    Thumbnail: { FileName: album.photos[0]?.FileName ?? '' },
+    Thumbnail: { FileName: album.photos[0]?.record.FileName ?? '' },
   };
 }
 
@@ -76,6 +91,14 @@ export const fullAlbums: AlbumSpec[] = [
     photoCount: 12,
     made: [4, 25],
     fileName: (n) => `DSC0${2310 + n}.png`,
+    broken: { 4: 'missing', 7: 'empty' },
+  },
+  {
+    albumId: 35,
+    title: 'Bezoek van de burgemeester',
+    photoCount: 1,
+    made: [3, 14],
+    fileName: () => 'burgemeester op bezoek.png',
   },
 ];
 

@@ -1,6 +1,7 @@
 import { at, lastOccurrence, siteDate } from './dates';
 import { commentTexts, newsCategories, newsTexts, type NewsText } from './newsTexts';
 import { escapeHtml } from './markup';
+import type { ImageFault } from './photoShapes';
 import type { Article } from '../records';
 
 export interface NewsItem {
@@ -9,6 +10,8 @@ export interface NewsItem {
   text: NewsText;
   folder: string;
   imageCount: number;
+  /** Images (by number, from 1) whose full image is broken. */
+  brokenImages: Record<number, ImageFault>;
   commentCount: number;
   inlineImage: boolean;
 }
@@ -31,7 +34,8 @@ export function buildNews(today: Date, count: number): NewsItem[] {
       date,
       text,
       folder: `/Portals/0/Nieuws/${id}`,
-      imageCount: imageCounts[index % imageCounts.length],
+      imageCount: text.imageCount ?? imageCounts[index % imageCounts.length],
+      brokenImages: text.brokenImages ?? {},
       commentCount: index % 5 === 1 ? 1 + (index % 4) : 0,
       inlineImage: index % 3 === 0,
     };
@@ -91,4 +95,41 @@ function articleMarkup(item: NewsItem, schoolName: string): string {
   }
   parts.push(`<p><em>Team ${escapeHtml(schoolName)}</em></p>`);
   return parts.join('\n');
+}
+
+/** More articles than a demo needs: the rest would only fill the server's memory. */
+export const maxArticles = 200;
+
+/**
+ * Puts an article written on the demo page at the top of the news: dated now, or just after the
+ * newest article when the content is dated in the future (as in tests). Gives the new item.
+ */
+export function publishArticle(
+  news: NewsItem[],
+  title: string,
+  paragraphs: string[],
+  now: Date,
+): NewsItem {
+  const newest = news[0]?.date.getTime() ?? 0;
+  const date = new Date(Math.max(now.getTime(), newest + 60_000));
+  const id = Math.max(1200, ...news.map((item) => item.id)) + 1;
+  const item: NewsItem = {
+    id,
+    date,
+    text: {
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      time: [date.getHours(), date.getMinutes()],
+      category: 3,
+      title,
+      paragraphs,
+    },
+    folder: `/Portals/0/Nieuws/${id}`,
+    imageCount: 0,
+    brokenImages: {},
+    commentCount: 0,
+    inlineImage: false,
+  };
+  news.unshift(item);
+  return item;
 }

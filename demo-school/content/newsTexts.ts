@@ -1,4 +1,5 @@
 // The articles a school posts in a year, each on its usual date (month, day, time).
+import type { ImageFault } from './photoShapes';
 
 export interface NewsText {
   month: number;
@@ -9,6 +10,10 @@ export interface NewsText {
   paragraphs: string[];
   /** A file name with a blank, as parents' uploads often have. */
   thumbnailName?: string;
+  /** The article's own photo count, in place of the usual spread. */
+  imageCount?: number;
+  /** Images (by number, from 1) whose full image is broken; their thumbnails still load. */
+  brokenImages?: Record<number, ImageFault>;
 }
 
 export const newsCategories = { 3: 'Nieuws', 5: 'Activiteiten', 8: 'Uit de groepen' } as const;
@@ -54,6 +59,8 @@ export const newsTexts: NewsText[] = [
       'Wat een dag! Met twee bussen vertrokken we naar Arnhem, waar de kinderen zagen hoe mensen vroeger woonden, werkten en naar school gingen.',
       'In het oude schoollokaal schreven ze met een kroontjespen. Bedankt aan alle ouders die meegingen als begeleider.',
     ],
+    imageCount: 25,
+    brokenImages: { 9: 'missing', 17: 'empty' },
   },
   {
     month: 9, day: 26, time: [14, 10], category: 3,

@@ -10,28 +10,58 @@ const weekdays = ['zo', 'ma', 'di', 'wo', 'do', 'vr', 'za'];
 
 export interface Newsletter {
   sent: Date;
+  /** `DateSend` as the site writes it. */
+  dateText: string;
   title: string;
   /** Path and query of the document on the school site. */
   file: string;
+  /** The file ticket, decoded, of a letter linked through the site's file handler. */
+  ticket?: string;
 }
 
-/** A newsletter on the first Friday of each of the last `count` months, newest first. */
+/** The site's file handler, which names a file by an opaque ticket in its query. */
+export const fileHandlerPath = '/LinkClick.aspx';
+
+/**
+ * A newsletter on the first Friday of each of the last `count` months, newest first. Sites
+ * differ in how they link and date them, so some letters go through the file handler (an
+ * address with "?" and "&"), one was sent again with a query in its address, and one carries
+ * a date in the day-first form of a Dutch server, which is no ISO date.
+ */
 export function buildNewsletters(today: Date, count: number): Newsletter[] {
   const letters: Newsletter[] = [];
   for (let back = 0; letters.length < count; back++) {
     const month = addMonths(startOfMonth(today), -back);
     const sent = month.getDay() === 5 ? month : nextFriday(month);
     if (sent > today) continue;
+    const index = letters.length;
     const title = `Nieuwsbrief ${months[sent.getMonth()]} ${sent.getFullYear()}`;
-    // One letter was sent again with a correction; its address carries a query.
-    const query = back === 2 ? '?versie=2' : '';
-    letters.push({ sent, title, file: `/Portals/0/Nieuwsbrieven/nieuwsbrief-${format(sent, 'yyyy-MM')}.pdf${query}` });
+    const name = `nieuwsbrief-${format(sent, 'yyyy-MM')}`;
+    const dateText = index === 3 ? format(sent, 'd-M-yyyy H:mm:ss') : siteDate(sent);
+    if (index === 1 || index === 4) {
+      // Tickets are base64, whose "=" padding the site writes percent-encoded.
+      const ticket = Buffer.from(name).toString('base64');
+      const file = `${fileHandlerPath}?fileticket=${ticket.replace(/=/g, '%3d')}&portalid=0`;
+      letters.push({ sent, dateText, title, file, ticket });
+    } else {
+      const query = index === 2 ? '?versie=2' : '';
+      letters.push({ sent, dateText, title, file: `/Portals/0/Nieuwsbrieven/${name}.pdf${query}` });
+    }
   }
   return letters;
 }
 
+/** The letter an address names: by its ticket on the file handler, otherwise by its path. */
+export function findNewsletter(letters: Newsletter[], address: URL): Newsletter | undefined {
+  if (address.pathname.toLowerCase() === fileHandlerPath.toLowerCase()) {
+    const ticket = address.searchParams.get('fileticket');
+    return letters.find((letter) => letter.ticket !== undefined && letter.ticket === ticket);
+  }
+  return letters.find((letter) => letter.ticket === undefined && letter.file.split('?')[0] === address.pathname);
+}
+
 export function newsletterEntry(letter: Newsletter, site: string): NewsLetterEntry {
-  return { FileURL: `http://${site}${letter.file}`, DateSend: siteDate(letter.sent), Description: letter.title };
+  return { FileURL: `http://${site}${letter.file}`, DateSend: letter.dateText, Description: letter.title };
 }
 
 /** The letter's text: the month's news and the agenda of the weeks after it was sent. */

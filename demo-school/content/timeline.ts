@@ -5,7 +5,12 @@ export interface TimelineAccount {
   id: string;
   name: string;
   handle: string;
+  /** The stand-in holds this timeline's request open and never answers it. */
+  neverAnswers?: boolean;
 }
+
+/** A post the network wrote oddly: without its time element, or with markup that tries to run. */
+type Oddity = 'noTime' | 'hostile';
 
 interface Post {
   tid: string;
@@ -15,6 +20,7 @@ interface Post {
   text: string;
   time: Date;
   image: boolean;
+  oddity?: Oddity;
 }
 
 const others = {
@@ -23,13 +29,13 @@ const others = {
   district: { name: 'Wijkteam Kastanjewijk', handle: 'wijkteamkastanje' },
 };
 
-// [author (own account when absent), text, has an image]
-const postTexts: [keyof typeof others | null, string, boolean][] = [
+// [author (own account when absent), text, has an image, oddity]
+const postTexts: [keyof typeof others | null, string, boolean, Oddity?][] = [
   [null, 'Wat een opkomst bij de ouderavond! Dank aan iedereen die er was. #ouderbetrokkenheid', true],
   [null, 'Groep 7 heeft vandaag bruggen gebouwd van spaghetti. De sterkste hield een kilo suiker! #techniek', true],
   ['library', 'Nieuwe voorleesboeken binnen voor de groepen 1 tot en met 4. Kom ze lenen! #lezen', true],
-  [null, 'Morgen is de schoolfotograaf er. Broertjes en zusjes zijn welkom tussen 14.00 en 15.00 uur.', false],
-  [null, 'De luizenouders hebben alle groepen gecontroleerd. Alles schoon, top!', false],
+  [null, 'Morgen is de schoolfotograaf er. Broertjes en zusjes zijn welkom tussen 14.00 en 15.00 uur.', false, 'noTime'],
+  [null, 'De luizenouders hebben alle groepen gecontroleerd. Alles schoon, top!', false, 'hostile'],
   [null, 'Lampionnen klaar voor Sint Maarten! We lopen om 18.00 uur vanaf het schoolplein. #sintmaarten', true],
   ['sport', 'Inschrijving voor het schoolvoetbaltoernooi is geopend. Doet jouw school mee? #schoolvoetbal', false],
   [null, 'Groep 3 leest hun eerste boekje uit. Trots! #lezen', true],
@@ -55,13 +61,14 @@ const postTexts: [keyof typeof others | null, string, boolean][] = [
 /** The newest posts first, about one every two days before `today`. */
 export function timelinePosts(account: TimelineAccount, today: Date): Post[] {
   const own = { name: account.name, handle: account.handle };
-  return postTexts.map(([other, text, image], i) => ({
+  return postTexts.map(([other, text, image, oddity], i) => ({
     tid: `1734${String(100000000000000 + (postTexts.length - i) * 7919)}`,
     author: other ? others[other] : own,
     repostedBy: other ? account.name : undefined,
     text,
     time: new Date(today.getTime() - (i * 41 + 3) * 3_600_000),
     image,
+    oddity,
   }));
 }
 
@@ -83,6 +90,14 @@ const linkedText = (text: string, base: string) =>
     (tag, word: string) => `<a href="${base}/widgets/hashtag/${word}" class="PrettyLink hashtag">${tag}</a>`,
   );
 
+/**
+ * Markup that would run if the app showed a post unsanitised: both set `window.zwinkelInjected`,
+ * which a browser test can check stays undefined. The image address answers 404.
+ */
+const hostileMarkup = (base: string) =>
+  `<script>window.zwinkelInjected = 'script';</script>` +
+  `<img src="${base}/widgets/media/bestaat-niet.png" onerror="window.zwinkelInjected = 'onerror'" alt="">`;
+
 /** The timeline markup with the class names the widget uses; `base` is "http://" and the host. */
 export function timelineMarkup(posts: Post[], base: string, today: Date, lang: string): string {
   const items = posts.map((post) => {
@@ -99,12 +114,13 @@ export function timelineMarkup(posts: Post[], base: string, today: Date, lang: s
       `<div class="timeline-Tweet-author"><div class="TweetAuthor"><a class="TweetAuthor-link" href="${base}/widgets/profile/${post.author.handle}">`,
       `<span class="TweetAuthor-avatar"><img class="Avatar" data-src-2x="${avatar}?width=96" src="${avatar}?width=48" alt=""></span>`,
       `<span class="TweetAuthor-name">${escapeHtml(post.author.name)}</span> <span class="TweetAuthor-screenName">@${post.author.handle}</span></a></div></div>`,
-      `<p class="timeline-Tweet-text" lang="nl" dir="ltr">${linkedText(post.text, base)}</p>`,
+      `<p class="timeline-Tweet-text" lang="nl" dir="ltr">${linkedText(post.text, base)}${post.oddity === 'hostile' ? hostileMarkup(base) : ''}</p>`,
       post.image
         ? `<div class="timeline-Tweet-media"><div class="NaturalImage"><a href="${media}"><img class="NaturalImage-image" data-srcset="${srcset}" alt="Afbeelding"></a></div></div>`
         : '',
       `<div class="timeline-Tweet-metadata"><a class="timeline-Tweet-timestamp" href="${base}/widgets/status/${post.tid}">`,
-      `<time class="dt-updated" datetime="${post.time.toISOString()}">${timeText(post.time, today, lang)}</time></a></div>`,
+      post.oddity === 'noTime' ? '' : `<time class="dt-updated" datetime="${post.time.toISOString()}">${timeText(post.time, today, lang)}</time>`,
+      '</a></div>',
       '</div></li>',
     ].join('');
   });

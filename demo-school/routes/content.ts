@@ -83,7 +83,13 @@ export function contentRoutes() {
         String(candidate.albumId) === albumId && String(candidate.moduleId) === moduleId,
     );
     if (!album) return notFound(c, 'Album');
-    return c.json({ List: many(site, album.photos.slice(startIndex, startIndex + photoCount)) });
+    const page = album.photos.slice(startIndex, startIndex + photoCount);
+    return c.json({
+      List: many(
+        site,
+        page.map((photo) => photo.record),
+      ),
+    });
   });
 
   return routes;

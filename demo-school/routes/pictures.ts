@@ -1,5 +1,6 @@
 import { picturePng } from '../picture';
-import type { DemoContext } from './env';
+import type { ImageFault } from '../content/photoShapes';
+import { notFound, type DemoContext } from './env';
 
 const maxWidth = 1600;
 
@@ -13,4 +14,10 @@ export function pictureReply(c: DemoContext, seed: string, defaultWidth: number,
     'Content-Type': 'image/png',
     'Cache-Control': 'public, max-age=3600',
   });
+}
+
+/** A picture that does not load: gone from the site, or a 200 whose body is empty. */
+export function brokenPictureReply(c: DemoContext, fault: ImageFault) {
+  if (fault === 'missing') return notFound(c, 'Foto');
+  return c.body(new Uint8Array(0), 200, { 'Content-Type': 'image/png' });
 }

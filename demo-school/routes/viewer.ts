@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { escapeHtml } from '../content/markup';
-import { newsletterDocument } from '../content/newsletters';
+import { findNewsletter, newsletterDocument } from '../content/newsletters';
 import { schoolForHost } from '../schools';
 import type { SchoolSite } from '../schoolSite';
 import { htmlPage } from './pages';
@@ -49,9 +49,7 @@ export function viewerRoutes(sites: SchoolSite[]) {
     const download = `<p><a href="${href}">Document downloaden</a></p>`;
     const profile = schoolForHost(address.hostname);
     const site = sites.find((candidate) => candidate.profile === profile);
-    const letter = site?.newsletters.find(
-      (candidate) => candidate.file.split('?')[0] === address.pathname,
-    );
+    const letter = site && findNewsletter(site.newsletters, address);
     if (!site || !letter) {
       return htmlPage(
         c,

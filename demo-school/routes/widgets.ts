@@ -10,6 +10,19 @@ import type { DemoContext, DemoEnv } from './env';
 const callbackName = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /**
+ * Holds a request open until the client gives up or the server closes the connection: no timer
+ * is set, so a held request never keeps the process alive.
+ */
+async function neverAnswer(c: DemoContext) {
+  const signal = c.req.raw.signal;
+  await new Promise<void>((resolve) => {
+    if (signal.aborted) resolve();
+    else signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+  return c.body(null, 504);
+}
+
+/**
  * The social network's timeline syndication, answering on every host: a timeline is found by
  * its id, whatever school's address the request used.
  */
@@ -23,6 +36,7 @@ export function widgetRoutes(sites: SchoolSite[]) {
     const callback = c.req.query('callback');
     if (!callback || !callbackName.test(callback))
       return c.text('callback ontbreekt of is ongeldig', 400);
+    if (site?.profile.timeline?.neverAnswers) return neverAnswer(c);
     const lang = c.req.query('lang') || 'en';
     const body = site ? timelineMarkup(site.timeline, base(c), new Date(), lang) : '';
     // Like the real endpoint with suppress_response_codes, an unknown timeline is a 200 without posts.

@@ -1,0 +1,28 @@
+import { relative, sep } from 'node:path';
+import type { MiddlewareHandler } from 'hono';
+import { except } from 'hono/combine';
+import { compress } from 'hono/compress';
+import { etag } from 'hono/etag';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { DemoEnv } from './env';
+
+/**
+ * The built app, served on the default school's host as a static host would: compressed, with
+ * an ETag to revalidate, the hashed files under assets/ cached for good and everything else
+ * (index.html first of all) checked again on every load, so a new build shows at once.
+ */
+export function appFiles(distDir: string): MiddlewareHandler<DemoEnv> {
+  const files = serveStatic<DemoEnv>({
+    root: distDir,
+    onFound: (path, c) => {
+      const hashed = relative(distDir, path).split(sep)[0] === 'assets';
+      c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return except(
+    (c) => c.var.site.profile.key !== '',
+    compress({ encoding: 'gzip' }),
+    etag(),
+    files,
+  );
+}

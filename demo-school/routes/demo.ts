@@ -1,0 +1,131 @@
+import { Hono } from 'hono';
+import { format } from 'date-fns';
+import { escapeHtml as e } from '../content/markup';
+import { maxArticles, publishArticle } from '../content/news';
+import { htmlPage } from './pages';
+import type { DemoContext, DemoEnv } from './env';
+
+const maxTitleLength = 150;
+const maxTextLength = 4000;
+
+/** The fields of a posted form; a body that is no form reads as an empty one. */
+async function formFields(c: DemoContext): Promise<Record<string, string>> {
+  let body: Record<string, unknown> = {};
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    // A broken form body counts as no fields.
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string') fields[name] = value.trim();
+  }
+  return fields;
+}
+
+const publishForm =
+  '<form method="post" action="/demo/publish" class="card">' +
+  `<p><label>Titel<br><input name="title" maxlength="${maxTitleLength}" size="40"></label></p>` +
+  `<p><label>Tekst<br><textarea name="text" maxlength="${maxTextLength}" rows="6" cols="40"></textarea></label></p>` +
+  '<p><button type="submit">Publiceren</button></p></form>';
+
+/**
+ * Pages that change a school site while the server runs, so that browser tests and people
+ * trying the app can see it react: publish an article, end the logins of an account.
+ */
+export function demoRoutes() {
+  const routes = new Hono<DemoEnv>();
+  const page = (c: DemoContext, title: string, body: string, status: 200 | 400 | 404 = 200) =>
+    htmlPage(c, title, body, c.var.site.profile.colours.primary, status);
+
+  routes.get('/demo', (c) => {
+    const { profile } = c.var.site;
+    const revoke = profile.usesAlerts
+      ? '<li><a href="/demo/revoke">Logins intrekken</a>: de app krijgt daarna 403 op meldingen en instellingen.</li>'
+      : '';
+    return page(
+      c,
+      `Demo: ${profile.contact.Name}`,
+      `<div class="card"><ul><li><a href="/demo/publish">Nieuw bericht publiceren</a>: het komt bovenaan het nieuws.</li>${revoke}</ul></div>`,
+    );
+  });
+
+  routes.get('/demo/publish', (c) =>
+    page(
+      c,
+      'Nieuw bericht publiceren',
+      `<p>Het bericht staat meteen bovenaan de nieuwslijst van ${e(c.var.site.profile.contact.Name)}. Zonder titel of tekst komt er een standaardbericht.</p>${publishForm}`,
+    ),
+  );
+
+  routes.post('/demo/publish', async (c) => {
+    const { site } = c.var;
+    const fields = await formFields(c);
+    const now = new Date();
+    const title = fields.title || `Nieuw bericht van ${format(now, 'HH:mm:ss')}`;
+    const text =
+      fields.text ||
+      'Dit bericht is zojuist op de demosite gepubliceerd, om te zien of de app nieuwe berichten ophaalt.';
+    if (title.length > maxTitleLength || text.length > maxTextLength) {
+      return page(
+        c,
+        'Niet gepubliceerd',
+        `<p>De titel mag ${maxTitleLength} tekens hebben, de tekst ${maxTextLength}.</p>${publishForm}`,
+        400,
+      );
+    }
+    if (site.news.length >= maxArticles) {
+      return page(
+        c,
+        'Niet gepubliceerd',
+        `<p>Er staan al ${maxArticles} berichten op deze site. Start de server opnieuw om te beginnen met de gewone berichten.</p>`,
+        400,
+      );
+    }
+    const paragraphs = text.split(/\r?\n/).filter((line) => line.trim() !== '');
+    const item = publishArticle(site.news, title, paragraphs, now);
+    return page(
+      c,
+      'Gepubliceerd',
+      `<p>Het bericht <strong>${e(title)}</strong> (nummer ${item.id}) staat nu bovenaan het nieuws.</p>${publishForm}`,
+    );
+  });
+
+  routes.get('/demo/revoke', (c) => {
+    const { site } = c.var;
+    if (!site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);
+    const rows = site.alerts
+      .accounts()
+      .map(
+        ({ username, logins }) =>
+          `<tr><td>${e(username)}</td><td>${logins}</td><td><form method="post" action="/demo/revoke">` +
+          `<input type="hidden" name="username" value="${e(username)}">` +
+          `<button type="submit">Logins intrekken</button></form></td></tr>`,
+      )
+      .join('');
+    return page(
+      c,
+      'Logins intrekken',
+      '<p>Na het intrekken antwoordt de school op de meldingen en instellingen van die telefoons met 403.</p>' +
+        `<div class="card"><table><tr><th>Account</th><th>Telefoons</th><th></th></tr>${rows}</table></div>`,
+    );
+  });
+
+  routes.post('/demo/revoke', async (c) => {
+    const { site } = c.var;
+    if (!site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);
+    const { username = '' } = await formFields(c);
+    const ended = site.alerts.revoke(username);
+    if (ended === undefined) {
+      return page(c, 'Onbekend account', `<p>Er is geen account ${e(username)}.</p>`, 404);
+    }
+    return page(
+      c,
+      'Logins ingetrokken',
+      `<p>${ended === 1 ? '1 login' : `${ended} logins`} van ${e(username)} ingetrokken.</p>` +
+        '<p><a href="/demo/revoke">Terug naar de accounts</a></p>',
+    );
+  });
+
+  return routes;
+}
