@@ -13,6 +13,7 @@ import type {
   Identifier,
   Portal,
 } from './records';
+import type { Alert, UserSettings } from './records';
 
 /** A list as is; missing, null or "" as none; anything else as a list of that one value. */
 function asList(value: unknown): unknown[] {

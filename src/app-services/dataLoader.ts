@@ -11,6 +11,7 @@ import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
 import { createNewsPaging } from './newsPaging';
 import { createCalendarPaging } from './calendarPaging';
+import { createAlertPaging } from './alertPaging';
 import { createPhotoPaging } from './photoPaging';
 import { readSettings } from './contentReplies';
 import { createPaging, newVisit, resetVisit } from './paging';
@@ -152,6 +153,7 @@ export function createDataLoader({
 
     ...createNewsPaging(state, api, paging),
     ...createCalendarPaging(state, api, paging),
+    ...createAlertPaging({ state, api, storage, loader, paging, clearAlerts }),
     ...createPhotoPaging(state, api, paging),
   };
 }

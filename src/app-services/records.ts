@@ -109,10 +109,11 @@ export interface AlbumEntry {
   createdDate: string;
 }
 
+/** An alert as the history shows it: its texts as texts, its send date already read. */
 export interface Alert {
   Title?: string;
   Body?: string;
-  SendDate?: string;
+  SendDate?: Date | null;
 }
 
 export interface UserSettings {

@@ -1,0 +1,75 @@
+import type { ApiService } from './apiService';
+import { logFailure } from './apiService';
+import { readAlertList } from './contentReplies';
+import type { LoaderState } from './dataLoader';
+import type { LoaderService } from './loaderService';
+import type { LocalStorageService } from './localStorageService';
+import type { Paging } from './paging';
+
+export interface AlertPagingDeps {
+  state: LoaderState;
+  api: ApiService;
+  storage: LocalStorageService;
+  loader: LoaderService;
+  paging: Paging;
+  clearAlerts(): void;
+}
+
+/** The alert history of the current school, ten alerts at a time, and the end of its login. */
+export function createAlertPaging({
+  state,
+  api,
+  storage,
+  loader,
+  paging,
+  clearAlerts,
+}: AlertPagingDeps) {
+  const alert = state.alert;
+
+  /**
+   * Logs the phone out of the current school: asked for by the user, or forced when the site
+   * refused the login. A failed logout changes nothing, and its overlay stays until the next
+   * screen change.
+   */
+  async function logoutCurrentSchool(): Promise<void> {
+    const site = storage.getCurrentPortal().PortalUrl;
+    loader.showLoader();
+    const request = api.logout(site);
+    const reply = await request.reply;
+    if (!reply.ok) {
+      logFailure(request, reply.status);
+      return;
+    }
+    storage.setCredentials(null, site);
+    // A school made current meanwhile has emptied the list already and may be filling it.
+    if (storage.getCurrentPortal().PortalUrl === site) clearAlerts();
+    loader.removeLoader();
+  }
+
+  function nextAlerts(): Promise<void> {
+    const startIndex = alert.alerts.length;
+    return paging.loadPage({
+      list: alert,
+      send: () => api.getAlerts(startIndex, alert.count),
+      take(data) {
+        const page = readAlertList(data);
+        if (!page) return 'unreadable';
+        // A second request for the same page (busy was freed meanwhile) already added it.
+        if (alert.alerts.length !== startIndex) return 'more';
+        if (page.length === 0) {
+          alert.lastReached = true;
+          return 'ended';
+        }
+        alert.alerts.push(...page);
+        return 'more';
+      },
+      failed(status) {
+        if (status !== 403) return false;
+        void logoutCurrentSchool();
+        return true;
+      },
+    });
+  }
+
+  return { nextAlerts, logoutCurrentSchool };
+}
