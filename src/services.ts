@@ -8,6 +8,7 @@ import { createDataLoader, createLoaderState } from './app-services/dataLoader';
 import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
+import { createNotificationService } from './app-services/notificationService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
 export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
@@ -41,7 +42,18 @@ export function createServices(
     router,
     menu: navItems,
   });
-  return { platform, router, storage, loader, api, location, navItems, dataLoader };
+  const notifications = createNotificationService(platform, storage);
+  return {
+    platform,
+    router,
+    storage,
+    loader,
+    api,
+    location,
+    navItems,
+    dataLoader,
+    notifications,
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createTestServices } from './testing/testServices';
 import { installScreenChanges, routeManifest } from './routeManifest';
 import { Messages } from './app-services/valuesService';
+import type { DeviceFacts } from './platform/ports';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -27,8 +28,13 @@ const linked = () => ({
 
 async function start(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
+  device: { facts?: DeviceFacts | null; uuid?: string; ready?: Promise<void> } = {},
 ) {
   const app = createTestServices({ ...stores, routes: routeManifest });
+  const { platform } = app;
+  if (device.facts !== undefined) platform.deviceFacts = device.facts;
+  if (device.uuid) platform.device.randomUuid = () => device.uuid!;
+  if (device.ready) platform.ready = () => device.ready!;
   installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   startApp(app);
@@ -111,5 +117,36 @@ describe('a restart', () => {
     });
     expect(again.path()).toBe('/news');
     expect(again.storage.getCredentials()?.username).toBe('u');
+  });
+
+  const UUID = '5d0c1f7e-0a4b-4c3d-9e8f-7a6b5c4d3e2f';
+  it.each([
+    ['its own id', { id: 'device-1' }, 'device-1'],
+    ['no information', null, UUID],
+  ])(
+    'keeps the phone identity made at the first start, on a device that gives %s',
+    async (_, facts, phoneId) => {
+      const first = await start({}, { facts, uuid: UUID });
+      const identity = first.storage.getDeviceInfo();
+      expect(identity.phoneId).toBe(phoneId);
+      const again = await start(
+        { store: first.platform.store.dump(), secrets: first.platform.secrets.dump() },
+        { facts: { id: 'device-2' }, uuid: '11111111-2222-4333-8444-555555555555' },
+      );
+      expect(again.storage.getDeviceInfo()).toEqual(identity);
+    },
+  );
+});
+
+describe('the phone identity at start-up', () => {
+  it('is made once the platform is ready, without holding up the first screen', async () => {
+    let ready!: () => void;
+    const app = await start(linked(), { ready: new Promise<void>((resolve) => (ready = resolve)) });
+    expect(app.path()).toBe('/news');
+    expect(app.storage.getDeviceInfo()).toEqual({});
+    ready();
+    await flushPromises();
+    expect(app.storage.getDeviceInfo()).toEqual({ phoneId: 'device-1' });
+    expect(app.platform.orientationLocked).toBe(true);
   });
 });

@@ -2,9 +2,11 @@ import type { Services } from './services';
 import { firstScreen } from './app-services/portalRules';
 
 /** What the app does once, when it has loaded. */
-export function startApp({ storage, dataLoader, router, navItems }: Services): void {
+export function startApp({ storage, dataLoader, router, navItems, notifications }: Services): void {
   const formerSchool = storage.upgradeLocalStorage();
   if (formerSchool !== null) void dataLoader.getPortal(formerSchool);
+  // It waits for the platform on its own; nothing below waits for it.
+  void notifications.prepareNotification();
 
   if (!storage.isActive()) {
     router.open('/setup');

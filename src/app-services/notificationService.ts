@@ -1,0 +1,64 @@
+import type { Platform } from '../platform/ports';
+import type { LocalStorageService } from './localStorageService';
+import type { DeviceInfo } from './records';
+
+/**
+ * The phone's identity as the service holds it from the ready signal on. Every change is
+ * made to this one record, and the whole record is then stored.
+ */
+export interface DeviceIdentity {
+  update(fields: DeviceInfo): void;
+}
+
+/**
+ * The push half: registers with the phone's push service, completes the identity on each
+ * registration and handles the notifications. It runs once the identity is made, before the
+ * screen is locked to portrait.
+ */
+export type PushSetup = (identity: DeviceIdentity) => void;
+
+export type NotificationService = ReturnType<typeof createNotificationService>;
+
+export function createNotificationService(
+  platform: Pick<Platform, 'ready' | 'device' | 'orientation'>,
+  storage: LocalStorageService,
+  setUpPush?: PushSetup,
+) {
+  let device: DeviceInfo = {};
+
+  const identity: DeviceIdentity = {
+    update(fields) {
+      device = { ...device, ...fields };
+      storage.setDeviceInfo(device);
+    },
+  };
+
+  /** The device's own id; a random one, marked as from no known platform, when it gives none. */
+  async function newIdentity(): Promise<DeviceInfo> {
+    const facts = await platform.device.getFacts().catch(() => null);
+    if (facts && typeof facts.id === 'string' && facts.id !== '') return { phoneId: facts.id };
+    return { phoneId: platform.device.randomUuid(), phonePlatform: 'undefined' };
+  }
+
+  return {
+    /** Once at start-up: the identity, then push, then the portrait lock. */
+    async prepareNotification(): Promise<void> {
+      try {
+        await platform.ready();
+      } catch (reason) {
+        console.error(
+          `Platform not ready: ${reason instanceof Error ? reason.message : String(reason)}`,
+        );
+        return;
+      }
+      device = storage.getDeviceInfo();
+      // A stored id is never replaced: the school sites know the phone by it.
+      if (!device.phoneId) {
+        device = await newIdentity();
+        storage.setDeviceInfo(device);
+      }
+      setUpPush?.(identity);
+      await platform.orientation.lockPortrait();
+    },
+  };
+}
