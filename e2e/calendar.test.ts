@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { format, isSameDay, parseISO } from 'date-fns';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { format, getMonth, isSameDay, parseISO } from 'date-fns';
 import { nl } from 'date-fns/locale';
-import { launchBrowser, newPhonePage } from './browser';
-
-const baseUrl = inject('baseUrl');
-const school = new URL(baseUrl).host;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { test } from './fixtures';
+import { baseUrl, dayRows, linkSchool, tapMenu, waitForScreen } from './phoneApp';
 
 interface SiteEvent {
   Id: number | string;
@@ -64,18 +53,18 @@ const kinds: [string, (e: SiteEvent) => boolean, (e: SiteEvent) => string][] = [
   ],
 ];
 
-const dayRows = (page: Page) => page.locator('.day-row');
-
 const MONTHS =
   'januari februari maart april mei juni juli augustus september oktober november december'.split(
     ' ',
   );
 
+/** A text as a user reads it on one line, as getByText matches it. */
+const oneLine = (text: string) => text.replace(/\n/g, ' ');
+
 async function openCalendar(page: Page): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page.getByLabel('URL van de school:').fill(school);
-  await page.getByRole('button', { name: 'Opslaan' }).click();
-  await page.getByRole('button', { name: 'Kalender' }).click();
+  await linkSchool(page);
+  await tapMenu(page, 'Kalender');
+  await waitForScreen(page, '/calendar');
   await dayRows(page).first().waitFor();
 }
 
@@ -85,15 +74,14 @@ async function scrollCalendarTo(page: Page, count: number): Promise<void> {
     const shown = await dayRows(page).count();
     await page.mouse.wheel(0, 6000);
     // Each page of days arrives after the trigger's 100 ms timer and the request.
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('.day-row').length > before,
-      shown,
-    );
+    await expect.poll(() => dayRows(page).count()).toBeGreaterThan(shown);
   }
 }
 
 describe('the calendar in Chromium, as a new user at 360 px', () => {
-  it('shows each kind of event with its duration, opens one and returns to its day', async () => {
+  test('shows each kind of event with its duration, opens one and returns to its day', async ({
+    app,
+  }) => {
     const calendar = await siteCalendar();
     const dayOf = (event: SiteEvent) =>
       calendar.EventDayList.findIndex((day) => day.EventIDList.some((e) => e.value === event.Id));
@@ -103,11 +91,12 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
       return { kind, event, day: dayOf(event), text: text(event) };
     });
 
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
+    const { page } = app;
     await openCalendar(page);
     await scrollCalendarTo(page, Math.max(...chosen.map((c) => c.day)) + 1);
-    const badge = dayRows(page).first().locator('.badge');
+    // The badge is the circle that holds the day's month name.
+    const firstMonth = MONTHS[getMonth(parseISO(calendar.EventDayList[0].Date))];
+    const badge = dayRows(page).first().getByText(firstMonth, { exact: true }).locator('..');
     expect(await badge.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
       'rgb(42, 157, 143)',
     );
@@ -117,7 +106,7 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
         .nth(day)
         .getByRole('button', { name: event.Title, exact: false })
         .first();
-      expect(await shown.locator('.length').innerText()).toBe(text);
+      expect(await shown.getByText(oneLine(text), { exact: true }).innerText()).toBe(text);
     }
 
     const opened = chosen.find((c) => c.day >= 3)!;
@@ -127,28 +116,29 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
       .first()
       .click();
     await page.getByRole('heading', { name: opened.event.Title }).waitFor();
-    expect(await page.locator('.calendar-event .length').innerText()).toBe(opened.text);
+    const duration = page.getByRole('article').getByText(oneLine(opened.text), { exact: true });
+    expect(await duration.innerText()).toBe(opened.text);
 
     await page.getByRole('button', { name: 'Terug' }).click();
     // The days come back at once; the scroll to the anchor day follows after 500 ms.
     await expect
       .poll(
         () =>
-          page
-            .locator(`[id="${opened.day - 3}"]`)
+          dayRows(page)
+            .nth(opened.day - 3)
             .evaluate((row) => Math.round(row.getBoundingClientRect().top)),
         { timeout: 3000 },
       )
       .toBe(50);
 
-    expect(phone.consoleErrors).toEqual([]);
-    expect(phone.pageErrors).toEqual([]);
-    await phone.close();
+    expect(app.consoleErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 
-  it('keeps an event text inside its box: a wide table, a layer fixed over the screen', async () => {
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
+  test('keeps an event text inside its box: a wide table, a layer fixed over the screen', async ({
+    app,
+  }) => {
+    const { page } = app;
     // Event texts reach the screen with their inline styles, as the site sends them.
     await page.route('**/GetEvents', async (route) => {
       const calendar = (await (await route.fetch()).json()) as SiteCalendar & {
@@ -161,7 +151,7 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
       return route.fulfill({ json: calendar });
     });
     await openCalendar(page);
-    await page.locator('.event').first().click();
+    await page.getByRole('main').getByRole('button').first().click();
     await page.getByText('Let op').waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
     const back = page.getByRole('button', { name: 'Terug' });
@@ -173,29 +163,27 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     ).toBe(true);
     await back.click();
     await dayRows(page).first().waitFor();
-    expect(phone.pageErrors).toEqual([]);
-    await phone.close();
+    expect(app.pageErrors).toEqual([]);
   });
 
-  it('writes every month name inside the circle of its day badge', async () => {
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
+  test('writes every month name inside the circle of its day badge', async ({ app }) => {
+    const { page } = app;
     await openCalendar(page);
-    const month = dayRows(page).first().locator('.month');
-    const outside: string[] = [];
-    for (const name of MONTHS) {
-      await month.evaluate((span, text) => (span.textContent = text), name);
-      // The widest point of the text, its middle line, must lie within the circle.
-      const fits = await month.evaluate((span) => {
+    const shownMonth = (await siteCalendar()).EventDayList[0].Date;
+    const month = dayRows(page)
+      .first()
+      .getByText(MONTHS[getMonth(parseISO(shownMonth))], { exact: true });
+    const outside = await month.evaluate((span, names) => {
+      return names.filter((name) => {
+        span.textContent = name;
+        // The widest point of the text, its middle line, must lie within the circle.
         const text = span.getBoundingClientRect();
         const circle = span.parentElement!.getBoundingClientRect();
         const radius = circle.width / 2;
         const rise = text.top + text.height / 2 - (circle.top + radius);
-        return text.width / 2 <= Math.sqrt(radius ** 2 - rise ** 2);
+        return text.width / 2 > Math.sqrt(radius ** 2 - rise ** 2);
       });
-      if (!fits) outside.push(name);
-    }
+    }, MONTHS);
     expect(outside).toEqual([]);
-    await phone.close();
   });
 });

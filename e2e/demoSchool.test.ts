@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+import { describe, expect } from 'vitest';
+import { test } from './fixtures';
+import { baseUrl } from './phoneApp';
 
 describe('the demo school site in Chromium', () => {
-  it('serves the built app, which starts without page errors', async () => {
-    const phone = await newPhonePage(browser);
+  test('serves the built app, which starts without page errors', async ({ phone }) => {
     const response = await phone.page.goto(`${baseUrl}/`);
     expect(response?.status()).toBe(200);
     // The app mounts only after its stores have loaded, so wait for its first element.
@@ -23,11 +11,11 @@ describe('the demo school site in Chromium', () => {
       () => (document.querySelector('#app')?.childElementCount ?? 0) > 0,
     );
     expect(phone.pageErrors).toEqual([]);
-    await phone.close();
   });
 
-  it("lets the app's page reach another school by host name, through CORS and a preflight", async () => {
-    const phone = await newPhonePage(browser);
+  test("lets the app's page reach another school by host name, through CORS and a preflight", async ({
+    phone,
+  }) => {
     await phone.page.goto(`${baseUrl}/`);
     const other = baseUrl.replace('//localhost', '//boomgaard.localhost');
     const replies = await phone.page.evaluate(async (school) => {
@@ -50,6 +38,5 @@ describe('the demo school site in Chromium', () => {
     }, other);
     // The second school has no alert module, so its login answers 404, readable across origins.
     expect(replies).toEqual([200, 'Kindcentrum De Boomgaard', 404]);
-    await phone.close();
   });
 });

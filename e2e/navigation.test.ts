@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { test } from './fixtures';
 import {
   link,
-  menuButtons,
+  linkSchool,
   menuLabels,
-  openApp,
   overlays,
   schoolAddress,
   schoolTitle,
@@ -13,7 +12,6 @@ import {
   waitForNewsList,
   waitForNoOverlay,
   waitForScreen,
-  type PhoneApp,
 } from './phoneApp';
 import { Messages } from '../src/app-services/valuesService';
 
@@ -30,30 +28,15 @@ const FULL_MENU = [
 // The second demo school has neither a timeline nor alerts.
 const SECOND_MENU = ['Scholen', 'Nieuws', 'Kalender', "Foto's", 'Nieuwsbrief', 'Contact'];
 
-let browser: Browser;
-let app: PhoneApp | undefined;
+const schoolRows = (page: Page) => page.getByRole('main').getByRole('listitem');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const schoolRows = () => app!.page.getByRole('main').getByRole('listitem');
-
-async function openSchoolList(): Promise<void> {
-  await tapMenu(app!.page, 'Scholen');
-  await waitForScreen(app!.page, '/school');
+async function openSchoolList(page: Page): Promise<void> {
+  await tapMenu(page, 'Scholen');
+  await waitForScreen(page, '/school');
 }
 
 describe('the first start', () => {
-  it('shows "School instellen" with only "Instellen", which does nothing', async () => {
-    app = await openApp(browser);
+  test('shows "School instellen" with only "Instellen", which does nothing', async ({ app }) => {
     const { page } = app;
     expect(await schoolTitle(page).innerText()).toBe('School instellen');
     expect(await menuLabels(page)).toEqual(['Instellen']);
@@ -73,41 +56,40 @@ describe('the first start', () => {
 });
 
 describe('linking a school', () => {
-  it('shows its name, its first screen and exactly its buttons in table order', async () => {
-    app = await openApp(browser);
+  test('shows its name, its first screen and exactly its buttons in table order', async ({
+    app,
+  }) => {
     const { page } = app;
-    await link(page, schoolAddress());
-    await waitForNewsList(page);
+    await linkSchool(page);
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
     expect(await menuLabels(page)).toEqual(FULL_MENU);
-    const news = menuButtons(page).getByText('Nieuws', { exact: true });
-    expect(await news.locator('xpath=ancestor::button').getAttribute('aria-current')).toBe('page');
+    const news = page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Nieuws', exact: true });
+    expect(await news.getAttribute('aria-current')).toBe('page');
     expect(app.messages).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('keeps the school after a restart of the app', async () => {
-    app = await openApp(browser);
-    await link(app.page, schoolAddress());
-    await waitForNewsList(app.page);
+  test('keeps the school after a restart of the app', async ({ app }) => {
+    await linkSchool(app.page);
     await app.page.reload();
     await waitForNewsList(app.page);
     expect(await schoolTitle(app.page).innerText()).toBe('OBS De Regenboog');
   });
 
-  it.each([
+  test.for<[string, string, string, RegExp | null]>([
     ['storing', 'is down', Messages.ErrorMessage, /Request failed \(500\)|Failed to load resource/],
     ['onvolledig', 'sends no AlbumList', Messages.ErrorMessage, /Request failed \(200\)/],
     ['inactief', 'does not use the app', Messages.FalseMessage, null],
     ['oud', 'refuses this app version', Messages.CriticalUpdateMessage, null],
   ])(
     '%s: a school that %s gives its message box and links nothing',
-    async (key, _, message, logged) => {
-      app = await openApp(browser);
+    async ([key, , message, logged], { app }) => {
       const { page } = app;
       await link(page, schoolAddress(key));
-      await expect.poll(() => app!.messages).toEqual([message]);
+      await expect.poll(() => app.messages).toEqual([message]);
       expect(new URL(page.url()).hash).toBe('#/setup');
       expect(await schoolTitle(page).innerText()).toBe('School instellen');
       expect(await menuLabels(page)).toEqual(['Instellen']);
@@ -120,20 +102,19 @@ describe('linking a school', () => {
 });
 
 describe('the school list', () => {
-  it('switches between schools and removes them, the last one back to the setup screen', async () => {
-    app = await openApp(browser);
+  test('switches between schools and removes them, the last one back to the setup screen', async ({
+    app,
+  }) => {
     const { page } = app;
-    await link(page, schoolAddress());
-    await waitForNewsList(page);
+    await linkSchool(page);
 
-    await openSchoolList();
-    await link(page, schoolAddress('boomgaard'));
-    await waitForNewsList(page);
+    await openSchoolList(page);
+    await linkSchool(page, schoolAddress('boomgaard'));
     expect(await schoolTitle(page).innerText()).toBe('Kindcentrum De Boomgaard');
     expect(await menuLabels(page)).toEqual(SECOND_MENU);
 
-    await openSchoolList();
-    expect(await schoolRows().allInnerTexts()).toEqual([
+    await openSchoolList(page);
+    expect(await schoolRows(page).allInnerTexts()).toEqual([
       expect.stringContaining('OBS De Regenboog'),
       expect.stringContaining('Kindcentrum De Boomgaard'),
     ]);
@@ -145,9 +126,9 @@ describe('the school list', () => {
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
     expect(await menuLabels(page)).toEqual(FULL_MENU);
 
-    await openSchoolList();
+    await openSchoolList(page);
     await page.getByRole('button', { name: 'Verwijder Kindcentrum De Boomgaard' }).click();
-    await expect.poll(() => schoolRows().count()).toBe(1);
+    await expect.poll(() => schoolRows(page).count()).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/school');
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
 
@@ -159,11 +140,9 @@ describe('the school list', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
-  it('takes a tap while the overlay of the screen change fades out', async () => {
-    app = await openApp(browser);
+  test('takes a tap while the overlay of the screen change fades out', async ({ app }) => {
     const { page } = app;
-    await link(page, schoolAddress());
-    await waitForNewsList(page);
+    await linkSchool(page);
     await tapMenu(page, 'Scholen');
     const remove = page.getByRole('button', { name: 'Verwijder OBS De Regenboog' });
     await remove.waitFor();
@@ -182,21 +161,18 @@ describe('the school list', () => {
     expect(await schoolTitle(page).innerText()).toBe('School instellen');
   });
 
-  it('moves on to the next school when the current one is removed', async () => {
-    app = await openApp(browser);
+  test('moves on to the next school when the current one is removed', async ({ app }) => {
     const { page } = app;
-    await link(page, schoolAddress());
-    await waitForNewsList(page);
-    await openSchoolList();
-    await link(page, schoolAddress('boomgaard'));
-    await waitForNewsList(page);
+    await linkSchool(page);
+    await openSchoolList(page);
+    await linkSchool(page, schoolAddress('boomgaard'));
 
-    await openSchoolList();
+    await openSchoolList(page);
     await page.getByRole('button', { name: 'Verwijder Kindcentrum De Boomgaard' }).click();
     await waitForNewsList(page);
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
-    await openSchoolList();
-    expect(await schoolRows().allInnerTexts()).toEqual([
+    await openSchoolList(page);
+    expect(await schoolRows(page).allInnerTexts()).toEqual([
       expect.stringContaining('OBS De Regenboog'),
     ]);
     expect(app.consoleErrors).toEqual([]);
@@ -204,12 +180,10 @@ describe('the school list', () => {
 });
 
 describe('the error screen', () => {
-  it('shows the school and activates it again on "Probeer nogmaals"', async () => {
-    app = await openApp(browser);
+  test('shows the school and activates it again on "Probeer nogmaals"', async ({ app }) => {
     const { page } = app;
     const address = schoolAddress('nieuwsstoring');
-    await link(page, address);
-    await waitForScreen(page, '/error');
+    await linkSchool(page, address, '/error');
     await page
       .getByText(
         'De gegevens konden niet worden opgehaald. Controleer of uw internetverbinding actief is.',
@@ -231,7 +205,7 @@ describe('the error screen', () => {
     // Without a connection the retry shows the message box and the error screen stays.
     await page.route('**/GetSetting*', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
-    await expect.poll(() => app!.messages).toEqual([Messages.ErrorMessage]);
+    await expect.poll(() => app.messages).toEqual([Messages.ErrorMessage]);
     await waitForNoOverlay(page);
     expect(new URL(page.url()).hash).toBe('#/error');
     expect(app.pageErrors).toEqual([]);

@@ -1,5 +1,5 @@
 // The app in a phone-sized page, driven by what a user sees: texts, roles and names.
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { newPhonePage, type PhonePage } from './browser';
 
@@ -40,10 +40,24 @@ export const schoolTitle = (page: Page) => page.getByRole('heading', { level: 1 
 
 export const overlays = (page: Page) => page.getByRole('progressbar', { name: 'Laden' });
 
-/** Types an address on the setup or school screen and submits it. */
+/** Types an address on the setup or school screen and presses "Opslaan". */
 export async function link(page: Page, address: string): Promise<void> {
   await page.getByLabel('URL van de school:').fill(address);
   await page.getByRole('button', { name: 'Opslaan' }).click();
+}
+
+/**
+ * A user links a school: types its address, presses "Opslaan" and waits for its first
+ * screen, the news list with its first articles unless told otherwise.
+ */
+export async function linkSchool(
+  page: Page,
+  address = schoolAddress(),
+  firstScreen = '/news',
+): Promise<void> {
+  await link(page, address);
+  if (firstScreen === '/news') await waitForNewsList(page);
+  else await waitForScreen(page, firstScreen);
 }
 
 /** Waits until the given screen is shown and its overlays have faded out. */
@@ -54,8 +68,22 @@ export async function waitForScreen(page: Page, path: string): Promise<void> {
 
 export async function waitForNoOverlay(page: Page): Promise<void> {
   // Overlays leave 100 ms after a screen change and then fade for 400 ms.
-  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  await expect.poll(() => overlays(page).count()).toBe(0);
 }
+
+/** The rows of the news list: the items one can tap (the loading rows cannot be). */
+export const newsRows = (page: Page) =>
+  page
+    .getByRole('main')
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button') });
+
+/** The days of the calendar: the items that hold a list of their events. */
+export const dayRows = (page: Page) =>
+  page
+    .getByRole('main')
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('list') });
 
 /** The first screen of a linked school: the news list with its first articles. */
 export async function waitForNewsList(page: Page): Promise<void> {
