@@ -39,6 +39,8 @@ const LAYOUTS: Record<string, Layout> = {
   '/news-details': { view: () => import('./app-views/news/NewsDetailsView.vue') },
   '/event': { view: () => import('./app-views/calendar/EventView.vue') },
   '/school': { view: () => import('./app-views/SchoolView.vue') },
+  '/alerts': { view: () => import('./app-views/alerts/AlertsView.vue') },
+  '/settings': { view: () => import('./app-views/alerts/UserSettingsView.vue') },
   '/albums': { view: () => import('./app-views/albums/AlbumsView.vue') },
   // Each opening starts the photos afresh; a page still out for the former visit is dropped.
   '/album': {

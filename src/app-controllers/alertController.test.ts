@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import type { HttpResult } from '../platform/ports';
+import type { Portal } from '../app-services/records';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import {
+  createAlertController,
+  registrationRecord,
+  sentLine,
+  UNEXPECTED_ERROR,
+} from './alertController';
+
+const REGISTER = '/AlertManager/API/Service/RegisterMobileInfo';
+const HISTORY = '/AlertManager/API/Service/GetHistory';
+const LOGOUT = '/AlertManager/API/Service/Logout';
+const DEVICE = { phoneId: 'phone-1', phonePlatform: 'android', notificationId: 'reg-9' };
+const LOGIN = { username: 'demo', phoneId: 'phone-1', phoneToken: 'secret-token' };
+
+function alertsScreen(options: { loggedIn?: boolean; school?: Portal } = {}) {
+  const school = options.school ?? schoolRecord('a.nl');
+  const app = createTestServices({
+    store: { ...linkedStore(school), NotificationId: JSON.stringify(DEVICE) },
+    secrets: options.loggedIn ? { Credentials: JSON.stringify({ 'a.nl': LOGIN }) } : {},
+  });
+  const opened = vi.spyOn(app.router, 'open').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const controller = createAlertController(app);
+  const http = app.platform.http;
+  /** Types the login and taps "Aanmelden". */
+  function logIn(username = 'demo', password = 'geheim') {
+    controller.form.username = username;
+    controller.form.password = password;
+    controller.edited();
+    controller.submit();
+  }
+  async function answer(urlPart: string, reply: HttpResult) {
+    const request = http.answer(urlPart, reply);
+    await settle();
+    return request;
+  }
+  return { ...app, opened, controller, form: controller.form, http, logIn, answer };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the login form', () => {
+  it.each([
+    ['its contact name', { Name: 'OBS De Regenboog' }, 'OBS De Regenboog'],
+    ['its address when that name is empty', { Name: '' }, 'a.nl'],
+    ['nothing when it sent no contact record', '' as const, ''],
+  ])('names the school by %s', (_, ContactInfo, name) => {
+    const s = alertsScreen({ school: schoolRecord('a.nl', { ContactInfo }) });
+    expect(s.controller.schoolName).toBe(name);
+  });
+
+  it.each([
+    ['user name', '', 'geheim', true, false],
+    ['password', 'demo', '', false, true],
+  ])('sends nothing with the %s empty, and says so', (_, username, password, userText, pwText) => {
+    const s = alertsScreen();
+    s.form.error = 'Oude fout';
+    s.form.username = username;
+    s.form.password = password;
+    s.controller.submit();
+    expect(s.http.requests).toEqual([]);
+    expect(s.controller.usernameMissing()).toBe(userText);
+    expect(s.controller.passwordMissing()).toBe(pwText);
+    expect(s.form.error).toBe('');
+  });
+
+  it('sends the device fields, then the typed ones, and empties the password', async () => {
+    const s = alertsScreen();
+    s.logIn();
+    const [request] = s.http.requests;
+    expect(request!.url).toBe(`http://a.nl/DesktopModules${REGISTER}`);
+    expect(JSON.stringify(request!.body)).toBe(
+      JSON.stringify({ ...DEVICE, username: 'demo', password: 'geheim' }),
+    );
+    expect(s.form.password).toBe('');
+    expect(s.controller.passwordMissing()).toBe(false);
+    expect(s.loader.isShown()).toBe(true);
+  });
+
+  it('lets typed fields replace device fields of the same name, keeping the typed ones last', () => {
+    const device = { username: 'oud', phoneId: 'p', password: 'x', phoneModel: 'm' };
+    expect(Object.entries(registrationRecord(device, { username: 'u', password: 'w' }))).toEqual([
+      ['phoneId', 'p'],
+      ['phoneModel', 'm'],
+      ['username', 'u'],
+      ['password', 'w'],
+    ]);
+  });
+
+  it('stores the login without its password and asks for the first page at once', async () => {
+    const s = alertsScreen();
+    s.logIn();
+    await s.answer(REGISTER, ok({ phoneToken: 'new-token' }));
+    expect(s.storage.getCredentials()).toEqual({
+      username: 'demo',
+      phoneId: 'phone-1',
+      phoneToken: 'new-token',
+    });
+    expect(s.controller.isLoggedIn()).toBe(true);
+    expect(s.controller.getUsername()).toBe('demo');
+    const stores = JSON.stringify([s.platform.store.dump(), s.platform.secrets.dump()]);
+    expect(stores).not.toContain('geheim');
+    expect(s.http.pending()[0]!.url).toContain(HISTORY);
+    expect(s.http.pending()[0]!.body).toMatchObject({ startIndex: 0, itemCount: 10 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.loader.isShown()).toBe(false);
+  });
+
+  it.each([
+    ['a 404', failed(404, { Message: 'x' }), 'Deze website ondersteunt geen inloggen'],
+    ['a 401', failed(401, { Message: 'Onjuist wachtwoord.' }), 'Onjuist wachtwoord.'],
+    ['a 403', failed(403, { Message: 'Geblokkeerd.' }), 'Geblokkeerd.'],
+    ['a 401 without a message', failed(401, 'Unauthorized'), ''],
+    ['a 500', failed(500, { Message: 'Stack trace' }), UNEXPECTED_ERROR],
+    ['no reply', failed(null), UNEXPECTED_ERROR],
+    ['a success without a token', ok({}), UNEXPECTED_ERROR],
+    ['a success with an empty token', ok({ phoneToken: '' }), UNEXPECTED_ERROR],
+  ])('after %s shows the error line and removes the overlay', async (_, reply, text) => {
+    const s = alertsScreen();
+    s.logIn();
+    await s.answer(REGISTER, reply);
+    expect(s.form.error).toBe(text);
+    expect(s.controller.showsError()).toBe(text !== '');
+    expect(s.controller.isLoggedIn()).toBe(false);
+    expect(s.http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.loader.isShown()).toBe(false);
+  });
+
+  it('hides the error line once the user types, until the next tap on "Aanmelden"', async () => {
+    const s = alertsScreen();
+    s.logIn();
+    await s.answer(REGISTER, failed(401, { Message: 'Onjuist.' }));
+    s.controller.edited();
+    expect(s.controller.showsError()).toBe(false);
+    // The password was emptied: the tap sends nothing and shows the required text.
+    s.controller.submit();
+    expect(s.form.error).toBe('');
+    expect(s.controller.passwordMissing()).toBe(true);
+    s.logIn('demo', 'nogmaals');
+    await s.answer(REGISTER, failed(401, { Message: 'Weer onjuist.' }));
+    expect(s.controller.showsError()).toBe(true);
+  });
+});
+
+describe('logged in', () => {
+  it('waits 100 ms before asking for the next page', async () => {
+    const s = alertsScreen({ loggedIn: true });
+    s.controller.nextAlerts();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(s.http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.http.requests[0]!.url).toContain(HISTORY);
+  });
+
+  it('forgets a page it was about to ask for when the screen is left', async () => {
+    const s = alertsScreen({ loggedIn: true });
+    s.controller.nextAlerts();
+    s.controller.leave();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.http.requests).toHaveLength(0);
+  });
+
+  it('opens the settings without a request', () => {
+    const s = alertsScreen({ loggedIn: true });
+    s.controller.settingClicked(s.controller.ddSelectOptions[0]!);
+    expect(s.opened).toHaveBeenCalledWith('/settings');
+    expect(s.http.requests).toEqual([]);
+  });
+
+  it('"Uitloggen" clears the login and the history once the site agrees', async () => {
+    const s = alertsScreen({ loggedIn: true });
+    s.dataLoader.state.alert.alerts.push({ Title: 'Melding' });
+    s.controller.settingClicked(s.controller.ddSelectOptions[1]!);
+    expect(s.loader.isShown()).toBe(true);
+    const logout = await s.answer(LOGOUT, ok({}));
+    expect(logout.body).toEqual(LOGIN);
+    expect(s.controller.isLoggedIn()).toBe(false);
+    expect(s.controller.alerts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.loader.isShown()).toBe(false);
+  });
+
+  it('a failed logout leaves the user logged in under the overlay', async () => {
+    const s = alertsScreen({ loggedIn: true });
+    void s.controller.logout();
+    await s.answer(LOGOUT, failed(500));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.controller.getUsername()).toBe('demo');
+    expect(s.loader.isShown()).toBe(true);
+  });
+
+  it('shows a login stored or cleared elsewhere at once', () => {
+    const s = alertsScreen();
+    s.storage.setCredentials(LOGIN);
+    expect(s.controller.isLoggedIn()).toBe(true);
+    s.storage.setCredentials(null);
+    expect(s.controller.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('an alert row', () => {
+  it.each([
+    [new Date(2024, 2, 5, 8, 7), 'Gestuurd op 05-03-2024 om 08:07 uur'],
+    [null, 'Gestuurd op '],
+  ])('tells when %s was sent', (SendDate, line) => {
+    expect(sentLine({ SendDate })).toBe(line);
+  });
+});

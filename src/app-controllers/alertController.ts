@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import type { Services } from '../services';
+import type { Alert, DeviceInfo } from '../app-services/records';
+import type { LoginRecord } from '../app-services/apiService';
+import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies';
+import { DatePatterns, formatDate } from '../app-services/genericService';
+import { schoolNameOrAddress } from '../app-services/portalRules';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+
+export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
+
+/** The text under the login form for a registration that failed with this status. */
+export function loginError(status: number | null, data: unknown): string {
+  if (status === 404) return 'Deze website ondersteunt geen inloggen';
+  if (status === 401 || status === 403) return readReplyMessage(data);
+  return UNEXPECTED_ERROR;
+}
+
+/** The device fields as stored, then the typed ones, which replace any of the same name. */
+export function registrationRecord(
+  device: DeviceInfo,
+  typed: { username: string; password: string },
+): LoginRecord {
+  const fields = Object.fromEntries(
+    Object.entries(device).filter(([name]) => name !== 'username' && name !== 'password'),
+  ) as DeviceInfo;
+  return { ...fields, username: typed.username, password: typed.password };
+}
+
+/** The line under an alert's body. */
+export const sentLine = (alert: Alert): string =>
+  `Gestuurd op ${formatDate(alert.SendDate, DatePatterns.posted)}`;
+
+export interface AccountMenuOption {
+  id: 'settings' | 'logout';
+  label: string;
+}
+
+export const ACCOUNT_MENU: readonly AccountMenuOption[] = [
+  { id: 'settings', label: 'Instellingen' },
+  { id: 'logout', label: 'Uitloggen' },
+];
+
+/**
+ * The alerts screen: the login form while the current school has no login stored, else the
+ * account menu and the alert history. Which of the two shows follows the store on every
+ * redraw, so a login cleared elsewhere shows at once.
+ */
+export function createAlertController({ dataLoader, storage, api, loader, router }: Services) {
+  const timers = createScreenTimers();
+  const alert = dataLoader.state.alert;
+  const form = reactive({
+    username: '',
+    password: '',
+    submitted: false,
+    error: '',
+    // Typed in since the last tap on "Aanmelden": the error line waits for the next one.
+    edited: false,
+  });
+
+  async function login(typed: { username: string; password: string }): Promise<void> {
+    form.error = '';
+    form.submitted = false;
+    loader.showLoader();
+    const record = registrationRecord(storage.getDeviceInfo(), typed);
+    // The password lives on only in the request.
+    form.password = '';
+    const site = storage.getCurrentPortal().PortalUrl;
+    const reply = await api.login(record).reply;
+    const phoneToken = reply.ok ? readPhoneToken(reply.data) : null;
+    if (phoneToken === null) {
+      form.error = reply.ok ? UNEXPECTED_ERROR : loginError(reply.status, reply.data);
+      loader.removeLoader();
+      return;
+    }
+    storage.setCredentials(
+      { username: typed.username, phoneId: record.phoneId ?? '', phoneToken },
+      site,
+    );
+    if (storage.getCurrentPortal().PortalUrl === site) void dataLoader.nextAlerts();
+    loader.removeLoader();
+  }
+
+  const controller = {
+    form,
+    // Filled in once, when the screen opens.
+    schoolName: schoolNameOrAddress(storage.getCurrentPortal()),
+    ddSelectOptions: ACCOUNT_MENU,
+
+    isLoggedIn: (): boolean => storage.getCredentials() !== null,
+    getUsername: (): string => storage.getCredentials()?.username ?? '',
+    alerts: (): Alert[] => alert.alerts,
+    isBusy: (): boolean => dataLoader.state.busy,
+    hasEnded: (): boolean => alert.lastReached,
+    sentLine,
+
+    usernameMissing: (): boolean => form.submitted && form.username === '',
+    passwordMissing: (): boolean => form.submitted && form.password === '',
+    showsError: (): boolean => form.error !== '' && !form.edited,
+
+    edited(): void {
+      form.edited = true;
+    },
+
+    /** A tap on "Aanmelden". */
+    submit(): void {
+      form.submitted = true;
+      form.error = '';
+      if (form.username !== '' && form.password !== '')
+        void login({ username: form.username, password: form.password });
+      form.edited = false;
+    },
+
+    login,
+    logout: (): Promise<void> => dataLoader.logoutCurrentSchool(),
+
+    settingClicked(option: AccountMenuOption): void {
+      if (option.id === 'settings') router.open('/settings');
+      else void controller.logout();
+    },
+
+    nextAlerts(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextAlerts());
+    },
+
+    leave: timers.clear,
+  };
+  return controller;
+}
