@@ -22,7 +22,6 @@ export interface DemoSchool {
    */
   url: string;
   port: number;
-  hostname: string;
   close(): Promise<void>;
 }
 
@@ -53,7 +52,6 @@ export function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool>
         resolve({
           url: `http://${reachableName(hostname)}:${info.port}`,
           port: info.port,
-          hostname,
           close: () =>
             new Promise((done, fail) => {
               server.close((error) => (error ? fail(error) : done()));
