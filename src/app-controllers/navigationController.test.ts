@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigationController } from './navigationController';
-import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
 import type { Portal } from '../app-services/records';
 import { PLACEHOLDER_PORTAL } from '../app-services/portalRules';
+import { installScreenChanges } from '../routeManifest';
 
 async function header(path: string, portal?: Portal) {
   const services = createTestServices({ store: portal ? linkedStore(portal) : {} });
@@ -102,6 +103,42 @@ describe('a tap on a button', () => {
     const { controller, vueRouter } = await header('/event', schoolRecord('a.nl'));
     controller.openPage(controller.getNavItems()[0]);
     await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+  });
+});
+
+describe('a tap on the button of the screen already shown', () => {
+  async function shownNews() {
+    const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
+    installScreenChanges(services.vueRouter, services);
+    await services.vueRouter.push('/news');
+    const scrollPageToTop = vi.fn();
+    const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
+    const controller = createNavigationController(services, strip, scrollPageToTop);
+    const button = (id: string) => controller.getNavItems().find((item) => item.id === id)!;
+    return { ...services, controller, scrollPageToTop, button };
+  }
+
+  it('scrolls its list to the top and changes nothing else but busy', async () => {
+    const { controller, scrollPageToTop, button, dataLoader, platform, loader, vueRouter } =
+      await shownNews();
+    dataLoader.state.news.articles.push({ Id: 1, Title: 'Schoolreis' });
+    dataLoader.state.busy = true;
+    const overlays = loader.overlays.length;
+    controller.openPage(button('news'));
+    await settle();
+    expect(scrollPageToTop).toHaveBeenCalledTimes(1);
+    expect(dataLoader.state.busy).toBe(false);
+    expect(vueRouter.currentRoute.value.path).toBe('/news');
+    expect(dataLoader.state.news.articles).toHaveLength(1);
+    expect(loader.overlays).toHaveLength(overlays);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('does not scroll when the button opens another screen', async () => {
+    const { controller, scrollPageToTop, button, vueRouter } = await shownNews();
+    controller.openPage(button('calendar'));
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+    expect(scrollPageToTop).not.toHaveBeenCalled();
   });
 });
 

@@ -14,10 +14,16 @@ export interface MenuStrip {
   windowWidth(): number;
 }
 
+/** Scrolls the shown screen back to its top. */
+export type PageTopScroller = () => void;
+
+const smoothScrollToTop: PageTopScroller = () => window.scrollTo({ top: 0, behavior: 'smooth' });
+
 /** The header's logic: image, title, the buttons with their colours, and what a tap does. */
 export function createNavigationController(
   { navItems, storage, location, router, dataLoader }: Services,
   strip: MenuStrip,
+  scrollPageToTop = smoothScrollToTop,
 ) {
   const controller = {
     getNavItems: (): NavItem[] => navItems.getNavItems(),
@@ -53,7 +59,10 @@ export function createNavigationController(
       if (item.href === undefined) return;
       // A failed paged load leaves busy set; a menu tap is one way out of that.
       dataLoader.clearBusy();
-      router.open(`/${item.href}`);
+      const path = `/${item.href}`;
+      // The button of the screen already shown brings its list back to the top.
+      if (path === router.currentPath()) scrollPageToTop();
+      router.open(path);
     },
 
     showAnimation(): void {
