@@ -8,6 +8,7 @@ import { createDataLoader, createLoaderState } from './app-services/dataLoader';
 import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
+import { createFeedSkimmer } from './components/timeline/feedSkimmer';
 import { createNotificationService } from './app-services/notificationService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
@@ -21,11 +22,25 @@ export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
     window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - offset });
 };
 
+/** Addresses fixed when the app is built: Vite reads them from the environment or from .env. */
+export interface BuildSettings {
+  /** The online document viewer that shows newsletters. */
+  docViewerHost: string;
+  /** Scheme, host and port of the timeline syndication endpoint. */
+  timelineOrigin: string;
+}
+
+export const BUILD_SETTINGS: BuildSettings = {
+  docViewerHost: import.meta.env.VITE_DOC_VIEWER_HOST,
+  timelineOrigin: import.meta.env.VITE_TIMELINE_ORIGIN,
+};
+
 /** Builds every long-lived service once, over the given platform and router. */
 export function createServices(
   platform: Platform,
   vueRouter: Router,
   scrollToAnchor = scrollWindowToAnchor,
+  settings = BUILD_SETTINGS,
 ) {
   const router = createScreenRouter(vueRouter);
   const storage = createLocalStorageService(platform.store, platform.secrets);
@@ -43,6 +58,7 @@ export function createServices(
     menu: navItems,
   });
   const notifications = createNotificationService(platform, storage);
+  const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
     platform,
     router,
@@ -53,6 +69,8 @@ export function createServices(
     navItems,
     dataLoader,
     notifications,
+    settings,
+    timeline,
   };
 }
 
