@@ -8,9 +8,11 @@ import type {
   Article,
   ArticleImage,
   CalendarEvent,
+  ContactInfo,
   EventDay,
   EventIdEntry,
   Identifier,
+  NewsLetter,
   Portal,
 } from './records';
 import type { Alert, UserSettings } from './records';
@@ -175,3 +177,57 @@ export function readUserSettings(data: unknown): UserSettings | null {
 
 /** The settings update answers with the user name as a JSON string; empty when it does not. */
 export const readUserName = (data: unknown): string => asText(data);
+
+/**
+ * The newsletters of a school record, in its order. `NewsLetters` is a list or "" and is never
+ * wrapped; an entry that is not a record is left out. Texts stay texts, the date is read once.
+ */
+export function readNewsLetters(portal: Portal): NewsLetter[] {
+  if (!Array.isArray(portal.NewsLetters)) return [];
+  return portal.NewsLetters.filter(isRecord).map((entry) => ({
+    FileURL: textOrEmpty(entry.FileURL),
+    DateSend: readSendDate(entry.DateSend),
+    Description: textOrEmpty(entry.Description),
+  }));
+}
+
+// The day-first form of a Dutch server: "5-3-2016", optionally with "14:07" or "14:07:00".
+const DAY_FIRST = /^(\d{1,2})-(\d{1,2})-(\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** A send date in ISO form or in a Dutch server's day-first form; null when it is neither. */
+function readSendDate(value: unknown): Date | null {
+  const iso = readDate(value);
+  if (iso || typeof value !== 'string') return iso;
+  const parts = DAY_FIRST.exec(value.trim());
+  if (!parts) return null;
+  const [, day, month, year, hours = '0', minutes = '00', seconds = '00'] = parts;
+  const two = (figures: string) => figures.padStart(2, '0');
+  // Through the ISO reader, which refuses a day or an hour out of range.
+  return readDate(`${year}-${two(month)}-${two(day)}T${two(hours)}:${minutes}:${seconds}`);
+}
+
+/** The contact details of a school record, each a text: "" where the site sent none. */
+export function readContactInfo(portal: Portal): Required<ContactInfo> {
+  const info = isRecord(portal.ContactInfo) ? portal.ContactInfo : {};
+  // A house number may come as a number.
+  const field = (name: keyof ContactInfo): string => {
+    const value = info[name];
+    return typeof value === 'number' ? String(value) : textOrEmpty(value).trim();
+  };
+  return {
+    Name: field('Name'),
+    Street: field('Street'),
+    StreetNumber: field('StreetNumber'),
+    Zipcode: field('Zipcode'),
+    City: field('City'),
+    PhoneNumber: field('PhoneNumber'),
+    Email: field('Email'),
+    Info: field('Info'),
+  };
+}
+
+/** The school's timeline id as a text: a number the site sent stays its digits. */
+export function readTimelineId(portal: Portal): string {
+  const id: unknown = portal.TwitterID;
+  return typeof id === 'number' ? String(id) : textOrEmpty(id);
+}

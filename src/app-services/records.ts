@@ -32,6 +32,13 @@ export interface NewsLetterEntry {
   Description?: string;
 }
 
+/** A newsletter as the screen reads it: its texts as texts, its send date already read. */
+export interface NewsLetter {
+  FileURL: string;
+  DateSend: Date | null;
+  Description: string;
+}
+
 export interface Portal {
   PortalUrl: string;
   Header: string;

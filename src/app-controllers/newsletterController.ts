@@ -1,0 +1,43 @@
+import type { Services } from '../services';
+import type { NewsLetter } from '../app-services/records';
+import { readNewsLetters } from '../app-services/contentReplies';
+import { DatePatterns, datumSplitterMonth, formatDate } from '../app-services/genericService';
+import { colourOrDefault } from '../app-services/portalRules';
+
+/** What one newsletter row shows; the badge is empty when the send date was unreadable. */
+export interface NewsletterRow {
+  /** The viewer address that the row opens; "" when the entry names no document. */
+  href: string;
+  day: string;
+  month: string;
+  description: string;
+}
+
+/**
+ * The viewer's address for a document. The document address is one query value: inserted
+ * as it stands, a "&" or "#" in it would end the value and the viewer would lose the rest.
+ */
+export function viewerAddress(viewerHost: string, fileUrl: string): string {
+  return fileUrl === '' ? '' : `http://${viewerHost}/viewer?url=${encodeURIComponent(fileUrl)}`;
+}
+
+export function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {
+  return {
+    href: viewerAddress(viewerHost, letter.FileURL),
+    day: letter.DateSend ? formatDate(letter.DateSend, DatePatterns.dayNumberTwoDigits) : '',
+    month: datumSplitterMonth(letter.DateSend),
+    description: letter.Description,
+  };
+}
+
+/** The newsletters of the current school, each opening in the online document viewer. */
+export function createNewsletterController({ storage, settings }: Services) {
+  return {
+    /** Once when the screen opens: a school record that changes later shows at the next visit. */
+    getNewsLetters: (): NewsletterRow[] =>
+      readNewsLetters(storage.getCurrentPortal()).map((letter) =>
+        newsletterRow(letter, settings.docViewerHost),
+      ),
+    badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
+  };
+}
