@@ -1,5 +1,5 @@
-// Draws the menu icons and the spinner as PNG files in src/images/, from the SVG shapes
-// below, rendered by Chromium. Run: node --import tsx scripts/draw-icons.ts
+// Draws the menu and contact icons and the spinner as PNG files in src/images/, from the SVG
+// shapes below, rendered by Chromium. Run: node --import tsx scripts/draw-icons.ts
 import { writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +63,15 @@ const icons: Record<string, string> = {
   'contact.png': `
     <circle cx="12" cy="8.2" r="4"/>
     <path d="M4.5 20.5c.8-4 3.8-6.4 7.5-6.4s6.7 2.4 7.5 6.4"/>`,
+  'phone.png': `
+    <path d="M7.2 3.4h2.4l1.5 4.3-2 1.4a11.6 11.6 0 0 0 5.8 5.8l1.4-2 4.3 1.5v2.4a2.1 2.1 0 0 1-2.2 2.1A16.7 16.7 0 0 1 5.1 5.6a2.1 2.1 0 0 1 2.1-2.2z"/>`,
+  'email.png': `
+    <circle cx="12" cy="12" r="3.6"/>
+    <path d="M15.6 8.4v4.9a2.7 2.7 0 0 0 5.4 0V12a9 9 0 1 0-3.6 7.2"/>`,
+  'website.png': `
+    <circle cx="12" cy="12" r="9"/>
+    <path d="M3.4 9h17.2M3.4 15h17.2"/>
+    <path d="M12 3c-2.6 2.6-3.9 5.6-3.9 9s1.3 6.4 3.9 9c2.6-2.6 3.9-5.6 3.9-9S14.6 5.6 12 3z"/>`,
   'settings.png': `
     <path d="${gearPath()}"/>
     <circle cx="12" cy="12" r="3.1"/>`,

@@ -1,6 +1,8 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, shallowRef, type InjectionKey, type Ref } from 'vue';
 import type { Services } from '../services';
 import { schoolNameOrAddress } from '../app-services/portalRules';
+import { readTimelineId } from '../app-services/contentReplies';
+import { contactDetails, mapsAddress } from './contactDetails';
 
 /** Removes a leading http:// or https:// in any case and one trailing "/", trims, lower-cases. */
 export function checkUrl(typed: string): string {
@@ -35,6 +37,21 @@ export function createConfigController({
     getCurrentPortal: () => storage.getCurrentPortal(),
     getPortals: () => storage.getPortals(),
     getPortalWithUrl: (address: string) => storage.getPortalByUrl(address),
+
+    /** The current school's timeline, for the timeline screen. */
+    getTimelineId: () => readTimelineId(storage.getCurrentPortal()),
+
+    /** The contact screen's lines and buttons, from the current school record. */
+    getContactDetails: () => contactDetails(storage.getCurrentPortal()),
+
+    /** The maps address: the maps site at once, the phone's own maps once it says it is Android. */
+    mapsLink(query: string): Readonly<Ref<string>> {
+      const link = shallowRef(mapsAddress(query, undefined));
+      void platform.device.getFacts().then((facts) => {
+        link.value = mapsAddress(query, facts?.platform);
+      });
+      return link;
+    },
 
     /** A row of the school list: the name, or the address when the site sent an empty name. */
     getPortalName(address: string): string {

@@ -1,4 +1,4 @@
-// The menu icons by the file names of the menu table.
+// The menu and contact icons by their file names.
 const files = import.meta.glob<string>('../images/*.png', {
   eager: true,
   query: '?url',

@@ -1,0 +1,76 @@
+import type { Portal } from '../app-services/records';
+import { readContactInfo } from '../app-services/contentReplies';
+import { colourOrDefault } from '../app-services/portalRules';
+
+export const MAIL_SUBJECT = 'Contactformulier vanuit de App';
+
+export interface ContactLink {
+  text: string;
+  href: string;
+}
+
+/** One of the round buttons under the details. */
+export interface ContactButton {
+  label: 'Bellen' | 'E-mail' | 'Website';
+  icon: string;
+  href: string;
+}
+
+/** What the contact screen shows; a field the school left empty leaves out its line or link. */
+export interface ContactDetails {
+  name: string;
+  /** "Street number" and "zipcode city", each when it holds anything. */
+  addressLines: string[];
+  /** The address as one search text for the maps; "" without an address. */
+  mapsQuery: string;
+  phone: ContactLink | null;
+  mail: ContactLink | null;
+  info: string;
+  buttons: ContactButton[];
+  color: string;
+}
+
+/** A dialler address, without the spaces, dashes, dots and brackets that only help reading. */
+export const telAddress = (phone: string): string => `tel:${phone.replace(/[\s().-]/g, '')}`;
+
+/**
+ * A new message with the app's subject. The address goes in encoded, so that a "?" or "&"
+ * in what the school typed cannot start or change the query; its "@" stays readable.
+ */
+export const mailAddress = (email: string): string =>
+  `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}?subject=${encodeURIComponent(MAIL_SUBJECT)}`;
+
+/** An address in the phone's own maps on Android, on the maps site elsewhere. */
+export function mapsAddress(query: string, platformName: string | undefined): string {
+  if (query === '') return '';
+  const q = encodeURIComponent(query);
+  return platformName === 'android' ? `geo:0,0?q=${q}` : `https://maps.google.com/?q=${q}`;
+}
+
+const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' ');
+
+export function contactDetails(portal: Portal): ContactDetails {
+  const info = readContactInfo(portal);
+  const addressLines = [
+    joined(info.Street, info.StreetNumber),
+    joined(info.Zipcode, info.City),
+  ].filter((line) => line !== '');
+  const phone = info.PhoneNumber
+    ? { text: `Tel: ${info.PhoneNumber}`, href: telAddress(info.PhoneNumber) }
+    : null;
+  const mail = info.Email ? { text: `Mail: ${info.Email}`, href: mailAddress(info.Email) } : null;
+  const buttons: ContactButton[] = [];
+  if (phone) buttons.push({ label: 'Bellen', icon: 'phone.png', href: phone.href });
+  if (mail) buttons.push({ label: 'E-mail', icon: 'email.png', href: mail.href });
+  buttons.push({ label: 'Website', icon: 'website.png', href: `http://${portal.PortalUrl}` });
+  return {
+    name: info.Name,
+    addressLines,
+    mapsQuery: addressLines.join(', '),
+    phone,
+    mail,
+    info: info.Info,
+    buttons,
+    color: colourOrDefault(portal.ColorPrimary),
+  };
+}
