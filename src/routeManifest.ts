@@ -51,6 +51,9 @@ const LAYOUTS: Record<string, Layout> = {
     view: () => import('./app-views/albums/NewsPhotosView.vue'),
     prepare: ({ dataLoader }) => dataLoader.restartArticlePhotos(),
   },
+  '/newsletter': { view: () => import('./app-views/info/NewsletterView.vue') },
+  '/contact': { view: () => import('./app-views/info/ContactView.vue') },
+  '/twitter': { view: () => import('./app-views/info/TwitterView.vue') },
   // No logic of its own: it uses the page-wide configController.
   '/error': { view: () => import('./app-views/ErrorView.vue') },
 };

@@ -1,0 +1,58 @@
+import { shallowRef } from 'vue';
+import type { Services } from '../services';
+import type { TimelineResult } from '../components/timeline/feedSkimmer';
+import type { TimelinePost } from '../components/timeline/timelinePosts';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-controllers/screenTimers';
+
+/** The element's own id, the placeholder that the post list takes the place of. */
+export const TIMELINE_ELEMENT_ID = 'twitterpage';
+
+/** The timeline asks for at most this many posts, reposts included. */
+export const TIMELINE_POSTS = 20;
+
+export type TimelineView =
+  { phase: 'loading' } | { phase: 'shown'; posts: TimelinePost[] } | { phase: 'failed' };
+
+/**
+ * The timeline element: the placeholder under the overlay, then the posts, or on a failed
+ * fetch a message with a retry.
+ */
+export function createTwitterFetch(
+  { timeline, loader }: Pick<Services, 'timeline' | 'loader'>,
+  twitterTimeline: string,
+) {
+  const view = shallowRef<TimelineView>({ phase: 'loading' });
+  const timers = createScreenTimers();
+
+  // A completion after the element is gone lands in a view nobody shows; the overlay goes anyway.
+  function handleTweets(result: TimelineResult): void {
+    view.value = result.ok ? { phase: 'shown', posts: result.posts } : { phase: 'failed' };
+    loader.removeLoader();
+  }
+
+  function fetchPosts(): void {
+    view.value = { phase: 'loading' };
+    loader.showLoader();
+    void timeline.fetch({
+      id: twitterTimeline,
+      domId: TIMELINE_ELEMENT_ID,
+      maxTweets: TIMELINE_POSTS,
+      showInteraction: false,
+      showRetweet: true,
+      showImages: true,
+      dataOnly: true,
+      customCallback: handleTweets,
+    });
+  }
+
+  return {
+    view,
+    /**
+     * When the element is created. After the screen change has removed its own overlay,
+     * which would take this one with it.
+     */
+    start: () => timers.after(SCREEN_LOAD_DELAY_MS, fetchPosts),
+    retry: fetchPosts,
+    leave: timers.clear,
+  };
+}
