@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   // School sites are reached over plain http: Android refuses cleartext requests and blocks
   // http images in the https page of the app unless these allow them.
   server: { cleartext: true },
+  // No webContentsDebuggingEnabled on either platform: Capacitor then opens the WebView to
+  // the desktop debuggers in debug builds only, never in a release.
   android: { allowMixedContent: true },
   plugins: {
     // Native HTTP: requests to school sites need no CORS headers on a phone.

@@ -6,6 +6,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { createServices, ServicesKey } from './services';
 import { installScreenChanges, routeManifest, scrollBehavior } from './routeManifest';
 import { startApp } from './startup';
+import { installBackKey } from './backKey';
 
 async function main(): Promise<void> {
   const platform = await createCapacitorPlatform();
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const services = createServices(platform, router);
   // Before start-up, so that its first screen is prepared like every other.
   installScreenChanges(router, services);
+  installBackKey(services);
   const app = createApp(App);
   app.provide(ServicesKey, services);
   app.use(router);

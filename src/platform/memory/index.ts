@@ -7,6 +7,7 @@ import type {
   Platform,
   PushHandlers,
   PushRegistration,
+  TextFile,
   TextResult,
 } from '../ports';
 
@@ -107,12 +108,22 @@ export interface MemoryPlatform extends Platform {
   pushRegistration: PushRegistration;
   opened: { how: 'system' | 'inApp' | 'handler'; url: string }[];
   orientationLocked: boolean;
+  /** The files handed to the share sheet or download, in order. */
+  shared: TextFile[];
+  shareSucceeds: boolean;
+  launchAddress: string | null;
+  /** Opens the running app with the address, as a tapped link would. */
+  openLink(url: string): void;
+  /** What the app set for the back key; a test calls it to press the key. */
+  backKeyHandler: (() => void) | null;
+  leftApp: boolean;
 }
 
 export function createMemoryPlatform(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
 ): MemoryPlatform {
   const openAlerts: (() => void)[] = [];
+  const linkHandlers: ((url: string) => void)[] = [];
   const platform: MemoryPlatform = {
     http: createMemoryHttp(),
     store: createMemoryStore(stores.store),
@@ -160,6 +171,26 @@ export function createMemoryPlatform(
       lockPortrait: async () => void (platform.orientationLocked = true),
       unlock: async () => void (platform.orientationLocked = false),
     },
+    backKeyHandler: null,
+    leftApp: false,
+    shell: {
+      onBackKey: (handler) => void (platform.backKeyHandler = handler),
+      leave: () => void (platform.leftApp = true),
+    },
+    shared: [],
+    shareSucceeds: true,
+    files: {
+      async shareFile(file) {
+        platform.shared.push(file);
+        return platform.shareSucceeds;
+      },
+    },
+    launchAddress: null,
+    links: {
+      launchUrl: async () => platform.launchAddress,
+      onOpen: (handler) => void linkHandlers.push(handler),
+    },
+    openLink: (url) => linkHandlers.forEach((handler) => handler(url)),
     ready: () => Promise.resolve(),
   };
   return platform;
