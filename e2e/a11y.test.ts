@@ -1,24 +1,20 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AxeBuilder } from '@axe-core/playwright';
 import { test } from './fixtures';
-import { dayRows, linkSchool, newsRows, schoolAddress, tapMenu, waitForScreen } from './phoneApp';
+import {
+  dayRows,
+  linkSchool,
+  newsRows,
+  schoolAddress,
+  tapMenu,
+  violations,
+  waitForScreen,
+} from './phoneApp';
 
-/** Every axe rule that applies, each violation by rule and the elements it names. */
-async function violations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target) }));
-}
-
-/** Opens the calendar, then its first event. */
-async function openFirstEvent(page: Page): Promise<void> {
+async function openCalendar(page: Page): Promise<void> {
   await tapMenu(page, 'Kalender');
   await waitForScreen(page, '/calendar');
   await dayRows(page).first().waitFor();
-  expect(await violations(page)).toEqual([]);
-  await page.getByRole('main').getByRole('button').first().click();
-  await waitForScreen(page, '/event');
-  await page.getByRole('heading', { level: 1 }).waitFor();
 }
 
 describe('accessibility', () => {
@@ -51,7 +47,11 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
     await tapMenu(page, 'Terug');
     await waitForScreen(page, '/news');
-    await openFirstEvent(page);
+    await openCalendar(page);
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('main').getByRole('button').first().click();
+    await waitForScreen(page, '/event');
+    await page.getByRole('heading', { level: 1 }).waitFor();
     expect(await violations(page)).toEqual([]);
   });
 
@@ -71,9 +71,7 @@ describe('accessibility', () => {
       });
       await linkSchool(page);
       expect(await violations(page)).toEqual([]);
-      await tapMenu(page, 'Kalender');
-      await waitForScreen(page, '/calendar');
-      await dayRows(page).first().waitFor();
+      await openCalendar(page);
       expect(await violations(page)).toEqual([]);
     },
   );

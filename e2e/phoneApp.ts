@@ -1,6 +1,7 @@
 // The app in a phone-sized page, driven by what a user sees: texts, roles and names.
 import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { newPhonePage, type PhonePage } from './browser';
 
 export const baseUrl = inject('baseUrl');
@@ -89,4 +90,10 @@ export const dayRows = (page: Page) =>
 export async function waitForNewsList(page: Page): Promise<void> {
   await waitForScreen(page, '/news');
   await page.getByRole('main').getByRole('button').first().waitFor();
+}
+
+/** Every axe rule that the page breaks, each by rule and the elements it names. */
+export async function violations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target) }));
 }
