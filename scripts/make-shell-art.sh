@@ -60,7 +60,7 @@ for density in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   glyph=$(px 22)
   bar=$(px 24)
   "$IM" "$work/house.png" -trim +repage -resize "${glyph}x${glyph}" -background none \
-    -gravity center -extent "${bar}x${bar}" -strip "$RES/drawable-$name/pushicon.png"
+    -gravity center -extent "${bar}x${bar}" -strip "PNG32:$RES/drawable-$name/pushicon.png"
 done
 splash 480 320 "$RES/drawable/splash.png"
 for size in mdpi:320x480 hdpi:480x800 xhdpi:720x1280 xxhdpi:960x1600 xxxhdpi:1280x1920; do
@@ -81,7 +81,7 @@ EOF
 # iOS: one 1024 px icon without transparency (iOS rounds the corners itself), and the
 # splash image that the launch screen scales to fill the screen, at each scale.
 "$IM" "$work/house.png" -background "$BLUE" -flatten -alpha off -strip \
-  "$ASSETS/AppIcon.appiconset/AppIcon-512@2x.png"
+  "PNG24:$ASSETS/AppIcon.appiconset/AppIcon-512@2x.png"
 splash 2732 2732 "$ASSETS/Splash.imageset/splash-2732x2732.png"
 cp "$ASSETS/Splash.imageset/splash-2732x2732.png" "$ASSETS/Splash.imageset/splash-2732x2732-1.png"
 cp "$ASSETS/Splash.imageset/splash-2732x2732.png" "$ASSETS/Splash.imageset/splash-2732x2732-2.png"

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+// The Android and iOS projects cannot be built on these machines; their committed manifests
+// are read here instead, for what the app needs from them.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
+import packageJson from '../../package.json';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const file = (path: string) => resolve(ROOT, path);
+const read = (path: string) => readFileSync(file(path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** The values of a property list: dict, array, string, true and false are all it uses. */
+function plist(path: string): Record<string, PlistValue> {
+  const value = (node: Element): PlistValue => {
+    const children = [...node.children];
+    switch (node.tagName) {
+      case 'dict':
+        return Object.fromEntries(
+          children.flatMap((child, i) =>
+            child.tagName === 'key' ? [[child.textContent, value(children[i + 1]!)]] : [],
+          ),
+        );
+      case 'array':
+        return children.map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      default:
+        return node.textContent ?? '';
+    }
+  };
+  return value(xml(path).querySelector('plist > dict')!) as Record<string, PlistValue>;
+}
+
+const ANDROID = 'android/app/src/main';
+const IOS = 'ios/App';
+
+describe('the Android project', () => {
+  const manifest = xml(`${ANDROID}/AndroidManifest.xml`);
+  const application = manifest.querySelector('application')!;
+  const attribute = (element: Element, name: string) => element.getAttribute(`android:${name}`);
+  const metaData = (name: string) =>
+    [...application.querySelectorAll(':scope > meta-data')].find(
+      (element) => attribute(element, 'name') === name,
+    );
+
+  it('asks for the network and for showing notifications', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map((element) =>
+      attribute(element, 'name'),
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ]),
+    );
+  });
+
+  it('reaches plain-http school sites, also where the security config decides', () => {
+    expect(attribute(application, 'usesCleartextTraffic')).toBe('true');
+    const config = attribute(application, 'networkSecurityConfig')!.replace('@xml/', '');
+    const security = xml(`${ANDROID}/res/xml/${config}.xml`);
+    expect(security.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'true',
+    );
+    expect(security.querySelector('domain-config[cleartextTrafficPermitted="false"]')).toBeNull();
+  });
+
+  it('shows notifications with the white house "pushicon" at every density', () => {
+    expect(
+      attribute(metaData('com.google.firebase.messaging.default_notification_icon')!, 'resource'),
+    ).toBe('@drawable/pushicon');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const png = readFileSync(file(`${ANDROID}/res/drawable-${density}/pushicon.png`));
+      // Android draws a notification icon from its alpha alone: colour type 6 is RGBA.
+      expect(png.subarray(1, 4).toString(), density).toBe('PNG');
+      expect(png[25], density).toBe(6);
+    }
+  });
+
+  it('keeps app data out of backups, whose logins could not be opened on another phone', () => {
+    expect(attribute(application, 'allowBackup')).toBe('false');
+    const rules = xml(
+      `${ANDROID}/res/xml/${attribute(application, 'dataExtractionRules')!.replace('@xml/', '')}.xml`,
+    );
+    for (const kind of ['cloud-backup', 'device-transfer'])
+      expect(rules.querySelector(`${kind} > exclude[domain="root"]`), kind).not.toBeNull();
+  });
+
+  it('has the app id and name of capacitor.config.ts and the package version', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(gradle).toContain(`namespace "${config.appId}"`);
+    expect(gradle).toContain("parse(rootProject.file('../package.json')).version");
+    const strings = xml(`${ANDROID}/res/values/strings.xml`);
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
+    expect(
+      existsSync(file(`${ANDROID}/java/${config.appId!.replaceAll('.', '/')}/MainActivity.java`)),
+    ).toBe(true);
+  });
+});
+
+describe('the iOS project', () => {
+  const info = plist(`${IOS}/App/Info.plist`);
+  const project = read(`${IOS}/App.xcodeproj/project.pbxproj`);
+  const settings = (name: string) =>
+    [...project.matchAll(new RegExp(`\\b${name} = (.*);`, 'g'))].map((match) => match[1]);
+
+  it('receives push notifications, also in the background', () => {
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+    expect(plist(`${IOS}/App/App.entitlements`)['aps-environment']).toMatch(
+      /^(development|production)$/,
+    );
+    expect(settings('CODE_SIGN_ENTITLEMENTS')).toEqual([
+      'App/App.entitlements',
+      'App/App.entitlements',
+    ]);
+    // The push plugin hears of the device token only through the app delegate.
+    const delegate = read(`${IOS}/App/AppDelegate.swift`);
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('reaches plain-http school sites', () => {
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: true });
+  });
+
+  it('has the app id and name of capacitor.config.ts and the package version', () => {
+    expect(info.CFBundleDisplayName).toBe(config.appName);
+    expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([config.appId, config.appId]);
+    expect(settings('MARKETING_VERSION')).toEqual([packageJson.version, packageJson.version]);
+  });
+
+  it('has the icon without transparency that the App Store asks for', () => {
+    const png = readFileSync(
+      file(`${IOS}/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`),
+    );
+    // Width and height 1024, colour type 2: RGB.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([1024, 1024, 2]);
+  });
+});
+
+describe('the shared shell settings', () => {
+  it('load the web app from the build and open the WebView to debuggers in debug builds only', () => {
+    expect(config.webDir).toBe('dist');
+    // Unset, Capacitor follows the build type; a release reads CAPACITOR_DEBUG on iOS.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(plist(`${IOS}/App/Info.plist`).CAPACITOR_DEBUG).toBeUndefined();
+  });
+
+  it('keep the push and signing secrets out of git', () => {
+    const ignored = read('.gitignore').split('\n');
+    expect(ignored).toEqual(
+      expect.arrayContaining(['android/app/google-services.json', 'android/keystore.properties']),
+    );
+  });
+});
