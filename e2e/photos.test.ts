@@ -1,6 +1,5 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AxeBuilder } from '@axe-core/playwright';
 import { test } from './fixtures';
 import {
   baseUrl,
@@ -8,6 +7,7 @@ import {
   menuLabels,
   newsRows,
   tapMenu,
+  violations,
   waitForNoOverlay,
   waitForScreen,
 } from './phoneApp';
@@ -32,12 +32,6 @@ const siteAlbums = () =>
 function shownDate(created: string): string {
   const [, day, month, year] = /^(\d{2})\/(\d{2})\/(\d{4})/.exec(created)!;
   return `${day}-${month}-${year}`;
-}
-
-/** Every axe rule that applies, each violation by rule and the elements it names. */
-async function violations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target) }));
 }
 
 const albumRows = (page: Page) => page.getByRole('main').getByRole('listitem');
