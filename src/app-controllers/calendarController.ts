@@ -8,6 +8,7 @@ import {
   getFullDate,
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
+import { agendaFile, canAddToAgenda } from '../app-services/agendaFile';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
@@ -67,6 +68,8 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
   return positions.sort((a, b) => a - b).map((position) => events[position]!);
 }
 
+export const AGENDA_FAILED_MESSAGE = 'Het evenement kon niet in de agenda worden gezet.';
+
 /** The calendar, ten days at a time, and the event screen. */
 export function createCalendarController({
   dataLoader,
@@ -74,6 +77,7 @@ export function createCalendarController({
   location,
   loader,
   router,
+  platform,
 }: Services) {
   const calendar = dataLoader.state.calendar;
   const event = shallowRef<CalendarEvent | null>(null);
@@ -119,6 +123,22 @@ export function createCalendarController({
 
     getSelectedEvent(): void {
       event.value = storage.getCachedEvent() ?? null;
+    },
+
+    canAddToAgenda,
+
+    /** Hands the shown event to the phone's agenda as a calendar file. */
+    async addToAgenda(): Promise<void> {
+      const shown = event.value;
+      const file =
+        shown &&
+        agendaFile(shown, storage.getCurrentPortal(), {
+          now: new Date(),
+          fallbackUid: platform.device.randomUuid(),
+        });
+      if (!file) return;
+      if (!(await platform.files.shareFile(file)))
+        await platform.dialogs.alert(AGENDA_FAILED_MESSAGE);
     },
 
     leave: timers.clear,

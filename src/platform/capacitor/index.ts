@@ -8,15 +8,20 @@ import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import type {
+  AppLinks,
   AppShell,
   Device,
   Dialogs,
+  FileSharer,
   Opener,
   Orientation,
   Platform,
   Push,
   PushRegistration,
+  TextFile,
 } from '../ports';
 import { createFetchHttp } from '../fetchHttp';
 import { createSyncStore, type StoreBackend } from '../syncStore';
@@ -118,6 +123,55 @@ const shell: AppShell = {
   leave: () => void App.minimizeApp().catch(() => undefined),
 };
 
+/** A browser keeps the file through a download named after it. */
+function download({ name, mimeType, text }: TextFile): void {
+  const address = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the file after the click has returned; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(address), 10_000);
+}
+
+const files: FileSharer = {
+  async shareFile(file) {
+    if (!Capacitor.isNativePlatform()) {
+      download(file);
+      return true;
+    }
+    try {
+      // The share sheet takes files by address: written to the cache, which the phone may empty.
+      const { uri } = await Filesystem.writeFile({
+        path: file.name,
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: file.name, files: [uri] });
+      return true;
+    } catch (error) {
+      // Closing the share sheet is the user's choice, not a failure.
+      return error instanceof Error && /cancel/i.test(error.message);
+    }
+  },
+};
+
+// A phone hands over zwinkelapp:// links; a browser has only its own address, read at start
+// and at each change of its fragment.
+const links: AppLinks = {
+  async launchUrl() {
+    if (!Capacitor.isNativePlatform()) return window.location.href;
+    return (await App.getLaunchUrl().catch(() => undefined))?.url || null;
+  },
+  onOpen(handler) {
+    if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', ({ url }) => handler(url));
+    else window.addEventListener('hashchange', () => handler(window.location.href));
+  },
+};
+
 const push: Push = {
   async register(handlers) {
     if (!Capacitor.isNativePlatform()) return { state: 'unsupported' };
@@ -165,6 +219,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     push,
     orientation,
     opener,
+    files,
+    links,
     shell,
     ready: () => Promise.resolve(),
   };

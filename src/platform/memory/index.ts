@@ -7,6 +7,7 @@ import type {
   Platform,
   PushHandlers,
   PushRegistration,
+  TextFile,
   TextResult,
 } from '../ports';
 
@@ -107,6 +108,12 @@ export interface MemoryPlatform extends Platform {
   pushRegistration: PushRegistration;
   opened: { how: 'system' | 'inApp' | 'handler'; url: string }[];
   orientationLocked: boolean;
+  /** The files handed to the share sheet or download, in order. */
+  shared: TextFile[];
+  shareSucceeds: boolean;
+  launchAddress: string | null;
+  /** Opens the running app with the address, as a tapped link would. */
+  openLink(url: string): void;
   /** What the app set for the back key; a test calls it to press the key. */
   backKeyHandler: (() => void) | null;
   leftApp: boolean;
@@ -116,6 +123,7 @@ export function createMemoryPlatform(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
 ): MemoryPlatform {
   const openAlerts: (() => void)[] = [];
+  const linkHandlers: ((url: string) => void)[] = [];
   const platform: MemoryPlatform = {
     http: createMemoryHttp(),
     store: createMemoryStore(stores.store),
@@ -169,6 +177,20 @@ export function createMemoryPlatform(
       onBackKey: (handler) => void (platform.backKeyHandler = handler),
       leave: () => void (platform.leftApp = true),
     },
+    shared: [],
+    shareSucceeds: true,
+    files: {
+      async shareFile(file) {
+        platform.shared.push(file);
+        return platform.shareSucceeds;
+      },
+    },
+    launchAddress: null,
+    links: {
+      launchUrl: async () => platform.launchAddress,
+      onOpen: (handler) => void linkHandlers.push(handler),
+    },
+    openLink: (url) => linkHandlers.forEach((handler) => handler(url)),
     ready: () => Promise.resolve(),
   };
   return platform;

@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import ICAL from 'ical.js';
+import { agendaFile, agendaFileName, canAddToAgenda } from './agendaFile';
+import type { CalendarEvent } from './records';
+import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
+import {
+  AGENDA_FAILED_MESSAGE,
+  createCalendarController,
+} from '../app-controllers/calendarController';
+
+const school = schoolRecord('boomgaard.nl', {
+  ContactInfo: { Name: 'De Boomgaard', Email: 'info@boomgaard.nl' },
+});
+const NOW = new Date('2025-03-01T09:15:30Z');
+
+function exported(event: CalendarEvent, portal = school) {
+  const file = agendaFile(event, portal, { now: NOW, fallbackUid: 'fallback-1' });
+  if (!file) throw new Error('no file');
+  return file;
+}
+
+/** The file read back by an independent reader, its zone known to that reader. */
+function readBack(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const zone = calendar.getFirstSubcomponent('vtimezone');
+  if (zone) ICAL.TimezoneService.register(zone);
+  const vevent = calendar.getAllSubcomponents('vevent');
+  expect(vevent).toHaveLength(1);
+  return { calendar, event: new ICAL.Event(vevent[0]), vevent: vevent[0] };
+}
+
+const timed = (start: string, end: string, fields: Partial<CalendarEvent> = {}): CalendarEvent => ({
+  Id: 42,
+  Title: 'Ouderavond',
+  Content: '<p>Welkom</p>',
+  DateStart: new Date(start),
+  DateEnd: new Date(end),
+  AllDayEvent: 'false',
+  ...fields,
+});
+
+describe('a timed event', () => {
+  it.each([
+    ['in winter time', '2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', '2025-01-15T19:30:00'],
+    ['in summer time', '2025-06-10T12:00:00Z', '2025-06-10T13:30:00Z', '2025-06-10T14:00:00'],
+    ['over several days', '2025-04-14T07:00:00Z', '2025-04-16T14:00:00Z', '2025-04-14T09:00:00'],
+  ])('%s keeps its moments, written on the Amsterdam clock', (_, start, end, clock) => {
+    const { event, calendar } = readBack(exported(timed(start, end)).text);
+    expect(event.startDate.zone?.tzid).toBe('Europe/Amsterdam');
+    expect(event.startDate.toString()).toBe(clock);
+    expect(event.startDate.toUnixTime() * 1000).toBe(Date.parse(start));
+    expect(event.endDate.toUnixTime() * 1000).toBe(Date.parse(end));
+    expect(calendar.getFirstSubcomponent('vtimezone')?.getFirstPropertyValue('tzid')).toBe(
+      'Europe/Amsterdam',
+    );
+  });
+
+  it('that ends before it starts is written as a moment, without an end', () => {
+    const file = exported(timed('2025-01-15T18:30:00Z', '2025-01-15T17:00:00Z'));
+    expect(file.text).not.toContain('DTEND');
+    expect(readBack(file.text).event.startDate.toString()).toBe('2025-01-15T19:30:00');
+  });
+});
+
+describe('an all-day event', () => {
+  // Local dates, as the calendar screen shows them.
+  it.each([
+    ['on one day', new Date(2025, 4, 1), new Date(2025, 4, 1, 23, 59), '2025-05-01', '2025-05-02'],
+    ['over three days', new Date(2025, 11, 30), new Date(2026, 0, 1), '2025-12-30', '2026-01-02'],
+    [
+      'ending before it starts',
+      new Date(2025, 4, 1),
+      new Date(2025, 3, 20),
+      '2025-05-01',
+      '2025-05-02',
+    ],
+  ])('%s ends at the start of the day after its last day', (_, start, end, first, after) => {
+    const text = exported({
+      Id: 7,
+      Title: 'Studiedag',
+      DateStart: start,
+      DateEnd: end,
+      AllDayEvent: 'true',
+    }).text;
+    const { event } = readBack(text);
+    expect([event.startDate.isDate, event.endDate.isDate]).toEqual([true, true]);
+    expect([event.startDate.toString(), event.endDate.toString()]).toEqual([first, after]);
+    // Dates have no zone, so the file carries none.
+    expect(text).not.toContain('VTIMEZONE');
+  });
+});
+
+describe('the fields', () => {
+  it('name the event, the school and this copy of the file', () => {
+    const { calendar, event, vevent } = readBack(
+      exported(timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z')).text,
+    );
+    expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
+    expect(calendar.getFirstPropertyValue('prodid')).toBeTruthy();
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('De Boomgaard');
+    expect(event.uid).toBe('event-42@boomgaard.nl');
+    expect(event.summary).toBe('Ouderavond');
+    expect(event.description).toBe('Welkom');
+    expect(event.organizer).toBe('mailto:info@boomgaard.nl');
+    expect(vevent.getFirstProperty('organizer')?.getParameter('cn')).toBe('De Boomgaard');
+    expect(vevent.getFirstPropertyValue('dtstamp')?.toString()).toBe('2025-03-01T09:15:30Z');
+  });
+
+  it.each([
+    ['no e-mail address', { Name: 'De Boomgaard', Email: '' }],
+    ['an address that is not one', { Name: 'De Boomgaard', Email: 'info at boomgaard' }],
+    ['no contact record', ''],
+  ] as const)('give no organizer for a school with %s', (_, ContactInfo) => {
+    const portal = schoolRecord('boomgaard.nl', { ContactInfo });
+    const { vevent } = readBack(
+      exported(timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z'), portal).text,
+    );
+    expect(vevent.getFirstProperty('organizer')).toBeNull();
+  });
+
+  it('take the given id for an event without one of its own', () => {
+    const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Id: undefined });
+    expect(readBack(exported(event).text).event.uid).toBe('fallback-1');
+  });
+
+  it('keep a title with commas, semicolons, backslashes and line breaks intact', () => {
+    const title = 'Sport, spel; en\\of\r\nmuziek\nin de aula';
+    const file = exported(timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Title: title }));
+    expect(readBack(file.text).event.summary).toBe('Sport, spel; en\\of\nmuziek\nin de aula');
+    expect(file.name).toBe('Sport, spel; en of muziek in de aula.ics');
+  });
+});
+
+describe('the description', () => {
+  it('is the content as plain text: markup, scripts and styles gone', () => {
+    const content =
+      '<style>p{color:red}</style><p>Neem mee:<br>- gymkleren<br>- fruit</p>' +
+      '<script>window.ran = true</script><img src="x" onerror="window.ran = true">' +
+      '<ul><li>Groep&nbsp;1</li><li>Groep 2</li></ul>';
+    const file = exported(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Content: content }),
+    );
+    expect(readBack(file.text).event.description).toBe(
+      'Neem mee:\n- gymkleren\n- fruit\nGroep 1\nGroep 2',
+    );
+  });
+
+  it('is left out for an event without content', () => {
+    const file = exported(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Content: undefined }),
+    );
+    expect(file.text).not.toContain('DESCRIPTION');
+  });
+
+  it('when long, is folded into lines of at most 75 octets that read back whole', () => {
+    const long = 'Het schoolreisje gaat naar de Efteling; vertrek om 8.15 uur, café ☕ en 🎢! '
+      .repeat(8)
+      .trim();
+    const file = exported(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Content: `<p>${long}</p>` }),
+    );
+    const lines = file.text.split('\r\n');
+    expect(lines.at(-1)).toBe('');
+    expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    for (const line of lines) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    expect(lines.filter((line) => line.startsWith(' ')).length).toBeGreaterThan(5);
+    expect(readBack(file.text).event.description).toBe(long);
+  });
+});
+
+describe('an event without readable dates', () => {
+  it.each([
+    ['no start', { DateStart: null }],
+    ['no end', { DateEnd: undefined }],
+    ['an end that is no date', { DateEnd: 'morgen' as unknown as Date }],
+  ])('with %s gives no file', (_, fields) => {
+    const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', fields);
+    expect(canAddToAgenda(event)).toBe(false);
+    expect(agendaFile(event, school, { now: NOW, fallbackUid: 'x' })).toBeNull();
+  });
+});
+
+it.each([
+  ['Ouderavond', 'Ouderavond.ics'],
+  ['Groep 7/8: "kamp" <2025>?', 'Groep 7 8 kamp 2025.ics'],
+  ['...', 'evenement.ics'],
+  ['', 'evenement.ics'],
+])('the file of %j is named %j', (title, name) => {
+  expect(agendaFileName(title)).toBe(name);
+});
+
+describe('"Zet in agenda" on the event screen', () => {
+  function eventScreen(event: CalendarEvent) {
+    const services = createTestServices({ store: linkedStore(school) });
+    services.storage.cacheEvent(event);
+    const controller = createCalendarController(services);
+    controller.getSelectedEvent();
+    return { ...services, controller };
+  }
+
+  it('hands the shown event to the phone as a calendar file', async () => {
+    const { controller, platform } = eventScreen(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z'),
+    );
+    await controller.addToAgenda();
+    expect(platform.shared).toHaveLength(1);
+    expect(platform.shared[0]).toMatchObject({ name: 'Ouderavond.ics', mimeType: 'text/calendar' });
+    expect(readBack(platform.shared[0].text).event.uid).toBe('event-42@boomgaard.nl');
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('says so when the file could not be handed over', async () => {
+    const { controller, platform } = eventScreen(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z'),
+    );
+    platform.shareSucceeds = false;
+    const done = controller.addToAgenda();
+    await vi.waitFor(() => expect(platform.dialogs.shown).toEqual([AGENDA_FAILED_MESSAGE]));
+    platform.dialogs.closeAlert();
+    await done;
+  });
+});

@@ -1,0 +1,192 @@
+// An event of the school's calendar as an iCalendar file (RFC 5545), for the phone's agenda.
+import type { CalendarEvent, Portal } from './records';
+import type { TextFile } from '../platform/ports';
+import { readDate } from './genericService';
+import { isTrueText, schoolName } from './portalRules';
+
+const ZONE = 'Europe/Amsterdam';
+const MAX_LINE_OCTETS = 75;
+
+// The Dutch zone since 1996: summer time from the last Sunday of March at 02:00 to the last
+// Sunday of October at 03:00.
+const AMSTERDAM_ZONE = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${ZONE}`,
+  'BEGIN:DAYLIGHT',
+  'TZOFFSETFROM:+0100',
+  'TZOFFSETTO:+0200',
+  'TZNAME:CEST',
+  'DTSTART:19700329T020000',
+  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+  'END:DAYLIGHT',
+  'BEGIN:STANDARD',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0100',
+  'TZNAME:CET',
+  'DTSTART:19701025T030000',
+  'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateStamp = (year: number, month: number, day: number) =>
+  `${String(year).padStart(4, '0')}${two(month)}${two(day)}`;
+
+/** The calendar date as the screen shows it (local time). */
+const localDate = (date: Date) =>
+  dateStamp(date.getFullYear(), date.getMonth() + 1, date.getDate());
+
+const utcStamp = (date: Date) =>
+  `${dateStamp(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())}T` +
+  `${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`;
+
+const amsterdamClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The same moment on a clock in Amsterdam, so that the agenda shows it at the right hour anywhere. */
+function amsterdamStamp(date: Date): string {
+  const p = Object.fromEntries(amsterdamClock.formatToParts(date).map((x) => [x.type, x.value]));
+  return `${p.year}${p.month}${p.day}T${p.hour}${p.minute}${p.second}`;
+}
+
+/** A TEXT value: backslash, semicolon, comma and line breaks escaped, other control characters dropped. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/(?!\t)\p{Cc}/gu, '');
+}
+
+/** Splits a content line into lines of at most 75 octets, never inside a character. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const lines: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = encoder.encode(character).length;
+    if (octets + size > MAX_LINE_OCTETS) {
+      lines.push(current);
+      // A folded line goes on after one space, which counts towards its 75 octets.
+      current = ' ';
+      octets = 1;
+    }
+    current += character;
+    octets += size;
+  }
+  lines.push(current);
+  return lines.join('\r\n');
+}
+
+/** Markup as plain text, read in an inert document: nothing in it runs or loads. */
+export function plainText(markup: string): string {
+  const page = new DOMParser().parseFromString(markup, 'text/html');
+  page.querySelectorAll('script, style, template, noscript').forEach((e) => e.remove());
+  page.querySelectorAll('br').forEach((e) => e.replaceWith('\n'));
+  page
+    .querySelectorAll('p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote')
+    .forEach((e) => e.append('\n'));
+  return (page.body.textContent ?? '')
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** The event's start and end, or null when either cannot be read as a date. */
+function eventDates(event: CalendarEvent): { start: Date; end: Date } | null {
+  const start = readDate(event.DateStart);
+  const end = readDate(event.DateEnd);
+  return start && end ? { start, end } : null;
+}
+
+export const canAddToAgenda = (event: CalendarEvent): boolean => eventDates(event) !== null;
+
+function allDayLines({ start, end }: { start: Date; end: Date }): string[] {
+  // An all-day event ends at the start of the day after its last day.
+  const last = localDate(end) < localDate(start) ? start : end;
+  const after = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+  return [`DTSTART;VALUE=DATE:${localDate(start)}`, `DTEND;VALUE=DATE:${localDate(after)}`];
+}
+
+function timedLines({ start, end }: { start: Date; end: Date }): string[] {
+  const lines = [`DTSTART;TZID=${ZONE}:${amsterdamStamp(start)}`];
+  // An end before the start cannot be written; without it the event is a moment.
+  if (end > start) lines.push(`DTEND;TZID=${ZONE}:${amsterdamStamp(end)}`);
+  return lines;
+}
+
+const EMAIL = /^[^\s@:;,"<>]+@[^\s@:;,"<>]+$/;
+
+function organizerLine(portal: Portal): string[] {
+  const info = portal.ContactInfo;
+  const email = info && typeof info === 'object' ? info.Email?.trim() : undefined;
+  if (!email || !EMAIL.test(email)) return [];
+  // A quoted parameter value holds no quotes or control characters.
+  const name = schoolName(portal).replace(/["\p{Cc}]/gu, '');
+  return [`ORGANIZER;CN="${name}":mailto:${email}`];
+}
+
+/** A name a file system takes: no path or reserved characters, never empty. */
+export function agendaFileName(title: string): string {
+  const name = title
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(0, 80)
+    .trim();
+  return `${name || 'evenement'}.ics`;
+}
+
+/**
+ * The event as a calendar file, or null when its dates cannot be read. The school's id of the
+ * event makes the UID, so a second export updates the same agenda entry; `fallbackUid` serves
+ * an event without one.
+ */
+export function agendaFile(
+  event: CalendarEvent,
+  portal: Portal,
+  { now, fallbackUid }: { now: Date; fallbackUid: string },
+): TextFile | null {
+  const dates = eventDates(event);
+  if (!dates) return null;
+  const title = typeof event.Title === 'string' ? event.Title : '';
+  const description = typeof event.Content === 'string' ? plainText(event.Content) : '';
+  const hasId = typeof event.Id === 'string' || typeof event.Id === 'number';
+  const uid = hasId ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
+  const calendarName = schoolName(portal);
+  const allDay = isTrueText(event.AllDayEvent);
+
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//zwinkelapp//Agenda//NL',
+    'CALSCALE:GREGORIAN',
+    ...(calendarName ? [`X-WR-CALNAME:${escapeText(calendarName)}`] : []),
+    ...(allDay ? [] : AMSTERDAM_ZONE),
+    'BEGIN:VEVENT',
+    `UID:${escapeText(uid)}`,
+    `DTSTAMP:${utcStamp(now)}`,
+    ...(allDay ? allDayLines(dates) : timedLines(dates)),
+    `SUMMARY:${escapeText(title)}`,
+    ...(description ? [`DESCRIPTION:${escapeText(description)}`] : []),
+    ...organizerLine(portal),
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return {
+    name: agendaFileName(title),
+    mimeType: 'text/calendar',
+    text: lines.map(foldLine).join('\r\n') + '\r\n',
+  };
+}
