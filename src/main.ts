@@ -6,6 +6,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { createServices, ServicesKey } from './services';
 import { installScreenChanges, routeManifest, scrollBehavior } from './routeManifest';
 import { startApp } from './startup';
+import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
 
 async function main(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   installScreenChanges(router, services);
   installBackKey(services);
   const app = createApp(App);
+  installUncaughtHandling(app, services);
   app.provide(ServicesKey, services);
   app.use(router);
   startApp(services);

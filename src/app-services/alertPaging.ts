@@ -60,7 +60,8 @@ export function createAlertPaging({
           alert.lastReached = true;
           return 'ended';
         }
-        alert.alerts.push(...page);
+        // One push per record: spreading a long page into one call overflows the stack.
+        for (const entry of page) alert.alerts.push(entry);
         return 'more';
       },
       failed(status) {

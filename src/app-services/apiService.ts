@@ -6,6 +6,8 @@ import { AppVersion } from './valuesService';
 const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
 const WEB_APP = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service';
 const ALERTS = '/DesktopModules/AlertManager/API/Service';
+/** A settings document is a few kilobytes; one of megabytes is broken, and would not be storable. */
+export const SETTINGS_LIMIT_BYTES = 5 * 1024 * 1024;
 
 /** A request and its address, so that a failure can be logged by status and address only. */
 export interface SentRequest {
@@ -23,7 +25,10 @@ export type LoginRecord = DeviceInfo & { username: string; password: string };
  */
 export function createApiService(http: Http, storage: LocalStorageService) {
   const schoolAddress = () => `http://${storage.getCurrentPortal().PortalUrl}`;
-  const get = (url: string): SentRequest => ({ url, reply: http.getJson(url) });
+  const get = (url: string, maxBytes?: number): SentRequest => ({
+    url,
+    reply: http.getJson(url, maxBytes),
+  });
   const post = (url: string, body: unknown): SentRequest => ({
     url,
     reply: http.postJson(url, body),
@@ -40,7 +45,7 @@ export function createApiService(http: Http, storage: LocalStorageService) {
 
   return {
     getServerData: (address: string) =>
-      get(`http://${address}${WEB_APP}/GetSetting?AppVersion=${AppVersion}`),
+      get(`http://${address}${WEB_APP}/GetSetting?AppVersion=${AppVersion}`, SETTINGS_LIMIT_BYTES),
 
     getNewsItems: (startIndex: number, count: number) =>
       get(

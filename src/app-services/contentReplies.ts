@@ -23,6 +23,17 @@ function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [value];
 }
 
+/** The most records a page is read for: one asks for ten or twenty, never for thousands. */
+export const MAX_PAGE_RECORDS = 500;
+
+/** A page's entries up to the bound; the rest of an overlong page is dropped, with one log line. */
+function pageOf(value: unknown): unknown[] {
+  const entries = asList(value);
+  if (entries.length <= MAX_PAGE_RECORDS) return entries;
+  console.warn(`A page of ${entries.length} records was cut to ${MAX_PAGE_RECORDS}`);
+  return entries.slice(0, MAX_PAGE_RECORDS);
+}
+
 /** The records of a list up to the first entry that is not a record. */
 function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean } {
   const end = values.findIndex((value) => !isRecord(value));
@@ -38,7 +49,7 @@ function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean }
 export function readNewsItems(data: unknown): { articles: Article[]; intact: boolean } {
   if (data === null || data === undefined) return { articles: [], intact: true };
   if (!isRecord(data) && !Array.isArray(data)) return { articles: [], intact: false };
-  const { records, intact } = leadingRecords<Article>(asList(data));
+  const { records, intact } = leadingRecords<Article>(pageOf(data));
   return { articles: records, intact };
 }
 
@@ -117,7 +128,7 @@ export function readAlbumList(portal: Portal): AlbumEntry[] {
  */
 export function readPhotoList(data: unknown): { photos: AlbumPhoto[]; intact: boolean } | null {
   if (!isRecord(data)) return null;
-  const { records, intact } = leadingRecords<AlbumPhoto>(asList(data.List));
+  const { records, intact } = leadingRecords<AlbumPhoto>(pageOf(data.List));
   return { photos: records, intact };
 }
 
@@ -138,7 +149,7 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  */
 export function readAlertList(data: unknown): Alert[] | null {
   if (!isRecord(data) && !Array.isArray(data) && data !== null && data !== undefined) return null;
-  const entries = asList(data);
+  const entries = pageOf(data);
   if (!entries.every(isRecord)) return null;
   return entries.map((entry) => ({
     Title: asText(entry.Title),

@@ -1,10 +1,12 @@
 import type { Http, HttpResult, TextResult } from './ports';
 
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+/** The largest reply body read when the caller names no bound: a generous content page. */
+export const REPLY_LIMIT_BYTES = 10 * 1024 * 1024;
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
-/** What came back: the status and the body as text (null when the body could not be read). */
+/** What came back: the status and the body as text (null when it could not be read in full). */
 interface Exchange {
   status: number;
   text: string | null;
@@ -14,13 +16,18 @@ interface Exchange {
  * HTTP over fetch. On a phone Capacitor routes fetch through native HTTP, which also
  * lifts CORS. A request that has not answered in full within the time limit fails without
  * status: the limit does not rely on the abort signal, which the native route of a POST
- * ignores, and it covers a body that stops halfway.
+ * ignores, and it covers a body that stops halfway. A body larger than its bound is not read
+ * further and counts as unreadable.
  */
 export function createFetchHttp(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
   timeLimitMs = REQUEST_TIME_LIMIT_MS,
 ): Http {
-  async function exchange(url: string, init: RequestInit): Promise<Exchange | null> {
+  async function exchange(
+    url: string,
+    init: RequestInit,
+    maxBytes = REPLY_LIMIT_BYTES,
+  ): Promise<Exchange | null> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<null>((resolve) => {
@@ -32,7 +39,7 @@ export function createFetchHttp(
     const attempt = fetchFn(url, { ...init, signal: controller.signal }).then(
       async (response): Promise<Exchange> => ({
         status: response.status,
-        text: await response.text().catch(() => null),
+        text: await readBody(response, maxBytes).catch(() => null),
       }),
       () => null,
     );
@@ -43,11 +50,12 @@ export function createFetchHttp(
     }
   }
 
-  async function json(url: string, init: RequestInit): Promise<HttpResult> {
-    const reply = await exchange(url, {
-      ...init,
-      headers: { ...init.headers, Accept: 'application/json' },
-    });
+  async function json(url: string, init: RequestInit, maxBytes?: number): Promise<HttpResult> {
+    const reply = await exchange(
+      url,
+      { ...init, headers: { ...init.headers, Accept: 'application/json' } },
+      maxBytes,
+    );
     if (!reply) return { ok: false, status: null, data: undefined };
     const parsed = parseJson(reply.text);
     if (isSuccess(reply.status) && parsed.valid)
@@ -56,7 +64,7 @@ export function createFetchHttp(
   }
 
   return {
-    getJson: (url) => json(url, { method: 'GET' }),
+    getJson: (url, maxBytes) => json(url, { method: 'GET' }, maxBytes),
     postJson: (url, body) =>
       json(url, {
         method: 'POST',
@@ -74,6 +82,36 @@ export function createFetchHttp(
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * The body as UTF-8 text, or null when it is larger than `maxBytes`: a declared length over
+ * the bound fails before any byte is read, and a streamed body is cut off at the bound.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<string | null> {
+  if (Number(response.headers.get('Content-Length')) > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+    size += next.value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(next.value);
+  }
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
 
 /** An empty body is a valid reply without content; anything else must be JSON. */
 function parseJson(text: string | null): { valid: true; value: unknown } | { valid: false } {

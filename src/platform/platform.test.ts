@@ -70,6 +70,73 @@ describe('HTTP over fetch', () => {
     },
   );
 
+  describe('a reply larger than its bound', () => {
+    const megabyte = 1024 * 1024;
+    /** A body of `size` bytes of JSON text, in chunks of 64 KB; counts the bytes it gave. */
+    function streamedJson(size: number, headers: Record<string, string> = {}) {
+      const sent = { bytes: 0, cancelled: false };
+      const chunk = new TextEncoder().encode(' '.repeat(64 * 1024));
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent.bytes >= size - 2) {
+            controller.enqueue(new TextEncoder().encode('{}'));
+            controller.close();
+            return;
+          }
+          const part = chunk.subarray(0, Math.min(chunk.byteLength, size - 2 - sent.bytes));
+          sent.bytes += part.byteLength;
+          controller.enqueue(part);
+        },
+        cancel: () => void (sent.cancelled = true),
+      });
+      return { sent, fetchFn: async () => new Response(body, { status: 200, headers }) };
+    }
+
+    it('fails at once when its declared length is over the bound, reading nothing', async () => {
+      const { sent, fetchFn } = streamedJson(20 * megabyte, {
+        'Content-Length': String(20 * megabyte),
+      });
+      const reply = await createFetchHttp(fetchFn).getJson('http://x', 5 * megabyte);
+      expect(reply).toEqual({ ok: false, status: 200, data: undefined });
+      expect(sent.bytes).toBeLessThanOrEqual(64 * 1024);
+    });
+
+    it('cuts a streamed body off at the bound, without a declared length', async () => {
+      const { sent, fetchFn } = streamedJson(20 * megabyte);
+      const reply = await createFetchHttp(fetchFn).getJson('http://x', 5 * megabyte);
+      expect(reply).toEqual({ ok: false, status: 200, data: undefined });
+      expect(sent.cancelled).toBe(true);
+      expect(sent.bytes).toBeLessThan(6 * megabyte);
+    });
+
+    it('reads a body of exactly the bound, and bounds every reply at 10 MB by default', async () => {
+      expect(
+        await createFetchHttp(streamedJson(5 * megabyte).fetchFn).getJson('http://x', 5 * megabyte),
+      ).toEqual({ ok: true, status: 200, data: {} });
+      const http = createFetchHttp(streamedJson(10 * megabyte + 1).fetchFn);
+      expect((await http.getJson('http://x')).ok).toBe(false);
+      expect((await createFetchHttp(streamedJson(11 * megabyte).fetchFn).getText('x')).ok).toBe(
+        false,
+      );
+      expect(
+        (await createFetchHttp(streamedJson(11 * megabyte).fetchFn).postJson('x', {})).ok,
+      ).toBe(false);
+    });
+
+    it('reads the text as UTF-8 across chunk borders', async () => {
+      const bytes = new TextEncoder().encode('"één ✓"');
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          // Every byte on its own, so each multi-byte character is split.
+          for (const byte of bytes) controller.enqueue(Uint8Array.of(byte));
+          controller.close();
+        },
+      });
+      const reply = await createFetchHttp(async () => new Response(body)).getJson('http://x');
+      expect(reply).toEqual({ ok: true, status: 200, data: 'één ✓' });
+    });
+  });
+
   it('posts the body as JSON', async () => {
     const fetchFn = vi.fn(answering(200, '"ouder"'));
     await createFetchHttp(fetchFn).postJson('http://x', { a: 1 });

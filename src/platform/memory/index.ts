@@ -15,6 +15,8 @@ export interface RecordedRequest {
   method: 'GET' | 'POST';
   url: string;
   body?: unknown;
+  /** The reply bound the caller asked for, when it named one. */
+  maxBytes?: number;
   answer(result: HttpResult | TextResult): void;
   answered: boolean;
 }
@@ -41,12 +43,18 @@ export function createMemoryHttp(): MemoryHttp {
   const requests: RecordedRequest[] = [];
   let responder: ((request: RecordedRequest) => HttpResult | TextResult | undefined) | null = null;
 
-  function record<T>(method: 'GET' | 'POST', url: string, body?: unknown): Promise<T> {
+  function record<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    maxBytes?: number,
+  ): Promise<T> {
     return new Promise<T>((resolve) => {
       const request: RecordedRequest = {
         method,
         url,
         body: body === undefined ? undefined : structuredClone(body),
+        maxBytes,
         answered: false,
         answer(result) {
           if (request.answered) throw new Error(`already answered: ${url}`);
@@ -72,7 +80,7 @@ export function createMemoryHttp(): MemoryHttp {
     respondWith(next) {
       responder = next;
     },
-    getJson: (url) => record('GET', url),
+    getJson: (url, maxBytes) => record('GET', url, undefined, maxBytes),
     postJson: (url, body) => record('POST', url, body),
     getText: (url) => record('GET', url),
   };

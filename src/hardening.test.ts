@@ -1,0 +1,73 @@
+// What the app does with replies that no school should send: each ends in a Dutch message,
+// the error screen or a fallback, with no overlay left, no uncaught error and nothing lost.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from './platform/memory';
+import { createTestServices, linkedStore, schoolRecord, settle } from './testing/testServices';
+import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
+
+const SCHOOL = schoolRecord('a.nl');
+const LOGIN = { username: 'ouder', phoneId: 'p-1', phoneToken: 'tok-1' };
+
+function linkedApp() {
+  const app = createTestServices({
+    store: linkedStore(SCHOOL),
+    secrets: { Credentials: JSON.stringify({ 'a.nl': LOGIN }) },
+  });
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return { ...app, http: app.platform.http, errors, warnings };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const many = (count: number, record: (i: number) => object) =>
+  Array.from({ length: count }, (_, i) => record(i));
+
+describe('a page of 70,000 records where ten were asked for', () => {
+  it.each([
+    [
+      'news',
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.nextArticles(),
+      '/GetItems?',
+      many(70_000, (i) => ({ Id: i, Title: `Bericht ${i}` })),
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.news.articles.length,
+    ],
+    [
+      'album photos',
+      (s: ReturnType<typeof linkedApp>) =>
+        s.dataLoader.nextPhotos({
+          id: 1,
+          moduleId: 2,
+          imageHandlerUrl: 'a.nl/img.ashx?x=1',
+          thumb: '',
+          description: '',
+          photoCount: '',
+          createdDate: '',
+        }),
+      '/GetPhotoList?',
+      { List: many(70_000, (i) => ({ FileName: `${i}.jpg`, PhotoID: i })) },
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.album.photos.length,
+    ],
+    [
+      'alert history',
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.nextAlerts(),
+      '/GetHistory',
+      many(70_000, (i) => ({ Title: `Melding ${i}`, Body: '', SendDate: '2024-01-01T08:00:00' })),
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.alert.alerts.length,
+    ],
+  ])('of %s: the first 500 are taken, with one log line', async (_, load, path, reply, shown) => {
+    const s = linkedApp();
+    void load(s);
+    s.http.answer(path, ok(reply));
+    await settle();
+    expect(shown(s)).toBe(MAX_PAGE_RECORDS);
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.warnings).toHaveBeenCalledTimes(1);
+    expect(s.errors).not.toHaveBeenCalled();
+    expect(s.router.currentPath()).not.toBe('/error');
+  });
+});
