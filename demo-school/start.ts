@@ -14,6 +14,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // The demo passwords are public, so only this machine may reach the server unless HOST says so.
 const hostname = process.env.HOST?.trim() || '127.0.0.1';
 
+// The build fixes where newsletters and the timeline open: here, at the demo's stand-ins.
+process.env.VITE_DOC_VIEWER_HOST ??= `localhost:${port}`;
+process.env.VITE_TIMELINE_ORIGIN ??= `http://localhost:${port}`;
+
 try {
   ensureAppBuilt(console.info);
 } catch (error) {

@@ -1,5 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { distDir, ensureAppBuilt } from '../demo-school/build';
+import { projectDir } from '../demo-school/build';
 import { startDemoSchool } from '../demo-school/server';
 
 declare module 'vitest' {
@@ -9,10 +13,40 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app when it is missing or older than its sources, and serves it with the demo schools. */
+/**
+ * A production build whose newsletter viewer and timeline are this run's demo server. The
+ * build fixes those addresses, and the server's port is known only once it listens, so each
+ * run builds into its own folder: neither dist/ nor another run's server is touched.
+ */
+function buildAppFor(port: number, outDir: string): void {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VITE_DOC_VIEWER_HOST: `localhost:${port}`,
+      VITE_TIMELINE_ORIGIN: `http://localhost:${port}`,
+    },
+  });
+  if (result.status !== 0)
+    throw new Error(`The app build failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Serves the demo schools and an app built for them, on a free port. */
 export default async function setup(project: TestProject) {
-  ensureAppBuilt(console.info);
-  const demo = await startDemoSchool({ port: 0, distDir });
+  const outDir = mkdtempSync(join(tmpdir(), 'zwinkelapp-e2e-'));
+  // The built app is read at each request, so the server can listen before the build is there.
+  const demo = await startDemoSchool({ port: 0, distDir: outDir });
+  try {
+    buildAppFor(demo.port, outDir);
+  } catch (error) {
+    await demo.close();
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
   project.provide('baseUrl', demo.url);
-  return () => demo.close();
+  return async () => {
+    await demo.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }
