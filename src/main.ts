@@ -8,6 +8,8 @@ import { installScreenChanges, routeManifest, scrollBehavior } from './routeMani
 import { startApp } from './startup';
 import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
+import { followSchoolLinks } from './app-services/schoolLink';
+import { createConfigController } from './app-controllers/configController';
 
 async function main(): Promise<void> {
   const platform = await createCapacitorPlatform();
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
   startApp(services);
+  // After start-up, so that a school link's question comes over the first screen.
+  void followSchoolLinks(platform, createConfigController(services));
   app.mount('#app');
 }
 

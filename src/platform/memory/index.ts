@@ -109,7 +109,13 @@ export interface MemoryPlatform extends Platform {
     /** Closes the oldest open message box. */
     closeAlert(): void;
     openAlerts(): number;
-    confirms: { title: string; message: string; resolve(answer: boolean): void }[];
+    confirms: {
+      title: string;
+      message: string;
+      okLabel: string;
+      cancelLabel: string;
+      resolve(answer: boolean): void;
+    }[];
   };
   deviceFacts: DeviceFacts | null;
   pushHandlers: PushHandlers | null;
@@ -149,9 +155,9 @@ export function createMemoryPlatform(
         close();
       },
       openAlerts: () => openAlerts.length,
-      confirm({ title, message }) {
+      confirm({ title, message, okLabel, cancelLabel }) {
         return new Promise<boolean>((resolve) =>
-          platform.dialogs.confirms.push({ title, message, resolve }),
+          platform.dialogs.confirms.push({ title, message, okLabel, cancelLabel, resolve }),
         );
       },
     },
