@@ -1,0 +1,104 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect } from 'vitest';
+import ICAL from 'ical.js';
+import { parseISO } from 'date-fns';
+import { test } from './fixtures';
+import {
+  baseUrl,
+  dayRows,
+  linkSchool,
+  schoolAddress,
+  schoolTitle,
+  tapMenu,
+  violations,
+  waitForNewsList,
+  waitForScreen,
+} from './phoneApp';
+
+interface SiteEvent {
+  Id: number | string;
+  Title: string;
+  DateStart: string;
+  DateEnd: string;
+  AllDayEvent: string;
+}
+
+const siteEvents = () =>
+  fetch(`${baseUrl}/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents`)
+    .then((r) => r.json() as Promise<{ EventList: SiteEvent[] }>)
+    .then((calendar) => calendar.EventList);
+
+describe('everyday comforts in Chromium at 360 px', () => {
+  test('"Zet in agenda" downloads the event as a calendar file', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Kalender');
+    await waitForScreen(page, '/calendar');
+    await dayRows(page).first().waitFor();
+    await page.getByRole('main').getByRole('button').first().click();
+    await waitForScreen(page, '/event');
+    const title = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
+    const site = (await siteEvents()).find((event) => event.Title === title)!;
+
+    const button = page.getByRole('button', { name: 'Zet in agenda' });
+    expect(await violations(page)).toEqual([]);
+    const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(download.suggestedFilename()).toBe(`${title}.ics`);
+    const text = await readFile((await download.path())!, 'utf8');
+
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const zone = calendar.getFirstSubcomponent('vtimezone');
+    if (zone) ICAL.TimezoneService.register(zone);
+    const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+    expect(event.summary).toBe(site.Title);
+    if (site.AllDayEvent === 'true') {
+      expect(event.startDate.isDate).toBe(true);
+      expect(event.startDate.toString()).toBe(site.DateStart.slice(0, 10));
+    } else {
+      // The same moment as the app shows: the site's time read on this machine's clock.
+      expect(event.startDate.toUnixTime() * 1000).toBe(parseISO(site.DateStart).getTime());
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a school link asks to add the school and links it on "Toevoegen"', async ({ phone }) => {
+    const { page } = phone;
+    const questions: string[] = [];
+    // The browser build asks through window.confirm; the user agrees.
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    const address = schoolAddress('boomgaard');
+    await page.goto(`${baseUrl}/#/setup?school=${address.toUpperCase()}`);
+    await waitForNewsList(page);
+    expect(questions).toEqual([`Wilt u ${address} toevoegen?`]);
+    await expect.poll(() => schoolTitle(page).innerText()).toBe('Kindcentrum De Boomgaard');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  test('a school link links nothing on "Annuleren", and a malformed one asks nothing', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    const questions: string[] = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(`${baseUrl}/#/setup?school=${schoolAddress('boomgaard')}`);
+    await waitForScreen(page, '/setup');
+    await expect.poll(() => questions.length).toBe(1);
+    expect(await schoolTitle(page).innerText()).toBe('School instellen');
+
+    // Links opened later: a malformed one, then a sound one, which alone is asked about.
+    await page.evaluate(() => (window.location.hash = '#/setup?school=boom gaard'));
+    await page.evaluate(
+      (school) => (window.location.hash = `#/setup?school=${school}`),
+      schoolAddress(),
+    );
+    await expect.poll(() => questions.length).toBe(2);
+    expect(questions[1]).toBe(`Wilt u ${schoolAddress()} toevoegen?`);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
