@@ -9,7 +9,8 @@ import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
 import { createFeedSkimmer } from './components/timeline/feedSkimmer';
-import { createNotificationService } from './app-services/notificationService';
+import { createNotificationService, createPushSetup } from './app-services/notificationService';
+import { createNotificationHandler } from './app-services/notificationHandler';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
 export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
@@ -57,7 +58,18 @@ export function createServices(
     router,
     menu: navItems,
   });
-  const notifications = createNotificationService(platform, storage);
+  const handleNotification = createNotificationHandler({
+    storage,
+    api,
+    dataLoader,
+    router,
+    dialogs: platform.dialogs,
+  });
+  const notifications = createNotificationService(
+    platform,
+    storage,
+    createPushSetup(platform, handleNotification),
+  );
   const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
     platform,

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
+import type { PushMessage } from '../platform/ports';
+import { settle } from '../testing/testServices';
 import { createLocalStorageService } from './localStorageService';
-import { createNotificationService, type PushSetup } from './notificationService';
+import { createNotificationService, createPushSetup, type PushSetup } from './notificationService';
 
 const UUID = '9b2f6a1e-3c4d-4e5f-8a7b-1c2d3e4f5a6b';
 
@@ -74,5 +76,109 @@ describe('prepareNotification', () => {
       phonePlatform: 'android',
     });
     expect(s.platform.orientationLocked).toBe(true);
+  });
+});
+
+describe('push registration', () => {
+  function withPush(store: Record<string, string> = {}) {
+    const s = setUp(store);
+    const received: PushMessage[] = [];
+    const service = createNotificationService(
+      s.platform,
+      s.storage,
+      createPushSetup(s.platform, (message) => received.push(message)),
+    );
+    return { ...s, service, received };
+  }
+
+  it('completes the identity with the registration id and the device facts', async () => {
+    const s = withPush();
+    s.platform.pushRegistration = { state: 'registered', registrationId: 'reg-1' };
+    s.platform.deviceFacts = {
+      id: 'device-1',
+      platform: 'ios',
+      osVersion: '17.4',
+      model: 'iPhone',
+    };
+    await s.service.prepareNotification();
+    await vi.waitFor(() => expect(s.storage.getDeviceInfo().notificationId).toBe('reg-1'));
+    expect(s.storage.getDeviceInfo()).toEqual({
+      phoneId: 'device-1',
+      notificationId: 'reg-1',
+      phonePlatform: 'ios',
+      phoneVersion: '17.4',
+      phoneModel: 'iPhone',
+    });
+  });
+
+  it('leaves a fact the device does not give as it was', async () => {
+    const stored = { phoneId: UUID, phonePlatform: 'undefined', phoneModel: 'Oud model' };
+    const s = withPush({ NotificationId: JSON.stringify(stored) });
+    s.platform.pushRegistration = { state: 'registered', registrationId: 'reg-2' };
+    s.platform.deviceFacts = { platform: 'web', model: '' };
+    await s.service.prepareNotification();
+    await vi.waitFor(() =>
+      expect(s.storage.getDeviceInfo()).toEqual({
+        ...stored,
+        phonePlatform: 'web',
+        notificationId: 'reg-2',
+      }),
+    );
+  });
+
+  it.each([['unsupported' as const], ['denied' as const]])(
+    'stores only the identity when push is %s, and still locks the screen',
+    async (state) => {
+      const s = withPush();
+      s.platform.pushRegistration = { state };
+      await s.service.prepareNotification();
+      await settle();
+      expect(s.storage.getDeviceInfo()).toEqual({ phoneId: 'device-1' });
+      expect(s.platform.orientationLocked).toBe(true);
+    },
+  );
+
+  it('hands every notification to the handler and logs every error event', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = withPush();
+    await s.service.prepareNotification();
+    const message = { title: 'Let op', message: 'Morgen vrij', additionalData: {} };
+    s.platform.pushHandlers!.onNotification(message);
+    s.platform.pushHandlers!.onError('no play services');
+    expect(s.received).toEqual([message]);
+    expect(errors).toHaveBeenCalledWith('Something went wrong: no play services');
+    expect(s.storage.getDeviceInfo()).toEqual({ phoneId: 'device-1' });
+  });
+
+  it('logs a registration that fails outright the same way', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = withPush();
+    s.platform.push.register = () => Promise.reject(new Error('bridge gone'));
+    await s.service.prepareNotification();
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Something went wrong: bridge gone');
+  });
+});
+
+describe('the identity over time', () => {
+  it('keeps a random identity from start to start', async () => {
+    const first = setUp();
+    first.platform.deviceFacts = null;
+    await first.service.prepareNotification();
+    const next = setUp(first.platform.store.dump());
+    next.platform.deviceFacts = null;
+    next.platform.device.randomUuid = () => 'another-uuid';
+    await next.service.prepareNotification();
+    expect(next.storage.getDeviceInfo()).toEqual({ phoneId: UUID, phonePlatform: 'undefined' });
+  });
+
+  it('is stored again, whole, when the store is emptied during the run', async () => {
+    const s = setUp({}, (identity) => identity.update({ notificationId: 'reg-1' }));
+    await s.service.prepareNotification();
+    s.storage.clearCache();
+    await settle();
+    // A login now still sends the phone's id and its registration.
+    expect(s.storage.getDeviceInfo()).toEqual({ phoneId: 'device-1', notificationId: 'reg-1' });
+    expect(s.storage.getPortals()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import type { Platform } from '../platform/ports';
+import { watch } from 'vue';
+import type { DeviceFacts, Platform, PushMessage } from '../platform/ports';
 import type { LocalStorageService } from './localStorageService';
 import type { DeviceInfo } from './records';
 
@@ -16,6 +17,41 @@ export interface DeviceIdentity {
  * screen is locked to portrait.
  */
 export type PushSetup = (identity: DeviceIdentity) => void;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What a registration adds of the device's facts; a fact the device does not give is left out. */
+function reportedFacts(facts: DeviceFacts | null): DeviceInfo {
+  const fields: DeviceInfo = {
+    phonePlatform: facts?.platform,
+    phoneVersion: facts?.osVersion,
+    phoneModel: facts?.model,
+  };
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => typeof value === 'string' && value !== ''),
+  );
+}
+
+/**
+ * Registers with the push service; the registration completes the identity with its id and
+ * the device's facts, and every notification goes to `onNotification`.
+ */
+export function createPushSetup(
+  platform: Pick<Platform, 'push' | 'device'>,
+  onNotification: (message: PushMessage) => void,
+): PushSetup {
+  const onError = (error: string) => console.error(`Something went wrong: ${error}`);
+  return (identity) => {
+    void platform.push.register({ onNotification, onError }).then(
+      async (registration) => {
+        if (registration.state !== 'registered') return;
+        const facts = await platform.device.getFacts().catch(() => null);
+        identity.update({ notificationId: registration.registrationId, ...reportedFacts(facts) });
+      },
+      (error: unknown) => onError(errorText(error)),
+    );
+  };
+}
 
 export type NotificationService = ReturnType<typeof createNotificationService>;
 
@@ -46,9 +82,7 @@ export function createNotificationService(
       try {
         await platform.ready();
       } catch (reason) {
-        console.error(
-          `Platform not ready: ${reason instanceof Error ? reason.message : String(reason)}`,
-        );
+        console.error(`Platform not ready: ${errorText(reason)}`);
         return;
       }
       device = storage.getDeviceInfo();
@@ -57,6 +91,14 @@ export function createNotificationService(
         device = await newIdentity();
         storage.setDeviceInfo(device);
       }
+      // Removing the last school empties the whole store. The phone is still the same phone:
+      // a login before its next registration would otherwise reach the school without an id.
+      watch(
+        () => storage.getDeviceInfo().phoneId,
+        (phoneId) => {
+          if (!phoneId) storage.setDeviceInfo(device);
+        },
+      );
       setUpPush?.(identity);
       await platform.orientation.lockPortrait();
     },

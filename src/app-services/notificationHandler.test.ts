@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok } from '../platform/memory';
+import type { PushMessage } from '../platform/ports';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+
+const LOGOUT = '/DesktopModules/AlertManager/API/Service/Logout';
+const SETTINGS = '/GetSetting?';
+const LOGIN_A = { username: 'demo', phoneId: 'phone-1', phoneToken: 'token-a' };
+const LOGIN_B = { username: 'kees', phoneId: 'phone-1', phoneToken: 'token-b' };
+
+/** A phone with a.nl (current) and b.nl linked, both logged in unless told otherwise. */
+async function phone(options: { path?: string; logins?: Record<string, unknown> } = {}) {
+  const app = createTestServices({
+    store: linkedStore(schoolRecord('a.nl'), schoolRecord('b.nl')),
+    secrets: {
+      Credentials: JSON.stringify(options.logins ?? { 'a.nl': LOGIN_A, 'b.nl': LOGIN_B }),
+    },
+  });
+  await app.vueRouter.push(options.path ?? '/news');
+  await app.notifications.prepareNotification();
+  const reload = vi.spyOn(app.router, 'reload');
+  const handlers = app.platform.pushHandlers!;
+  const storedLogins = app.platform.secrets.get('Credentials');
+  async function receive(message: PushMessage) {
+    handlers.onNotification(message);
+    await settle();
+  }
+  /** Answers the one open confirm dialog. */
+  async function answer(confirmed: boolean) {
+    const [dialog] = app.platform.dialogs.confirms.splice(0, 1);
+    dialog!.resolve(confirmed);
+    await settle();
+  }
+  const alerts = app.dataLoader.state.alert;
+  alerts.alerts = [{ Title: 'Oud' }];
+  return { ...app, receive, answer, reload, alerts, storedLogins };
+}
+
+const from = (school: unknown, phoneId: unknown, phoneToken: unknown, extra = {}) => ({
+  title: 'Studiedag',
+  message: 'Morgen zijn alle kinderen vrij.',
+  additionalData: { school, phoneId, phoneToken, ...extra },
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('a notification that no stored login vouches for', () => {
+  it.each([
+    ['whose token differs', from('a.nl', 'phone-1', 'old'), 'a.nl', LOGIN_A.phoneId, 'old'],
+    ['from a school that is not linked', from('c.nl', 'phone-1', 'token-a'), 'c.nl'],
+    ['from a linked school without a login', from('b.nl', 'phone-1', 'token-b'), 'b.nl'],
+    ['whose school differs only in case', from('A.nl', 'phone-1', 'token-a'), 'A.nl'],
+    ['that names no school', from('', 'phone-1', 'token-a'), 'a.nl'],
+  ])('%s logs the phone out of that school with its own id and token', async (...row) => {
+    const [, message, target] = row;
+    const s = await phone({ logins: { 'a.nl': LOGIN_A } });
+    await s.receive(message);
+    const sent = s.platform.http.requests;
+    expect(sent.map((r) => r.url)).toEqual([`http://${target}${LOGOUT}`]);
+    expect(sent[0]!.body).toStrictEqual({
+      phoneId: message.additionalData.phoneId,
+      phoneToken: message.additionalData.phoneToken,
+    });
+    // No dialog, no stored login changed, nothing that waits for the site's answer.
+    expect(s.platform.dialogs.confirms).toEqual([]);
+    sent[0]!.answer(failed(500));
+    await settle();
+    expect(s.platform.secrets.get('Credentials')).toBe(s.storedLogins);
+    expect(s.alerts.alerts).toHaveLength(1);
+    expect(s.router.currentPath()).toBe('/news');
+  });
+
+  it.each([
+    ['no additional data', { title: 'Hallo', message: 'Tekst' }],
+    ['additional data that is no record', { message: 'x', additionalData: 'a.nl' as never }],
+    ['no id and no token', from('a.nl', undefined, undefined)],
+    ['an id and a token of the wrong kind', from('a.nl', { id: 1 }, ['token-a'])],
+  ])('with %s is ignored, with one log line', async (_, message) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await phone();
+    await s.receive(message);
+    expect(s.platform.http.requests).toEqual([]);
+    expect(s.platform.dialogs.confirms).toEqual([]);
+    expect(warned).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends only what it carries, numbers as text', async () => {
+    const s = await phone();
+    await s.receive(from('c.nl', undefined, 12345));
+    expect(s.platform.http.requests[0]!.body).toStrictEqual({ phoneToken: '12345' });
+  });
+});
+
+describe('a notification that matches a stored login', () => {
+  it('for the current school on the alerts screen: empties the list and reloads it first', async () => {
+    const s = await phone({ path: '/alerts' });
+    await s.receive(from('a.nl', 'phone-1', 'token-a'));
+    expect(s.alerts.alerts).toEqual([]);
+    expect(s.reload).toHaveBeenCalledTimes(1);
+    expect(s.platform.dialogs.confirms).toMatchObject([
+      { title: 'Studiedag', message: 'Morgen zijn alle kinderen vrij.' },
+    ]);
+    const open = vi.spyOn(s.router, 'open');
+    await s.answer(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(s.platform.http.requests).toEqual([]);
+  });
+
+  it('for the current school elsewhere: empties the list; "Meldingen" opens the alerts', async () => {
+    const s = await phone();
+    await s.receive(from('a.nl', 'phone-1', 'token-a'));
+    expect(s.alerts.alerts).toEqual([]);
+    expect(s.reload).not.toHaveBeenCalled();
+    expect(s.router.currentPath()).toBe('/news');
+    await s.answer(true);
+    expect(s.router.currentPath()).toBe('/alerts');
+  });
+
+  it('compares ids and tokens as texts', async () => {
+    const s = await phone({ logins: { 'a.nl': { ...LOGIN_A, phoneToken: '777' } } });
+    await s.receive(from('a.nl', 'phone-1', 777));
+    expect(s.platform.dialogs.confirms).toHaveLength(1);
+    expect(s.platform.http.requests).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['not a text', { nl: 'Studiedag' }],
+  ])('with its title %s shows the school title instead', async (_, title) => {
+    const s = await phone();
+    // What arrives is whatever the sender put there, whatever the type says.
+    await s.receive({
+      ...from('a.nl', 'phone-1', 'token-a', { title: 'Let op' }),
+      title,
+    } as PushMessage);
+    expect(s.platform.dialogs.confirms[0]!.title).toBe('Let op');
+  });
+
+  describe('for another linked school', () => {
+    it('"Meldingen" activates it and ends on its alerts', async () => {
+      const s = await phone();
+      await s.receive(from('b.nl', 'phone-1', 'token-b'));
+      // The current school's history stays until the user chooses.
+      expect(s.alerts.alerts).toHaveLength(1);
+      const open = vi.spyOn(s.router, 'open');
+      await s.answer(true);
+      expect(s.platform.http.pending().map((r) => r.url)).toEqual([
+        expect.stringMatching(/^http:\/\/b\.nl\/.*\/GetSetting\?/),
+      ]);
+      expect(open).not.toHaveBeenCalled();
+      s.platform.http.answer(SETTINGS, ok(schoolRecord('b.nl')));
+      await settle();
+      expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
+      expect(open).toHaveBeenLastCalledWith('/alerts');
+      expect(s.router.currentPath()).toBe('/alerts');
+    });
+
+    it('"Meldingen" ends on the former school\'s alerts when the activation fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = await phone();
+      await s.receive(from('b.nl', 'phone-1', 'token-b'));
+      await s.answer(true);
+      s.platform.http.answer(SETTINGS, failed(500));
+      await settle();
+      expect(s.platform.dialogs.shown).toHaveLength(1);
+      expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+      expect(s.router.currentPath()).toBe('/alerts');
+    });
+
+    it('"Sluiten" leaves everything as it was', async () => {
+      const s = await phone();
+      await s.receive(from('b.nl', 'phone-1', 'token-b'));
+      await s.answer(false);
+      expect(s.platform.http.requests).toEqual([]);
+      expect(s.alerts.alerts).toHaveLength(1);
+      expect(s.router.currentPath()).toBe('/news');
+    });
+  });
+
+  it('activates its school when another one became current while the dialog was open', async () => {
+    const s = await phone();
+    await s.receive(from('a.nl', 'phone-1', 'token-a'));
+    void s.dataLoader.getPortal('b.nl');
+    s.platform.http.answer(SETTINGS, ok(schoolRecord('b.nl')));
+    await settle();
+    await s.answer(true);
+    s.platform.http.answer(SETTINGS, ok(schoolRecord('a.nl')));
+    await settle();
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+    expect(s.router.currentPath()).toBe('/alerts');
+  });
+});
