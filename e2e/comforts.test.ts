@@ -7,6 +7,7 @@ import {
   baseUrl,
   dayRows,
   linkSchool,
+  newsRows,
   schoolAddress,
   schoolTitle,
   tapMenu,
@@ -59,6 +60,21 @@ describe('everyday comforts in Chromium at 360 px', () => {
       expect(event.startDate.toUnixTime() * 1000).toBe(parseISO(site.DateStart).getTime());
     }
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the button of the screen already shown brings its list back to the top', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const rows = await newsRows(page).count();
+    await tapMenu(page, 'Nieuws');
+    // The scroll is smooth: it takes a moment to reach the top.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await newsRows(page).count()).toBeGreaterThanOrEqual(rows);
+    expect(page.url()).toMatch(/#\/news$/);
   });
 
   test('a school link asks to add the school and links it on "Toevoegen"', async ({ phone }) => {
