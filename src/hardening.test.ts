@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from './platform/memory';
 import { createTestServices, linkedStore, schoolRecord, settle } from './testing/testServices';
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
+import { SETTINGS_LIMIT_BYTES } from './app-services/apiService';
+import { Messages } from './app-services/valuesService';
+import { routeManifest, installScreenChanges } from './routeManifest';
+import { startApp } from './startup';
 
 const SCHOOL = schoolRecord('a.nl');
 const LOGIN = { username: 'ouder', phoneId: 'p-1', phoneToken: 'tok-1' };
@@ -69,5 +73,55 @@ describe('a page of 70,000 records where ten were asked for', () => {
     expect(s.warnings).toHaveBeenCalledTimes(1);
     expect(s.errors).not.toHaveBeenCalled();
     expect(s.router.currentPath()).not.toBe('/error');
+  });
+});
+
+describe('a settings record that the phone cannot keep', () => {
+  // A browser keeps about five million characters for a site; this record is larger.
+  const huge = schoolRecord('b.nl', {
+    ContactInfo: { Name: 'Groot' },
+    Info: 'x'.repeat(6_000_000),
+  });
+
+  it('asks for the settings with a 5 MB bound on the reply', () => {
+    const s = linkedApp();
+    void s.dataLoader.getPortal('b.nl');
+    expect(s.http.requests[0].maxBytes).toBe(SETTINGS_LIMIT_BYTES);
+  });
+
+  it('is not linked: a Dutch message, no overlay, and the former school on the next start', async () => {
+    const s = linkedApp();
+    s.platform.store.quota = 5_000_000;
+    const before = s.platform.store.dump();
+    const done = s.dataLoader.getPortal('b.nl');
+    s.http.answer('/GetSetting', ok(huge));
+    await settle();
+    expect(s.platform.dialogs.shown).toEqual([Messages.StoreFailedMessage]);
+    s.platform.dialogs.closeAlert();
+    await done;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.platform.store.dump()).toEqual(before);
+
+    const again = createTestServices({ store: before, routes: routeManifest });
+    installScreenChanges(again.vueRouter, again);
+    startApp(again);
+    await settle();
+    expect(again.router.currentPath()).toBe('/news');
+    expect(again.storage.getCurrentPortal().PortalUrl).toBe('a.nl');
+  });
+
+  it('at a start, a current address without its record gives way to a school that has one', async () => {
+    const store = linkedStore(schoolRecord('a.nl'), schoolRecord('c.nl', { NewsCategories: '' }));
+    store.CurrentPortal = 'b.nl';
+    store.Portals = JSON.stringify(['b.nl', 'c.nl', 'a.nl']);
+    const s = createTestServices({ store, routes: routeManifest });
+    installScreenChanges(s.vueRouter, s);
+    startApp(s);
+    await settle();
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('c.nl');
+    expect(s.router.currentPath()).toBe('/calendar');
+    expect(s.platform.http.requests[0].url).toContain('http://c.nl/');
   });
 });

@@ -8,7 +8,9 @@ export function startApp({ storage, dataLoader, router, navItems, notifications 
   // It waits for the platform on its own; nothing below waits for it.
   void notifications.prepareNotification();
 
-  if (!storage.isActive()) {
+  // A current address without its record (a write that never reached the phone's storage)
+  // gives way to the next school that has one.
+  if (!storage.isActive() || !storage.ensureCurrentPortal()) {
     router.open('/setup');
     navItems.getItemById('setup')!.selected = 1;
     return;

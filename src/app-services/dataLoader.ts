@@ -5,7 +5,7 @@ import { logFailure } from './apiService';
 import type { LoaderService } from './loaderService';
 import type { LocalStorageService } from './localStorageService';
 import type { ScreenRouter } from './screenRouter';
-import type { Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
+import type { Alert, Article, CalendarEvent, EventDay, GalleryImage, Portal } from './records';
 import { encodeUrl } from './genericService';
 import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
@@ -94,15 +94,26 @@ export function createDataLoader({
     void dialogs.alert(message).then(loader.removeLoader);
   }
 
+  /** The school's settings record; null, after one log line, when none can be had. */
+  async function fetchSettings(address: string): Promise<Portal | null> {
+    // A blank address names no site: the request would look its path up as a host name.
+    if (address.trim() === '') {
+      console.error('No school address given; nothing was asked');
+      return null;
+    }
+    const request = api.getServerData(address);
+    const reply = await request.reply;
+    const record = reply.ok ? readSettings(reply.data) : null;
+    if (!record) logFailure(request, reply.status);
+    return record;
+  }
+
   /** Fetches a school's settings, checks them, and makes the school current. */
   async function getPortal(address: string): Promise<void> {
     loader.showLoader();
     clearCache();
-    const request = api.getServerData(address);
-    const reply = await request.reply;
-    const record = reply.ok ? readSettings(reply.data) : null;
+    const record = await fetchSettings(address);
     if (!record) {
-      logFailure(request, reply.status);
       showMessageThenRemoveOverlay(Messages.ErrorMessage);
       state.busy = false;
       return;
@@ -118,12 +129,16 @@ export function createDataLoader({
     } else if (isTrueText(record.AppActive)) {
       // Pages asked of the former school while this reply was out belong to its lists.
       if (storage.getCurrentPortal().PortalUrl !== address) clearCache();
-      storage.setPortal(record);
-      storage.holdCurrentPortal(record);
-      const screen = firstScreen(record);
-      router.open(screen);
-      menu.setSelectedId(screen.slice(1));
-      menu.animateStrip();
+      // A school whose record the phone could not keep is not linked: a restart would lose it.
+      if (await storage.setPortal(record)) {
+        storage.holdCurrentPortal(record);
+        const screen = firstScreen(record);
+        router.open(screen);
+        menu.setSelectedId(screen.slice(1));
+        menu.animateStrip();
+      } else {
+        showMessageThenRemoveOverlay(Messages.StoreFailedMessage);
+      }
     } else if (isFalseText(record.AppActive)) {
       showMessageThenRemoveOverlay(Messages.FalseMessage);
     } else {

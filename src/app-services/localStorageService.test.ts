@@ -74,6 +74,63 @@ describe('school records', () => {
   });
 });
 
+describe('a store that refuses a write', () => {
+  // Room for the list, the current address and one small record, not for a big one.
+  function full() {
+    const s = setUp();
+    void s.storage.setPortal(school('a.nl', 'Klein'));
+    s.plain.quota = s.plain.dump()['a.nl']!.length + 100;
+    return s;
+  }
+  const big = (address: string) => school(address, 'x'.repeat(500));
+
+  it('does not link a new school whose record it could not keep', async () => {
+    const { plain, storage } = full();
+    const before = plain.dump();
+    expect(await storage.setPortal(big('b.nl'))).toBe(false);
+    expect(plain.dump()).toEqual(before);
+    expect(storage.getPortals()).toEqual(['a.nl']);
+    expect(storage.getCurrentPortalUrl()).toBe('a.nl');
+  });
+
+  it('keeps the former record and the former current school when a refresh cannot be kept', async () => {
+    const { plain, storage } = setUp();
+    await storage.setPortal(school('a.nl', 'A'));
+    await storage.setPortal(school('b.nl', 'B'));
+    plain.quota = 0;
+    expect(await storage.setPortal(big('a.nl'))).toBe(false);
+    expect(storage.getPortalByUrl('a.nl')?.ContactInfo).toEqual({ Name: 'A' });
+    expect(storage.getCurrentPortalUrl()).toBe('b.nl');
+    expect(storage.getPortals()).toEqual(['a.nl', 'b.nl']);
+  });
+
+  it('leaves the first school unlinked, and the app inactive', async () => {
+    const { plain, storage } = setUp();
+    plain.quota = 10;
+    expect(await storage.setPortal(big('a.nl'))).toBe(false);
+    expect(storage.isActive()).toBe(false);
+    expect(plain.dump()).toEqual({});
+  });
+});
+
+describe('the current school at start-up', () => {
+  it.each([
+    ['its record is there', { CurrentPortal: 'b.nl' }, true, 'b.nl'],
+    ['its record is missing', { CurrentPortal: 'gone.nl' }, true, 'a.nl'],
+    ['no address is current', {}, true, 'a.nl'],
+    ['no linked school has a record', { Portals: '["gone.nl"]' }, false, null],
+  ])('when %s', (_, fields, found, current) => {
+    const { storage } = setUp({
+      Portals: '["gone.nl","a.nl","b.nl"]',
+      'a.nl': JSON.stringify(school('a.nl')),
+      'b.nl': JSON.stringify(school('b.nl')),
+      ...fields,
+    });
+    expect(storage.ensureCurrentPortal()).toBe(found);
+    if (current) expect(storage.getCurrentPortal().PortalUrl).toBe(current);
+  });
+});
+
 describe('activity', () => {
   it('is false on a first run and true once a school is listed', () => {
     expect(setUp().storage.isActive()).toBe(false);

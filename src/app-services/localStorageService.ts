@@ -60,11 +60,50 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       return active.value;
     },
 
-    setPortal(portal: Portal): void {
-      store.set(portal.PortalUrl, JSON.stringify(portal));
-      service.setCurrentPortal(portal.PortalUrl);
-      service.addPortalToList(portal.PortalUrl);
+    /**
+     * Stores a school's record and makes it the current school: the record is written first,
+     * then the list and the current address that point at it. False when durable storage
+     * refused a write; the link is then taken back (the former current address, and a school
+     * new to the list leaves it), so no stored address points at a record that is not there.
+     */
+    async setPortal(portal: Portal): Promise<boolean> {
+      const address = portal.PortalUrl;
+      const wasLinked = getPortalByUrl(address) !== null;
+      const formerCurrent = service.getCurrentPortalUrl();
       active.value = true;
+      const written = await Promise.all([
+        store.set(address, JSON.stringify(portal)),
+        service.addPortalToList(address),
+        service.setCurrentPortal(address),
+      ]);
+      if (written.every(Boolean)) return true;
+      // Another school made current meanwhile keeps its place.
+      if (service.getCurrentPortalUrl() === address && formerCurrent !== address) {
+        if (formerCurrent === null) store.remove(StorageKeys.currentPortal);
+        else void service.setCurrentPortal(formerCurrent);
+      }
+      if (!wasLinked) {
+        store.remove(address);
+        const listed = readPortals();
+        if (listed.includes(address))
+          void store.set(StorageKeys.portals, JSON.stringify(listed.filter((a) => a !== address)));
+        active.value = readPortals().length > 0;
+      }
+      return false;
+    },
+
+    /**
+     * Makes sure the current address names a stored record. When it does not (its write never
+     * reached durable storage), the first linked school that has one becomes current. False
+     * when no linked school has a record.
+     */
+    ensureCurrentPortal(): boolean {
+      const current = service.getCurrentPortalUrl();
+      if (current !== null && getPortalByUrl(current)) return true;
+      const next = readPortals().find((address) => getPortalByUrl(address) !== null);
+      if (next === undefined) return false;
+      void service.setCurrentPortal(next);
+      return true;
     },
 
     /** Makes a record the in-memory current school, as the activation does after storing it. */
@@ -85,14 +124,14 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       return PLACEHOLDER_PORTAL as Portal;
     },
 
-    setCurrentPortal(address: string): void {
-      store.set(StorageKeys.currentPortal, address);
-    },
+    setCurrentPortal: (address: string): Promise<boolean> =>
+      store.set(StorageKeys.currentPortal, address),
 
-    addPortalToList(address: string): void {
+    /** True once the address is in the list durably, also when it was there already. */
+    addPortalToList(address: string): Promise<boolean> {
       const list = readPortals();
-      if (!list.includes(address))
-        store.set(StorageKeys.portals, JSON.stringify([...list, address]));
+      if (list.includes(address)) return Promise.resolve(true);
+      return store.set(StorageKeys.portals, JSON.stringify([...list, address]));
     },
 
     getPortals: readPortals,

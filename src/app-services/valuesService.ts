@@ -10,4 +10,6 @@ export const Messages = {
     'Er is een fout opgetreden! \n' +
     'De ingegeven website maakt geen gebruik van een Veldorix ICT schoolwebsite, of er is probleem met het ophalen van de data. \n' +
     'Controleer of u het juiste adres heeft ingevoerd en verzeker u ervan dat uw internetverbinding actief is.',
+  /** The phone's storage refused the school's record (full, or the record too large). */
+  StoreFailedMessage: 'De gegevens van de school konden niet worden bewaard.',
 } as const;

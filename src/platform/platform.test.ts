@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { createEncryptedBackend, type CipherStorage } from './encryptedBackend';
 import { createFetchHttp } from './fetchHttp';
-import { createSyncStore, type StoreBackend } from './syncStore';
+import { createSyncStore, MAX_VALUE_LENGTH, type StoreBackend } from './syncStore';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -212,6 +212,39 @@ describe('synchronous stores over durable backends', () => {
     await finishNewestFirst({ failFirst: true });
     expect(saved).toEqual({ a: '2' });
     expect(error).toHaveBeenCalledWith('test: a write to durable storage failed');
+  });
+
+  it('reports a refused write, and the key then reads what durable storage holds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { saved, backend, finishNewestFirst } = heldBackend({ a: 'durable' });
+    const store = await createSyncStore(backend, 'test');
+    const refused = store.set('a', 'quota exceeded');
+    const fresh = store.set('b', 'new');
+    expect(store.get('a')).toBe('quota exceeded');
+    await finishNewestFirst({ failFirst: true });
+    expect([await refused, await fresh]).toEqual([false, true]);
+    expect([store.get('a'), store.get('b')]).toEqual(['durable', 'new']);
+    expect(saved).toEqual({ a: 'durable', b: 'new' });
+  });
+
+  it('never takes back a later write of the key when an earlier one is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { backend, finishNewestFirst } = heldBackend({});
+    const store = await createSyncStore(backend, 'test');
+    void store.set('a', 'same');
+    void store.set('a', 'same');
+    await finishNewestFirst({ failFirst: true });
+    expect(store.get('a')).toBe('same');
+  });
+
+  it('refuses a value longer than any record the app keeps, without writing it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { saved, backend } = memoryBackend({ a: 'old' });
+    const store = await createSyncStore(backend, 'test');
+    expect(await store.set('a', 'x'.repeat(MAX_VALUE_LENGTH + 1))).toBe(false);
+    expect(store.get('a')).toBe('old');
+    expect(saved).toEqual({ a: 'old' });
+    expect(error).toHaveBeenCalledTimes(1);
   });
 
   it('starts empty and keeps working when the durable storage cannot be read', async () => {

@@ -8,8 +8,12 @@ export type HttpResult =
 export type TextResult =
   { ok: true; status: number; text: string } | { ok: false; status: number | null };
 
+/**
+ * A reply whose body is larger than `maxBytes` (a default bound when none is given) fails
+ * as an unreadable one, so no site can fill the phone's memory.
+ */
 export interface Http {
-  getJson(url: string): Promise<HttpResult>;
+  getJson(url: string, maxBytes?: number): Promise<HttpResult>;
   postJson(url: string, body: unknown): Promise<HttpResult>;
   getText(url: string): Promise<TextResult>;
 }
@@ -17,7 +21,11 @@ export interface Http {
 /** A synchronous string store whose writes go through to durable storage at once. */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /**
+   * Readable at once; resolves true once durable, false when durable storage refused the value
+   * (full, or the value too large), and the key then reads what durable storage still holds.
+   */
+  set(key: string, value: string): Promise<boolean>;
   remove(key: string): void;
   clear(): void;
 }

@@ -88,16 +88,26 @@ export function createMemoryHttp(): MemoryHttp {
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>;
+  /** The characters of keys and values that fit, as in a browser's storage; a write past it is refused. */
+  quota: number;
 } {
   // Reactive like the real stores, so views under test redraw the same way.
   const values = reactive(new Map(Object.entries(initial)));
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
+  const used = () => [...values].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  const store = {
+    quota: Infinity,
+    get: (key: string) => values.get(key) ?? null,
+    set(key: string, value: string) {
+      const freed = values.has(key) ? key.length + values.get(key)!.length : 0;
+      if (used() - freed + key.length + value.length > store.quota) return Promise.resolve(false);
+      values.set(key, value);
+      return Promise.resolve(true);
+    },
+    remove: (key: string) => void values.delete(key),
     clear: () => values.clear(),
     dump: () => Object.fromEntries(values),
   };
+  return store;
 }
 
 export interface MemoryPlatform extends Platform {
