@@ -82,7 +82,8 @@ describe('everyday comforts in Chromium at 360 px', () => {
     const questions: string[] = [];
     // The browser build asks through window.confirm; the user agrees.
     page.on('dialog', (dialog) => {
-      questions.push(dialog.message());
+      // The question is the box's last line, below the title where the box shows one.
+      questions.push(dialog.message().split('\n').at(-1)!);
       void dialog.accept();
     });
     const address = schoolAddress('boomgaard');
@@ -99,7 +100,7 @@ describe('everyday comforts in Chromium at 360 px', () => {
     const { page } = phone;
     const questions: string[] = [];
     page.on('dialog', (dialog) => {
-      questions.push(dialog.message());
+      questions.push(dialog.message().split('\n').at(-1)!);
       void dialog.dismiss();
     });
     await page.goto(`${baseUrl}/#/setup?school=${schoolAddress('boomgaard')}`);
