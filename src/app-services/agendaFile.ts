@@ -59,7 +59,7 @@ function amsterdamStamp(date: Date): string {
 }
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped, other control characters dropped. */
-export function escapeText(value: string): string {
+function escapeText(value: string): string {
   return value
     .replace(/[\\;,]/g, (c) => `\\${c}`)
     .replace(/\r\n|\r|\n/g, '\\n')
@@ -67,7 +67,7 @@ export function escapeText(value: string): string {
 }
 
 /** Splits a content line into lines of at most 75 octets, never inside a character. */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const encoder = new TextEncoder();
   const lines: string[] = [];
   let current = '';
@@ -88,7 +88,7 @@ export function foldLine(line: string): string {
 }
 
 /** Markup as plain text, read in an inert document: nothing in it runs or loads. */
-export function plainText(markup: string): string {
+function plainText(markup: string): string {
   const page = new DOMParser().parseFromString(markup, 'text/html');
   page.querySelectorAll('script, style, template, noscript').forEach((e) => e.remove());
   page.querySelectorAll('br').forEach((e) => e.replaceWith('\n'));
