@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_DOC_VIEWER_HOST: string;
   /** Scheme, host and port of the timeline syndication endpoint. */
   readonly VITE_TIMELINE_ORIGIN: string;
+  /** Origin of the demo school's push relay for browser builds; empty: no push in a browser. */
+  readonly VITE_DEMO_PUSH_RELAY: string;
 }

@@ -27,6 +27,7 @@ import { createFetchHttp } from '../fetchHttp';
 import { createSyncStore, type StoreBackend } from '../syncStore';
 import { createEncryptedBackend } from '../encryptedBackend';
 import { createIndexedDbCipherStorage } from './webSecrets';
+import { createRelayPush } from './relayPush';
 
 const preferencesBackend: StoreBackend = {
   async loadAll() {
@@ -65,7 +66,8 @@ const dialogs: Dialogs = {
   async confirm({ title, message, okLabel, cancelLabel }) {
     const { value } = await Dialog.confirm({
       title,
-      message,
+      // A browser's confirm box shows only the message: the title goes on its first line.
+      message: Capacitor.isNativePlatform() || !title ? message : `${title}\n\n${message}`,
       okButtonTitle: okLabel,
       cancelButtonTitle: cancelLabel,
     });
@@ -172,14 +174,24 @@ const links: AppLinks = {
   },
 };
 
-const push: Push = {
+/** The text of a notification; a data-only one carries it among its data. */
+const textOf = (n: PushNotificationSchema): string | undefined =>
+  n.body ?? (typeof n.data?.message === 'string' ? n.data.message : undefined);
+
+/**
+ * The phone's push service. The sender id comes with the build's Firebase configuration on
+ * Android, and the icon with its manifest; iOS asks for alerts, badges and sounds.
+ */
+const phonePush: Push = {
   async register(handlers) {
-    if (!Capacitor.isNativePlatform()) return { state: 'unsupported' };
     try {
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive !== 'granted') return { state: 'denied' };
+      // Android 13 and later, and iOS, ask the user once; a refusal is not asked again.
+      let { receive } = await PushNotifications.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale')
+        ({ receive } = await PushNotifications.requestPermissions());
+      if (receive !== 'granted') return { state: 'denied' };
       const deliver = (n: PushNotificationSchema) =>
-        handlers.onNotification({ title: n.title, message: n.body, additionalData: n.data });
+        handlers.onNotification({ title: n.title, message: textOf(n), additionalData: n.data });
       await PushNotifications.addListener('pushNotificationReceived', deliver);
       // A notification tapped in the tray, also the one whose tap started the app.
       await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
@@ -216,7 +228,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     secrets,
     dialogs,
     device,
-    push,
+    // A browser has no push service: the demo school's relay stands in when the build names it.
+    push: native ? phonePush : createRelayPush(import.meta.env.VITE_DEMO_PUSH_RELAY),
     orientation,
     opener,
     files,

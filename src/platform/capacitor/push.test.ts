@@ -4,6 +4,7 @@ import type { PushHandlers, PushMessage } from '../ports';
 
 const listeners = vi.hoisted(() => new Map<string, (event: never) => void>());
 const pushPlugin = vi.hoisted(() => ({
+  checkPermissions: async () => ({ receive: 'granted' }),
   requestPermissions: async () => ({ receive: 'granted' }),
   addListener: async (name: string, listener: (event: never) => void) => {
     listeners.set(name, listener);
@@ -57,5 +58,40 @@ describe('push on a phone', () => {
       additionalData: { school: 'a.nl' },
     };
     expect(received).toEqual([expected, expected]);
+  });
+
+  it('reads the text of a data-only notification from its data', async () => {
+    const { received, fire } = await registerOnPhone();
+    fire('pushNotificationReceived', { data: { message: 'Morgen vrij', title: 'Let op' } });
+    expect(received).toEqual([
+      {
+        title: undefined,
+        message: 'Morgen vrij',
+        additionalData: { message: 'Morgen vrij', title: 'Let op' },
+      },
+    ]);
+  });
+});
+
+describe('push permission on a phone', () => {
+  it.each([
+    ['asks when the phone may ask, and registers once allowed', 'prompt', 'granted', true],
+    ['asks, and stops when the user refuses', 'prompt-with-rationale', 'denied', false],
+    ['does not ask again after a refusal', 'denied', 'granted', false],
+  ])('%s', async (_, before, answer, registers) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(pushPlugin, 'checkPermissions').mockResolvedValue({ receive: before });
+    const asked = vi.spyOn(pushPlugin, 'requestPermissions').mockResolvedValue({ receive: answer });
+    const register = vi.spyOn(pushPlugin, 'register');
+    const { push } = await createCapacitorPlatform();
+    const outcome = push.register({ onNotification: () => {}, onError: () => {} });
+    if (registers) {
+      await vi.waitFor(() => expect(register).toHaveBeenCalled());
+      listeners.get('registration')!({ value: 'reg-1' } as never);
+    }
+    expect(await outcome).toEqual(
+      registers ? { state: 'registered', registrationId: 'reg-1' } : { state: 'denied' },
+    );
+    expect(asked).toHaveBeenCalledTimes(before === 'denied' ? 0 : 1);
   });
 });
