@@ -26,9 +26,19 @@ describe('rewriteContent', () => {
   it.each([
     ['<img src="/Portals/0/a.jpg">', '<img width="100%" src="http://a.nl/Portals/0/a.jpg">'],
     ['<IMG SRC="/b.png">', '<img width="100%" src="http://a.nl/b.png">'],
-    ["<img src='/c.png'>", '<img width="100%" src=\'/c.png\'>'],
+    // Written back in double quotes, the source unchanged.
+    ["<img src='/c.png'>", '<img width="100%" src="/c.png">'],
     ['<img src="http://ander.nl/d.png">', '<img width="100%" src="http://ander.nl/d.png">'],
-    ['<p STYLE="color:red" style=x>', '<p data-style="color:red" data-style=x>'],
+    // The markup is written back as parsed: closed, and the first of two equal attributes kept.
+    ['<p STYLE="color:red" style=x>', '<p data-style="color:red"></p>'],
+    ['<p style = "position:fixed">x</p>', '<p data-style="position:fixed">x</p>'],
+    ['<p style\n=\n"color:red">x</p>', '<p data-style="color:red">x</p>'],
+    [
+      "<div Style\t=  'top:0'><span sTyLe=top:0>y</span></div>",
+      '<div data-style="top:0"><span data-style="top:0">y</span></div>',
+    ],
+    ['<svg><rect style="fill:red"></rect></svg>', '<svg><rect data-style="fill:red"></rect></svg>'],
+    ['<p>Schrijf style=vet in de tekst</p>', '<p>Schrijf style=vet in de tekst</p>'],
     ['<a href="/pagina">link</a>', '<a href="/pagina">link</a>'],
     ['<img src="//cdn.nl/e.png">', '<img width="100%" src="//cdn.nl/e.png">'],
   ])('%s becomes %s', (content, rewritten) => {
@@ -36,8 +46,9 @@ describe('rewriteContent', () => {
   });
 
   it('writes the school address literally, whatever characters it holds', () => {
+    // "&" is written back as "&amp;" in the markup, which reads as the same address.
     expect(rewriteContent('<img src="/x">', 'a.nl/$&')).toBe(
-      '<img width="100%" src="http://a.nl/$&/x">',
+      '<img width="100%" src="http://a.nl/$&amp;/x">',
     );
   });
 });

@@ -12,10 +12,25 @@ import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
  * inline styles no longer apply.
  */
 export function rewriteContent(content: string, portalUrl: string): string {
-  return content
-    .replace(/src="\/(?!\/)/gi, () => `src="http://${portalUrl}/`)
-    .replace(/<img/gi, '<img width="100%"')
-    .replace(/style=/gi, 'data-style=');
+  return withoutInlineStyles(
+    content
+      .replace(/src="\/(?!\/)/gi, () => `src="http://${portalUrl}/`)
+      .replace(/<img/gi, '<img width="100%"'),
+  );
+}
+
+/**
+ * Every `style` attribute renamed to `data-style`. Renamed on the parsed markup, not in the
+ * text, so that no spelling (`style =`, a line break before the "=") keeps its style, and a
+ * "style=" in the article's words stays as written.
+ */
+function withoutInlineStyles(markup: string): string {
+  const page = new DOMParser().parseFromString(markup, 'text/html');
+  for (const element of page.body.querySelectorAll('[style]')) {
+    element.setAttribute('data-style', element.getAttribute('style') ?? '');
+    element.removeAttribute('style');
+  }
+  return page.body.innerHTML;
 }
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */

@@ -12,9 +12,22 @@ export const PLACEHOLDER_PORTAL: Readonly<Portal> = Object.freeze({
   Header: defaultHeader,
 });
 
-/** A school colour; the default where the school gave none. */
+// The forms a school colour may take: hex (#rgb, #rgba, #rrggbb, #rrggbbaa), rgb()/rgba()/
+// hsl()/hsla() of figures, or a colour name. Nothing that could end a declaration gets by.
+const COLOUR_FORM =
+  /^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([0-9.,%/+\-\s]*(deg)?[0-9.,%/+\-\s]*\)|[a-z]+)$/i;
+
+/** Whether a text is a CSS colour; the browser has the last word where it can say. */
+export function isCssColour(value: string): boolean {
+  if (!COLOUR_FORM.test(value)) return false;
+  return typeof CSS === 'undefined' || typeof CSS.supports !== 'function'
+    ? true
+    : CSS.supports('color', value);
+}
+
+/** A school colour; the default where the school gave none, or gave something else than a colour. */
 export const colourOrDefault = (value: unknown): string =>
-  typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
+  typeof value === 'string' && isCssColour(value.trim()) ? value.trim() : DEFAULT_COLOR;
 
 /** Yes/no values arrive as the texts "true" and "false"; anything else is neither. */
 export const isTrueText = (value: unknown): boolean => value === 'true';
