@@ -117,29 +117,6 @@ export interface AppLinks {
   onOpen(handler: (url: string) => void): void;
 }
 
-/** A text file made by the app, for the user to keep or open elsewhere. */
-export interface TextFile {
-  name: string;
-  mimeType: string;
-  text: string;
-}
-
-export interface FileSharer {
-  /**
-   * The phone's share sheet, or a download in a browser. False when the file could not be
-   * handed over; a share sheet that the user closes counts as handed over.
-   */
-  shareFile(file: TextFile): Promise<boolean>;
-}
-
-/** Addresses that open the app: a zwinkelapp:// link on a phone, the page address in a browser. */
-export interface AppLinks {
-  /** The address that started the app, or null. */
-  launchUrl(): Promise<string | null>;
-  /** Calls the handler with each address that later opens the running app. */
-  onOpen(handler: (url: string) => void): void;
-}
-
 export interface Platform {
   http: Http;
   store: KeyValueStore;
@@ -149,8 +126,6 @@ export interface Platform {
   push: Push;
   orientation: Orientation;
   opener: Opener;
-  files: FileSharer;
-  links: AppLinks;
   files: FileSharer;
   links: AppLinks;
   shell: AppShell;
