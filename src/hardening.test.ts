@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from './platform/memory';
 import { createTestServices, linkedStore, schoolRecord, settle } from './testing/testServices';
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
-import { SETTINGS_LIMIT_BYTES } from './app-services/apiService';
+import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
+import { createConfigController } from './app-controllers/configController';
 import { Messages } from './app-services/valuesService';
 import { routeManifest, installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
@@ -123,5 +124,48 @@ describe('a settings record that the phone cannot keep', () => {
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('c.nl');
     expect(s.router.currentPath()).toBe('/calendar');
     expect(s.platform.http.requests[0].url).toContain('http://c.nl/');
+  });
+});
+
+describe('typed addresses', () => {
+  it.each(['', '   ', '\u200b'])(
+    'sends nothing for %j and shows the activation error',
+    async (typed) => {
+      const s = linkedApp();
+      const done = createConfigController(s).addPortal(typed);
+      await settle();
+      expect(s.http.requests).toEqual([]);
+      expect(s.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
+      s.platform.dialogs.closeAlert();
+      await done;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(s.loader.isShown()).toBe(false);
+      expect(s.storage.getPortals()).toEqual(['a.nl']);
+    },
+  );
+
+  it('links one site once, whatever way it is typed, and sends no typed password', async () => {
+    const s = linkedApp();
+    s.http.respondWith(() => ok(schoolRecord('b.nl')));
+    const config = createConfigController(s);
+    for (const typed of ['B.nl', 'https://ouder:geheim@b.nl/', '\u200b//b.nl//'])
+      await config.addPortal(typed);
+    expect(s.storage.getPortals()).toEqual(['a.nl', 'b.nl']);
+    expect(s.http.requests.map((r) => new URL(r.url).host)).toEqual(['b.nl', 'b.nl', 'b.nl']);
+    expect(s.http.requests.some((r) => r.url.includes('geheim'))).toBe(false);
+  });
+});
+
+describe('the log line of a failed request', () => {
+  it.each([
+    ['http://ouder:geheim@a.nl/x', 'http://a.nl/x'],
+    ['http://a.nl/x?phoneToken=tok-1&count=10', 'http://a.nl/x?phoneToken=***&count=10'],
+    ['http://a.nl/x?password=p&Key=k&id=7', 'http://a.nl/x?password=***&Key=***&id=7'],
+    ['http://a.nl/x?sessionId=s#top', 'http://a.nl/x?sessionId=***#top'],
+    ['http://a.nl/mail@a.nl?startIndex=0', 'http://a.nl/mail@a.nl?startIndex=0'],
+  ])('of %s names %s', (url, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    logFailure({ url }, 500);
+    expect(errors.mock.calls).toEqual([[`Request failed (500): ${logged}`]]);
   });
 });

@@ -4,12 +4,24 @@ import { schoolNameOrAddress } from '../app-services/portalRules';
 import { readTimelineId } from '../app-services/contentReplies';
 import { contactDetails, mapsAddress } from './contactDetails';
 
-/** Removes a leading http:// or https:// in any case and one trailing "/", trims, lower-cases. */
+// What a paste may bring along that shows as nothing: control characters and format marks
+// (zero-width spaces and joiners, direction marks, the byte-order mark, soft hyphens).
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+
+/**
+ * A typed school address as its store key: without invisible characters, surrounding spaces,
+ * a leading http:// or https:// in any case, leading slashes, a user name and password
+ * ("user:pw@") and trailing slashes, in lower case. So one site has one key, and a typed
+ * password is never sent or logged.
+ */
 export function checkUrl(typed: string): string {
   return typed
+    .replace(INVISIBLE, '')
     .trim()
     .replace(/^https?:\/\//i, '')
-    .replace(/\/$/, '')
+    .replace(/^\/+/, '')
+    .replace(/^[^/?#]*@/, '')
+    .replace(/\/+$/, '')
     .toLowerCase();
 }
 
