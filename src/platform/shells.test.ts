@@ -63,6 +63,14 @@ describe('the Android project', () => {
     );
   });
 
+  it("opens a school's zwinkelapp://koppel link in the app", () => {
+    const links = [...manifest.querySelectorAll('activity intent-filter data')].map((data) => [
+      attribute(data, 'scheme'),
+      attribute(data, 'host'),
+    ]);
+    expect(links).toContainEqual(['zwinkelapp', 'koppel']);
+  });
+
   it('reaches plain-http school sites, also where the security config decides', () => {
     expect(attribute(application, 'usesCleartextTraffic')).toBe('true');
     const config = attribute(application, 'networkSecurityConfig')!.replace('@xml/', '');
@@ -130,6 +138,11 @@ describe('the iOS project', () => {
 
   it('reaches plain-http school sites', () => {
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: true });
+  });
+
+  it("opens a school's zwinkelapp:// link", () => {
+    const types = info.CFBundleURLTypes as Record<string, PlistValue>[];
+    expect(types.flatMap((type) => type.CFBundleURLSchemes)).toContain('zwinkelapp');
   });
 
   it('has the app id and name of capacitor.config.ts and the package version', () => {
