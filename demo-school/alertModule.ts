@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { siteDate } from './content/dates';
+import type { PushPayload } from './pushRelay';
 import type { Alert, UserSettings } from './records';
 import type { AccountQuirk, DemoAccount } from './settings';
 
@@ -17,13 +19,33 @@ export interface RegisteredPhone {
 
 interface Session extends RegisteredPhone {
   token: string;
+  /** The school's address as the phone wrote it when it logged in: the one it stores. */
+  school: string;
 }
 
 interface User {
   password: string;
   quirk?: AccountQuirk;
   settings: UserSettings;
+  /** Alerts sent to this account alone while the server runs, newest first. */
+  sent: Alert[];
 }
+
+/**
+ * What a demo alert sends: a real alert, or one that the phone must refuse because the site's
+ * token for it is out of step, or because it names the school by an address the phone did not
+ * link (the school's own, in capitals: the app compares addresses letter for letter).
+ */
+export type AlertKind = 'alert' | 'wrongToken' | 'unlinkedSchool';
+
+/** One notification for one phone's push service. */
+export interface PushDelivery {
+  notificationId: string;
+  payload: PushPayload;
+}
+
+/** An account's own alerts kept; older ones go, so a long demo cannot fill the memory. */
+const maxSentAlerts = 100;
 
 /** Fields of the settings record that the app's form does not show; they must come back as read. */
 const unshownFields = ['UserID', 'Language', 'PhoneNumber'] as const;
@@ -74,6 +96,7 @@ export function createAlertModule(
           Language: 'nl-NL',
           PhoneNumber: account.PhoneNumber ?? '',
         },
+        sent: [],
       },
     ]),
   );
@@ -99,7 +122,8 @@ export function createAlertModule(
   }
 
   return {
-    register(body: unknown): AccountReply {
+    /** `school` is the address that the registration was sent to. */
+    register(body: unknown, school = ''): AccountReply {
       if (!isBody(body)) return badRequest('geen gegevens');
       const { username, password, phoneId } = body;
       if (typeof username !== 'string' || typeof password !== 'string') {
@@ -125,7 +149,7 @@ export function createAlertModule(
         if (typeof value === 'string') device[field] = value;
       }
       const token = newToken();
-      sessions.set(token, { token, username: user.settings.Username, phoneId, device });
+      sessions.set(token, { token, username: user.settings.Username, phoneId, device, school });
       return { status: 200, body: { phoneToken: token } };
     },
 
@@ -157,7 +181,7 @@ export function createAlertModule(
       }
       const { session, user } = found;
       const extra = user.quirk === 'longPages' ? 2 : 0;
-      const page = history.slice(startIndex, startIndex + itemCount + extra);
+      const page = [...user.sent, ...history].slice(startIndex, startIndex + itemCount + extra);
       if (user.quirk === 'forgetsToken') sessions.delete(session.token);
       return { status: 200, body: page };
     },
@@ -219,6 +243,49 @@ export function createAlertModule(
         }
       }
       return ended;
+    },
+
+    /**
+     * Sends an alert to every phone logged in with the account that registered for push; a
+     * real alert also joins the account's history. Undefined for no such account.
+     */
+    sendAlert(
+      username: string,
+      alert: { title: string; body: string },
+      kind: AlertKind = 'alert',
+      now = new Date(),
+    ): PushDelivery[] | undefined {
+      const user = users.get(username.toLowerCase());
+      if (!user) return undefined;
+      if (kind === 'alert') {
+        user.sent.unshift({ Title: alert.title, Body: alert.body, SendDate: siteDate(now) });
+        user.sent.length = Math.min(user.sent.length, maxSentAlerts);
+      }
+      const deliveries: PushDelivery[] = [];
+      for (const session of [...sessions.values()]) {
+        const { notificationId } = session.device;
+        if (!sameName(session.username, user.settings.Username) || !notificationId) continue;
+        if (kind === 'wrongToken') {
+          // The site now holds another token for this phone than the one the phone keeps.
+          sessions.delete(session.token);
+          session.token = newToken();
+          sessions.set(session.token, session);
+        }
+        deliveries.push({
+          notificationId,
+          payload: {
+            title: alert.title,
+            message: alert.body,
+            additionalData: {
+              school: kind === 'unlinkedSchool' ? session.school.toUpperCase() : session.school,
+              phoneId: session.phoneId,
+              phoneToken: session.token,
+              title: alert.title,
+            },
+          },
+        });
+      }
+      return deliveries;
     },
 
     /** Each account's user name and the number of phones logged in with it now. */

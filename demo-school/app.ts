@@ -11,6 +11,7 @@ import { homeRoutes } from './routes/home';
 import { mediaRoutes } from './routes/media';
 import { viewerRoutes } from './routes/viewer';
 import { widgetRoutes } from './routes/widgets';
+import { createPushRelay, type PushRelayOptions } from './pushRelay';
 import type { DemoEnv } from './routes/env';
 
 export interface DemoAppOptions {
@@ -23,6 +24,8 @@ export interface DemoAppOptions {
   today?: Date;
   /** Receives one line per request: method, host, path, status. Never a body. */
   log?: (line: string) => void;
+  /** Bounds of the push relay for browsers. */
+  push?: PushRelayOptions;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -31,6 +34,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createDemoApp(options: DemoAppOptions) {
   const today = options.today ?? new Date();
   const sites = schools.map((profile) => openSchoolSite(profile, options.accounts, today));
+  // One push service for the whole server, as a phone has one whatever school sends to it.
+  const relay = createPushRelay(options.push);
   const app = new Hono<DemoEnv>();
 
   if (options.log) {
@@ -75,11 +80,12 @@ export function createDemoApp(options: DemoAppOptions) {
   app.route('/', mediaRoutes());
   app.route('/', widgetRoutes(sites));
   app.route('/', viewerRoutes(sites));
-  app.route('/', demoRoutes());
+  app.route('/', demoRoutes(relay));
+  app.route('/', relay.routes);
 
   if (options.distDir) app.use(appFiles(options.distDir));
   app.route('/', homeRoutes());
 
   app.notFound((c) => c.json({ Message: 'Niet gevonden.' }, 404));
-  return { app, sites };
+  return { app, sites, relay };
 }

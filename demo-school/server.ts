@@ -37,7 +37,7 @@ export const servesLoopback = (hostname: string): boolean => localNames.includes
 /** Starts every demo school on one port; resolves once it listens. */
 export function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool> {
   const settings = loadDemoSettings();
-  const { app } = createDemoApp({
+  const { app, relay } = createDemoApp({
     accounts: settings.accounts,
     slowMs: options.slowMs ?? settings.slowMs,
     distDir: options.distDir,
@@ -54,6 +54,7 @@ export function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool>
           port: info.port,
           close: () =>
             new Promise((done, fail) => {
+              relay.close();
               server.close((error) => (error ? fail(error) : done()));
               // Browsers keep connections open; a close should not wait for them.
               if ('closeAllConnections' in server) server.closeAllConnections();

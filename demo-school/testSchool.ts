@@ -1,4 +1,5 @@
 import { createDemoApp } from './app';
+import type { PushRelayOptions } from './pushRelay';
 import type { DemoAccount } from './settings';
 
 export const testAccounts: DemoAccount[] = [
@@ -40,18 +41,22 @@ export const ARTICLES = 'DesktopModules/TolmArticleServices/API/ItemService';
 export const ALERTS = 'DesktopModules/AlertManager/API/Service';
 
 /** A demo server without a port, dated on a fixed day, and helpers that speak to one school. */
-export function testSchool(options: { slowMs?: number; log?: (line: string) => void } = {}) {
-  const { app, sites } = createDemoApp({
+export function testSchool(
+  options: { slowMs?: number; log?: (line: string) => void; push?: PushRelayOptions } = {},
+) {
+  const { app, sites, relay } = createDemoApp({
     accounts: testAccounts,
     slowMs: options.slowMs ?? 0,
     today: new Date(2026, 9, 15, 12, 0),
     log: options.log,
+    push: options.push,
   });
   const url = (school: string, path: string) =>
     `http://${school ? `${school}.` : ''}localhost:8080/${path}`;
   return {
     app,
     sites,
+    relay,
     get: async (school: string, path: string): Promise<Response> => app.request(url(school, path)),
     getJson: async (school: string, path: string) => {
       const reply = await app.request(url(school, path));

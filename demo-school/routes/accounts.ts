@@ -2,10 +2,11 @@ import { Hono } from 'hono';
 import type { AccountReply, AlertModule } from '../alertModule';
 import { ALERTS, type DemoContext, type DemoEnv } from './env';
 
-type Operation = (module: AlertModule, body: unknown) => AccountReply;
+/** `host` is the school's address as the request names it. */
+type Operation = (module: AlertModule, body: unknown, host: string) => AccountReply;
 
 const operations: Record<string, Operation> = {
-  RegisterMobileInfo: (module, body) => module.register(body),
+  RegisterMobileInfo: (module, body, host) => module.register(body, host),
   Logout: (module, body) => module.logout(body),
   GetHistory: (module, body) => module.history(body),
   GetSettings: (module, body) => module.settings(body),
@@ -29,7 +30,7 @@ export function accountRoutes() {
       if (site.profile.usesAlerts !== true) {
         return c.json({ Message: 'Deze website heeft geen meldingenmodule.' }, 404);
       }
-      const reply = operation(site.alerts, await jsonBody(c));
+      const reply = operation(site.alerts, await jsonBody(c), c.var.host);
       return c.json(reply.body, reply.status);
     });
   }

@@ -2,6 +2,8 @@ import { Hono } from 'hono';
 import { format } from 'date-fns';
 import { escapeHtml as e } from '../content/markup';
 import { maxArticles, publishArticle } from '../content/news';
+import type { AlertKind } from '../alertModule';
+import type { PushRelay } from '../pushRelay';
 import { htmlPage } from './pages';
 import type { DemoContext, DemoEnv } from './env';
 
@@ -29,11 +31,42 @@ const publishForm =
   `<p><label>Tekst<br><textarea name="text" maxlength="${maxTextLength}" rows="6" cols="40"></textarea></label></p>` +
   '<p><button type="submit">Publiceren</button></p></form>';
 
+const alertKinds: Record<AlertKind, string> = {
+  alert: 'Melding sturen',
+  wrongToken: 'Met een verkeerd token',
+  unlinkedSchool: 'Voor een niet-gekoppelde school',
+};
+
+const isAlertKind = (value: string | undefined): value is AlertKind =>
+  value !== undefined && Object.hasOwn(alertKinds, value);
+
+function alertForm(usernames: string[]): string {
+  const options = usernames.map((name) => `<option>${e(name)}</option>`).join('');
+  const buttons = Object.entries(alertKinds)
+    .map(([kind, label]) => `<button type="submit" name="kind" value="${kind}">${label}</button> `)
+    .join('');
+  return (
+    '<form method="post" action="/demo/push" class="card">' +
+    `<p><label>Account<br><select name="username">${options}</select></label></p>` +
+    `<p><label>Titel<br><input name="title" maxlength="${maxTitleLength}" size="40"></label></p>` +
+    `<p><label>Tekst<br><textarea name="text" maxlength="${maxTextLength}" rows="4" cols="40"></textarea></label></p>` +
+    `<p>${buttons}</p></form>`
+  );
+}
+
+const pushExplained =
+  '<p>Een melding komt bovenaan de meldingen van het account en gaat als pushbericht naar elke telefoon die met dat account is ingelogd. ' +
+  'De app in de browser ontvangt pushberichten van deze demoserver.</p>' +
+  '<p><em>Met een verkeerd token</em>: de school geeft de telefoon eerst een nieuw token dat de app niet kent; de app weigert het bericht en meldt de telefoon af, zonder iets te tonen. ' +
+  '<em>Voor een niet-gekoppelde school</em>: het bericht noemt het adres van deze school in hoofdletters, een adres dat de app niet gekoppeld heeft; de app meldt de telefoon daar af. ' +
+  'In beide gevallen krijgt de app daarna 403 op meldingen en instellingen.</p>';
+
 /**
  * Pages that change a school site while the server runs, so that browser tests and people
- * trying the app can see it react: publish an article, end the logins of an account.
+ * trying the app can see it react: publish an article, end the logins of an account, send an
+ * alert.
  */
-export function demoRoutes() {
+export function demoRoutes(relay: PushRelay) {
   const routes = new Hono<DemoEnv>();
   const page = (c: DemoContext, title: string, body: string, status: 200 | 400 | 404 = 200) =>
     htmlPage(c, title, body, c.var.site.profile.colours.primary, status);
@@ -41,7 +74,8 @@ export function demoRoutes() {
   routes.get('/demo', (c) => {
     const { profile } = c.var.site;
     const revoke = profile.usesAlerts
-      ? '<li><a href="/demo/revoke">Logins intrekken</a>: de app krijgt daarna 403 op meldingen en instellingen.</li>'
+      ? '<li><a href="/demo/revoke">Logins intrekken</a>: de app krijgt daarna 403 op meldingen en instellingen.</li>' +
+        '<li><a href="/demo/push">Melding sturen</a>: als pushbericht naar de ingelogde telefoons.</li>'
       : '';
     return page(
       c,
@@ -124,6 +158,57 @@ export function demoRoutes() {
       'Logins ingetrokken',
       `<p>${ended === 1 ? '1 login' : `${ended} logins`} van ${e(username)} ingetrokken.</p>` +
         '<p><a href="/demo/revoke">Terug naar de accounts</a></p>',
+    );
+  });
+
+  /** The accounts and, per phone logged in here, whether it receives push messages. */
+  function alertPage(c: DemoContext, title: string, lead: string, status: 200 | 400 | 404 = 200) {
+    const { alerts } = c.var.site;
+    const phones = alerts
+      .registeredPhones()
+      .map(
+        ({ username, device }) =>
+          `<tr><td>${e(username)}</td><td>${e(device.phoneModel ?? device.phonePlatform ?? '')}</td>` +
+          `<td>${device.notificationId ? 'ja' : 'nee'}</td></tr>`,
+      )
+      .join('');
+    const table = phones
+      ? `<div class="card"><table><tr><th>Account</th><th>Telefoon</th><th>Pushberichten</th></tr>${phones}</table></div>`
+      : '<p>Er is nog geen telefoon ingelogd.</p>';
+    const usernames = alerts.accounts().map(({ username }) => username);
+    return page(c, title, `${lead}${pushExplained}${table}${alertForm(usernames)}`, status);
+  }
+
+  routes.get('/demo/push', (c) => {
+    if (!c.var.site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);
+    return alertPage(c, 'Melding sturen', '');
+  });
+
+  routes.post('/demo/push', async (c) => {
+    const { site } = c.var;
+    if (!site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);
+    const { username = '', title: typedTitle, text, kind } = await formFields(c);
+    const now = new Date();
+    const title = typedTitle || `Melding van ${format(now, 'HH:mm:ss')}`;
+    const body = text || 'Dit is een melding van de demosite, om te zien of de app haar ontvangt.';
+    if (title.length > maxTitleLength || body.length > maxTextLength) {
+      const limits = `De titel mag ${maxTitleLength} tekens hebben, de tekst ${maxTextLength}.`;
+      return alertPage(c, 'Niet verstuurd', `<p>${limits}</p>`, 400);
+    }
+    const chosen = isAlertKind(kind) ? kind : 'alert';
+    const deliveries = site.alerts.sendAlert(username, { title, body }, chosen, now);
+    if (deliveries === undefined) {
+      return alertPage(c, 'Onbekend account', `<p>Er is geen account ${e(username)}.</p>`, 404);
+    }
+    const reached = deliveries.reduce(
+      (count, { notificationId, payload }) => count + relay.send(notificationId, payload),
+      0,
+    );
+    const phones = reached === 1 ? '1 telefoon' : `${reached} telefoons`;
+    return alertPage(
+      c,
+      'Verstuurd',
+      `<p><strong>${e(title)}</strong> (${e(alertKinds[chosen].toLowerCase())}) is als pushbericht naar ${phones} van ${e(username)} gegaan.</p>`,
     );
   });
 
