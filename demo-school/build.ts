@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,12 +17,28 @@ function newestChange(path: string): number {
   );
 }
 
-const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public'];
+const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'];
 
-/** Whether dist/ is missing or older than the app's sources. */
+/** The settings of the last build into dist/, kept beside the tools' other caches. */
+const settingsFile = join(projectDir, 'node_modules', '.cache', 'zwinkelapp-dist-settings.json');
+
+/** The build settings given in the environment: the build fixes them in the app. */
+function buildSettings(): string {
+  const settings = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  return JSON.stringify(Object.fromEntries(settings.sort(([a], [b]) => a.localeCompare(b))));
+}
+
+const lastBuildSettings = (): string | null =>
+  existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : null;
+
+/**
+ * Whether dist/ is missing, older than the app's sources, or built with other settings (a
+ * demo server on another port needs a build that points at that port).
+ */
 export function appBuildIsStale(): boolean {
   const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
+  if (lastBuildSettings() !== buildSettings()) return true;
   const sources = Math.max(...appSources.map((name) => newestChange(join(projectDir, name))));
   return sources > statSync(built).mtimeMs;
 }
@@ -34,4 +50,6 @@ export function ensureAppBuilt(say: (line: string) => void): void {
   const result = spawnSync('npm', ['run', 'build'], { cwd: projectDir, stdio: 'inherit' });
   if (result.status !== 0)
     throw new Error(`npm run build failed (exit ${result.status ?? result.signal})`);
+  mkdirSync(join(settingsFile, '..'), { recursive: true });
+  writeFileSync(settingsFile, buildSettings());
 }

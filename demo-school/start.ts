@@ -14,9 +14,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // The demo passwords are public, so only this machine may reach the server unless HOST says so.
 const hostname = process.env.HOST?.trim() || '127.0.0.1';
 
-// The build fixes where newsletters and the timeline open: here, at the demo's stand-ins.
+// The build fixes where newsletters and the timeline open, and where a browser gets its push
+// messages: here, at the demo's stand-ins.
 process.env.VITE_DOC_VIEWER_HOST ??= `localhost:${port}`;
 process.env.VITE_TIMELINE_ORIGIN ??= `http://localhost:${port}`;
+process.env.VITE_DEMO_PUSH_RELAY ??= `http://localhost:${port}`;
 
 try {
   ensureAppBuilt(console.info);

@@ -14,9 +14,10 @@ declare module 'vitest' {
 }
 
 /**
- * A production build whose newsletter viewer and timeline are this run's demo server. The
- * build fixes those addresses, and the server's port is known only once it listens, so each
- * run builds into its own folder: neither dist/ nor another run's server is touched.
+ * A production build whose newsletter viewer, timeline and push relay are this run's demo
+ * server. The build fixes those addresses, and the server's port is known only once it
+ * listens, so each run builds into its own folder: neither dist/ nor another run's server is
+ * touched.
  */
 function buildAppFor(port: number, outDir: string): void {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
@@ -26,6 +27,7 @@ function buildAppFor(port: number, outDir: string): void {
       ...process.env,
       VITE_DOC_VIEWER_HOST: `localhost:${port}`,
       VITE_TIMELINE_ORIGIN: `http://localhost:${port}`,
+      VITE_DEMO_PUSH_RELAY: `http://localhost:${port}`,
     },
   });
   if (result.status !== 0)
