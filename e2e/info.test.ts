@@ -114,23 +114,32 @@ describe('the contact screen', () => {
     );
     await maps.close();
     expect(new URL(page.url()).hash).toBe('#/contact');
+
+    // Last: headless Chromium has no dialler and then holds back the page's input.
+    const [dialled] = await Promise.all([
+      page.waitForEvent('request', (request) => request.url().startsWith('tel:')),
+      main(page).getByRole('link', { name: 'Bellen' }).click(),
+    ]);
+    expect(dialled.url()).toBe(dial);
   });
 });
 
-test('newsletter badges and contact buttons stay readable on a white school colour', async ({
-  app,
-}) => {
-  const { page } = app;
-  // The colour is the school's own data: any CSS colour may come.
-  await page.route('**/GetSetting*', async (route) => {
-    const settings = await (await route.fetch()).json();
-    return route.fulfill({ json: { ...settings, ColorPrimary: '#fff' } });
+describe('the school colour', () => {
+  test('newsletter badges and contact buttons stay readable on a white school colour', async ({
+    app,
+  }) => {
+    const { page } = app;
+    // The colour is the school's own data: any CSS colour may come.
+    await page.route('**/GetSetting*', async (route) => {
+      const settings = await (await route.fetch()).json();
+      return route.fulfill({ json: { ...settings, ColorPrimary: '#fff' } });
+    });
+    await linkSchool(page);
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    expect(await violations(page)).toEqual([]);
+    await openScreen(page, 'Contact', '/contact');
+    expect(await violations(page)).toEqual([]);
   });
-  await linkSchool(page);
-  await openScreen(page, 'Nieuwsbrief', '/newsletter');
-  expect(await violations(page)).toEqual([]);
-  await openScreen(page, 'Contact', '/contact');
-  expect(await violations(page)).toEqual([]);
 });
 
 describe('the timeline', () => {
