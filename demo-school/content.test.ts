@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ARTICLES, WEB_APP, testSchool } from './testSchool';
+import { buildNews, fullNewsCount } from './content/news';
 
 type Json = Record<string, unknown>;
 
@@ -58,6 +59,29 @@ describe('paging', () => {
   it('answers for an album only with its own module id', async () => {
     const path = `${WEB_APP}/GetPhotoList?albumid=31&moduleid=9&StartIndex=0&PhotoCount=20`;
     expect((await school.get('', path)).status).toBe(404);
+  });
+});
+
+describe('a longer news list', () => {
+  it.each([
+    [undefined, 42],
+    ['', 42],
+    ['500', 500],
+    [' 7 ', 7],
+    ['0', 42],
+    ['2.5', 42],
+    ['veel', 42],
+  ])('DEMO_NEWS_COUNT %j gives %i articles', (setting, count) => {
+    expect(fullNewsCount(setting)).toBe(count);
+  });
+
+  it('repeats the texts further back in time, every article with its own id', () => {
+    const items = buildNews(new Date(2025, 10, 15, 12), 500);
+    expect(items).toHaveLength(500);
+    expect(new Set(items.map((item) => item.id)).size).toBe(500);
+    const times = items.map((item) => item.date.getTime());
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(items[499].date.getFullYear()).toBeLessThan(2015);
   });
 });
 

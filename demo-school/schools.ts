@@ -1,4 +1,5 @@
 import { fullAlbums, smallAlbums, type AlbumSpec } from './content/albums';
+import { fullNewsCount } from './content/news';
 import type { TimelineAccount } from './content/timeline';
 import type { ContactInfo } from './records';
 
@@ -47,7 +48,7 @@ const full = {
   newsCategories: '3,5,8',
   calendarId: '412',
   usesAlerts: true,
-  newsCount: 42,
+  newsCount: fullNewsCount(),
   albums: fullAlbums,
   newsletterCount: 7,
 };

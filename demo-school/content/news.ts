@@ -19,13 +19,29 @@ export interface NewsItem {
 // Spread over the pool so some articles have one image, some several, most none.
 const imageCounts = [0, 3, 0, 1, 0, 0, 6, 0, 2, 0, 0, 4];
 
-/** The school's newest `count` articles as of `today`, newest first. */
+/**
+ * The article count of a school with the full news: DEMO_NEWS_COUNT asks for another, such as
+ * the 500 of a speed check; unset, empty or not a whole number of at least 1, the usual 42.
+ */
+export function fullNewsCount(setting = process.env.DEMO_NEWS_COUNT): number {
+  const count = Number(setting?.trim() || NaN);
+  return Number.isInteger(count) && count >= 1 ? count : 42;
+}
+
+/**
+ * The school's newest `count` articles as of `today`, newest first. Beyond a year's texts
+ * the texts come again, one year further back each round.
+ */
 export function buildNews(today: Date, count: number): NewsItem[] {
-  const dated = newsTexts.map((text, index) => {
-    let date = at(lastOccurrence(today, text.month, text.day), ...text.time);
-    if (date > today) date = new Date(date.getFullYear() - 1, date.getMonth(), date.getDate(), ...text.time);
-    return { text, index, date };
-  });
+  const rounds = Math.ceil(count / newsTexts.length);
+  const dated = Array.from({ length: rounds }, (_, round) =>
+    newsTexts.map((text, index) => {
+      let date = at(lastOccurrence(today, text.month, text.day), ...text.time);
+      if (date > today) date = new Date(date.getFullYear() - 1, date.getMonth(), date.getDate(), ...text.time);
+      date.setFullYear(date.getFullYear() - round);
+      return { text, index, date };
+    }),
+  ).flat();
   dated.sort((a, b) => b.date.getTime() - a.date.getTime());
   return dated.slice(0, count).map(({ text, index, date }, rank) => {
     const id = 1200 + count - rank;
