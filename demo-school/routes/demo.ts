@@ -167,13 +167,13 @@ export function demoRoutes(relay: PushRelay) {
     const phones = alerts
       .registeredPhones()
       .map(
-        ({ username, device }) =>
+        ({ username, phoneId, device }) =>
           `<tr><td>${e(username)}</td><td>${e(device.phoneModel ?? device.phonePlatform ?? '')}</td>` +
-          `<td>${device.notificationId ? 'ja' : 'nee'}</td></tr>`,
+          `<td>${e(phoneId)}</td><td>${device.notificationId ? 'ja' : 'nee'}</td></tr>`,
       )
       .join('');
     const table = phones
-      ? `<div class="card"><table><tr><th>Account</th><th>Telefoon</th><th>Pushberichten</th></tr>${phones}</table></div>`
+      ? `<div class="card"><table><tr><th>Account</th><th>Telefoon</th><th>Telefoon-id</th><th>Pushberichten</th></tr>${phones}</table></div>`
       : '<p>Er is nog geen telefoon ingelogd.</p>';
     const usernames = alerts.accounts().map(({ username }) => username);
     return page(c, title, `${lead}${pushExplained}${table}${alertForm(usernames)}`, status);

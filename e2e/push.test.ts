@@ -1,0 +1,175 @@
+import { request } from 'node:http';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { test } from './fixtures';
+import type { PhonePage } from './browser';
+import {
+  baseUrl,
+  link,
+  linkSchool,
+  schoolAddress,
+  schoolTitle,
+  tapMenu,
+  waitForScreen,
+} from './phoneApp';
+import { loadDemoSettings } from '../demo-school/settings';
+
+const { accounts } = loadDemoSettings();
+const passwordOf = (username: string) =>
+  accounts.find((account) => account.username === username)!.password;
+
+const alertRows = (page: Page) =>
+  page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem');
+
+/**
+ * The app on a blank phone page, its message and confirm boxes recorded. Each confirm box
+ * takes the next answer given to `answerNext`; one that comes unasked for is refused.
+ */
+async function openApp(phone: PhonePage) {
+  const confirms: string[] = [];
+  const answers: boolean[] = [];
+  phone.page.on('dialog', (dialog) => {
+    if (dialog.type() !== 'confirm') return void dialog.accept();
+    confirms.push(dialog.message());
+    void (answers.shift() ? dialog.accept() : dialog.dismiss());
+  });
+  await phone.page.goto(`${baseUrl}/`);
+  await phone.page.getByLabel('URL van de school:').waitFor();
+  // The login sends the push registration along, so it must have come in first.
+  await expect
+    .poll(() => phone.page.evaluate(() => localStorage.getItem('CapacitorStorage.NotificationId')))
+    .toContain('"notificationId"');
+  const device = await phone.page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.NotificationId')!) as { phoneId: string },
+  );
+  return {
+    page: phone.page,
+    confirms,
+    answerNext: (answer: boolean) => answers.push(answer),
+    phoneId: device.phoneId,
+  };
+}
+
+async function logInOnAlerts(page: Page, username: string): Promise<void> {
+  await tapMenu(page, 'Meldingen');
+  await waitForScreen(page, '/alerts');
+  await page.getByLabel('Gebruikersnaam:').fill(username);
+  await page.getByLabel('Wachtwoord:').fill(passwordOf(username));
+  await page.getByRole('button', { name: 'Aanmelden' }).click();
+  await alertRows(page).first().waitFor();
+}
+
+/**
+ * What the demo page's form sends, posted as a browser would. Node does not resolve the
+ * *.localhost names of the other schools, so the request goes to the server's own address and
+ * names the school in its Host header.
+ */
+function sendAlert(school: string, fields: Record<string, string>): Promise<string> {
+  const body = new URLSearchParams(fields).toString();
+  const { port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/demo/push',
+        method: 'POST',
+        headers: { Host: school, 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (reply) => {
+        let page = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (page += chunk));
+        reply.on('end', () =>
+          reply.statusCode === 200
+            ? resolve(page)
+            : reject(new Error(`status ${reply.statusCode}`)),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+/** The demo page's table of phones logged in at the default school. */
+const phonesAtSchool = () => fetch(`${baseUrl}/demo/push`).then((reply) => reply.text());
+
+describe('alerts pushed by the school', () => {
+  test('show their title and text; "Meldingen" opens the alerts with the new one on top', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    await tapMenu(page, 'Nieuws');
+    await waitForScreen(page, '/news');
+
+    app.answerNext(true);
+    const sent = await sendAlert(schoolAddress(), {
+      username: 'demo',
+      title: 'Schoolreis verzet',
+      text: 'De schoolreis is verplaatst naar vrijdag.',
+      kind: 'alert',
+    });
+    expect(sent).toContain('naar 1 telefoon van demo');
+    // The browser's confirm box has no title of its own: the title leads its text.
+    await expect
+      .poll(() => app.confirms)
+      .toEqual(['Schoolreis verzet\n\nDe schoolreis is verplaatst naar vrijdag.']);
+    await waitForScreen(page, '/alerts');
+    await expect.poll(() => alertRows(page).first().innerText()).toContain('Schoolreis verzet');
+    expect(await alertRows(page).first().innerText()).toContain(
+      'De schoolreis is verplaatst naar vrijdag.',
+    );
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  test('with a token the phone does not hold: no dialog, and the phone logs itself out there', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    expect(await phonesAtSchool()).toContain(app.phoneId);
+
+    await sendAlert(schoolAddress(), { username: 'demo', title: 'Vreemd', kind: 'wrongToken' });
+    // The logout ends the school's registration of this phone.
+    await expect.poll(phonesAtSchool).not.toContain(app.phoneId);
+    expect(app.confirms).toEqual([]);
+    expect(page.url()).toContain('#/alerts');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  test('for the second linked school: "Meldingen" switches to it and ends on its alerts', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    // This school's news fails, so it opens on the error screen.
+    const second = schoolAddress('nieuwsstoring');
+    await link(page, second);
+    await page.getByRole('button', { name: 'Probeer nogmaals' }).waitFor();
+    await logInOnAlerts(page, 'opa.kees');
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page.getByRole('button', { name: 'OBS De Regenboog', exact: true }).click();
+    await waitForScreen(page, '/news');
+
+    app.answerNext(true);
+    await sendAlert(second, { username: 'opa.kees', title: 'Gymles vervalt', kind: 'alert' });
+    await expect.poll(() => app.confirms.length).toBe(1);
+    await waitForScreen(page, '/alerts');
+    await expect.poll(() => schoolTitle(page).innerText()).toBe('Daltonschool De Vlinder');
+    await page.getByRole('button', { name: 'opa.kees', exact: true }).waitFor();
+    await expect.poll(() => alertRows(page).first().innerText()).toContain('Gymles vervalt');
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
