@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,8 +19,12 @@ function newestChange(path: string): number {
 
 const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'];
 
-/** The settings of the last build into dist/, kept beside the tools' other caches. */
-const settingsFile = join(projectDir, 'node_modules', '.cache', 'zwinkelapp-dist-settings.json');
+/**
+ * The settings of the last build that this script made, kept inside dist/: every build empties
+ * that folder, so a build made another way (plain `npm run build`) leaves no record and counts
+ * as built with other settings.
+ */
+const settingsFile = join(distDir, '.build-settings.json');
 
 /** The build settings given in the environment: the build fixes them in the app. */
 function buildSettings(): string {
@@ -50,6 +54,5 @@ export function ensureAppBuilt(say: (line: string) => void): void {
   const result = spawnSync('npm', ['run', 'build'], { cwd: projectDir, stdio: 'inherit' });
   if (result.status !== 0)
     throw new Error(`npm run build failed (exit ${result.status ?? result.signal})`);
-  mkdirSync(join(settingsFile, '..'), { recursive: true });
   writeFileSync(settingsFile, buildSettings());
 }
