@@ -1,7 +1,6 @@
 import type { Http, TextResult } from '../../platform/ports';
 import { readTimelinePosts, type TimelinePost } from './timelinePosts';
 
-
 /** A fetch that has not completed by then fails, so that the fetches queued behind it can run. */
 export const TIMELINE_TIME_LIMIT_MS = 15_000;
 
