@@ -11,6 +11,7 @@ import { createNavItemsService } from './app-services/navItemsService';
 import { createFeedSkimmer } from './components/timeline/feedSkimmer';
 import { createNotificationService, createPushSetup } from './app-services/notificationService';
 import { createNotificationHandler } from './app-services/notificationHandler';
+import { createSeenService } from './app-services/seenService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
 export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
@@ -58,6 +59,10 @@ export function createServices(
     router,
     menu: navItems,
   });
+  const seen = createSeenService(storage, {
+    article: () => dataLoader.state.news.cache,
+    alert: () => dataLoader.state.alert.alerts,
+  });
   const handleNotification = createNotificationHandler({
     storage,
     api,
@@ -80,6 +85,7 @@ export function createServices(
     location,
     navItems,
     dataLoader,
+    seen,
     notifications,
     settings,
     timeline,

@@ -10,7 +10,7 @@ import type {
   Portal,
 } from './records';
 import { isRecord } from './records';
-import { StorageKeys } from './storageKeys';
+import { seenKey, StorageKeys } from './storageKeys';
 import { PLACEHOLDER_PORTAL } from './portalRules';
 
 export type LocalStorageService = ReturnType<typeof createLocalStorageService>;
@@ -141,8 +141,14 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     removePortal(address: string): void {
       const remaining = readPortals().filter((a) => a !== address);
       store.remove(address);
+      store.remove(seenKey(address));
       store.set(StorageKeys.portals, JSON.stringify(remaining));
     },
+
+    /** What was last shown of a school, as stored; null when nothing was. */
+    getSeen: (address: string): unknown => readJson(store, seenKey(address)),
+    setSeen: (address: string, seen: object): Promise<boolean> =>
+      store.set(seenKey(address), JSON.stringify(seen)),
 
     cacheArticleId: (id: Identifier | undefined) =>
       void (selection.value = { ...selection.value, articleId: id }),

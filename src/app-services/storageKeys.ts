@@ -9,3 +9,6 @@ export const StorageKeys = {
   formerAppActive: 'AppActive',
   formerPortalUrl: 'PortalURL',
 } as const;
+
+/** What the app last showed of a school; the capital keeps it apart from school addresses. */
+export const seenKey = (address: string): string => `Seen:${address}`;
