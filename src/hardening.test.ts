@@ -1,8 +1,18 @@
+// @vitest-environment node
 // What the app does with replies that no school should send: each ends in a Dutch message,
 // the error screen or a fallback, with no overlay left, no uncaught error and nothing lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from './platform/memory';
-import { createTestServices, linkedStore, schoolRecord, settle } from './testing/testServices';
+import { createRouter, createMemoryHistory } from 'vue-router';
+import { createMemoryPlatform, ok } from './platform/memory';
+import { createFetchHttp } from './platform/fetchHttp';
+import { createServices } from './services';
+import {
+  ANY_PATH,
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  settle,
+} from './testing/testServices';
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
 import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
 import { createConfigController } from './app-controllers/configController';
@@ -167,5 +177,156 @@ describe('the log line of a failed request', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     logFailure({ url }, 500);
     expect(errors.mock.calls).toEqual([[`Request failed (500): ${logged}`]]);
+  });
+});
+
+/**
+ * The app over a network whose every answer `answer` makes, read by the real HTTP client: the
+ * bytes, statuses and delays a school site may send.
+ */
+function overNetwork(answer: (url: string) => Promise<Response>) {
+  const platform = createMemoryPlatform({
+    store: linkedStore(SCHOOL),
+    secrets: { Credentials: JSON.stringify({ 'a.nl': LOGIN }) },
+  });
+  const vueRouter = createRouter({ history: createMemoryHistory(), routes: ANY_PATH });
+  const services = createServices(
+    { ...platform, http: createFetchHttp(answer) },
+    vueRouter,
+    () => {},
+  );
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return { ...services, platform, errors, before: platform.store.dump() };
+}
+
+const MB = 1024 * 1024;
+const PAGE = '<html><body><h1>Onderhoud</h1><p>geheim-antwoord</p></body></html>';
+const answer =
+  (text: string, status = 200, headers: Record<string, string> = {}) =>
+  async () =>
+    new Response(text, { status, headers });
+/** A body of `size` bytes that is sent as it is read. */
+const streamed = (size: number) => async () => {
+  let sent = 0;
+  const chunk = new Uint8Array(64 * 1024).fill(32);
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= size) return controller.close();
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+};
+const BAD_REPLIES: [string, () => Promise<Response>][] = [
+  ['invalid JSON', answer('{"AlbumList": [1, 2')],
+  ['a number', answer('42')],
+  ['a text', answer('"AlbumList"')],
+  ['HTML with 200', answer(PAGE, 200, { 'Content-Type': 'text/html' })],
+  ['404 with HTML', answer(PAGE, 404, { 'Content-Type': 'text/html' })],
+  ['500 with HTML', answer(PAGE, 500, { 'Content-Type': 'text/html' })],
+  ['a declared length of 20 MB', answer('{}', 200, { 'Content-Length': String(20 * MB) })],
+  ['a streamed body of 20 MB', streamed(20 * MB)],
+  ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['no answer within 30 s', () => new Promise<Response>(() => {})],
+  [
+    'a byte a second',
+    async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull: (controller) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => resolve(controller.enqueue(Uint8Array.of(32))), 1000),
+            ),
+        }),
+      ),
+  ],
+];
+
+/** Checks what every bad reply must leave: one log line without the body, no overlay, the store as it was. */
+async function expectCleanFailure(s: ReturnType<typeof overNetwork>) {
+  await vi.advanceTimersByTimeAsync(500);
+  expect(s.loader.isShown()).toBe(false);
+  expect(s.platform.store.dump()).toEqual(s.before);
+  expect(s.errors).toHaveBeenCalledTimes(1);
+  expect(String(s.errors.mock.calls[0])).toMatch(/^Request failed/);
+  expect(String(s.errors.mock.calls[0])).not.toContain('geheim');
+}
+
+describe('the bad-reply table, read from the wire', () => {
+  it.each([
+    ...BAD_REPLIES,
+    ['null', answer('null')],
+    ['an empty body', answer('')],
+    ['a list where the record belongs', answer(JSON.stringify([schoolRecord('b.nl')]))],
+  ])('a settings reply of %s: the activation error, nothing stored', async (_, reply) => {
+    const s = overNetwork(reply);
+    const done = s.dataLoader.getPortal('b.nl');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
+    s.platform.dialogs.closeAlert();
+    await done;
+    expect(s.dataLoader.state.busy).toBe(false);
+    await expectCleanFailure(s);
+  });
+
+  it.each([
+    ...BAD_REPLIES,
+    ['a list in the list', answer('[[{"Id": 1}]]')],
+    ['a text in the list', answer('[{"Id": 1}, "twee"]')],
+  ])('a news page of %s: the error screen, the school kept', async (_, reply) => {
+    const s = overNetwork(reply);
+    void s.dataLoader.nextArticles();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.router.currentPath()).toBe('/error');
+    await expectCleanFailure(s);
+  });
+
+  it.each([
+    ['null', answer('null'), 0],
+    ['an empty body', answer(''), 0],
+    ['a record where a list belongs', answer('{"Id": 1, "Title": "Eén"}'), 1],
+    ['records with no fields', answer('[{}, {}, {}]'), 3],
+    [
+      'bad dates and texts as numbers',
+      answer('[{"Id": 1, "DateStart": "gisteren", "Title": 7}]'),
+      1,
+    ],
+  ])('a news page of %s: %i rows, no error', async (_, reply, rows) => {
+    const s = overNetwork(reply);
+    await s.dataLoader.nextArticles();
+    expect(s.dataLoader.state.news.articles).toHaveLength(rows);
+    expect(s.router.currentPath()).not.toBe('/error');
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list where the record belongs', 'error', '[{"EventList": [], "EventDayList": []}]'],
+    ['a text where the days belong', 'error', '{"EventList": [], "EventDayList": "maandag"}'],
+    [
+      'one event and one day, neither in a list',
+      'one day',
+      JSON.stringify({
+        EventList: { Id: 1, Title: 'Sportdag', DateStart: 'morgen', DateEnd: null },
+        EventDayList: { Date: '2024-03-05', EventIDList: { value: 1 } },
+      }),
+    ],
+  ])('a calendar of %s: %s', async (_, outcome, text) => {
+    const s = overNetwork(answer(text));
+    await s.dataLoader.nextEvents();
+    await settle();
+    if (outcome === 'error') {
+      expect(s.router.currentPath()).toBe('/error');
+      await expectCleanFailure(s);
+    } else {
+      expect(s.dataLoader.state.calendar.eventDays).toHaveLength(1);
+      expect(s.dataLoader.state.calendar.events[0]).toMatchObject({
+        Title: 'Sportdag',
+        DateStart: null,
+      });
+    }
   });
 });
