@@ -4,7 +4,7 @@ import { readAlertList } from './contentReplies';
 import type { LoaderState } from './dataLoader';
 import type { LoaderService } from './loaderService';
 import type { LocalStorageService } from './localStorageService';
-import type { Paging } from './paging';
+import type { Paging, RefreshOutcome } from './paging';
 
 export interface AlertPagingDeps {
   state: LoaderState;
@@ -46,6 +46,13 @@ export function createAlertPaging({
     loader.removeLoader();
   }
 
+  /** A 403: the site no longer takes the phone's login. */
+  function logoutWhenRefused(status: number | null): boolean {
+    if (status !== 403) return false;
+    void logoutCurrentSchool();
+    return true;
+  }
+
   function nextAlerts(): Promise<void> {
     const startIndex = alert.alerts.length;
     return paging.loadPage({
@@ -64,13 +71,25 @@ export function createAlertPaging({
         for (const entry of page) alert.alerts.push(entry);
         return 'more';
       },
-      failed(status) {
-        if (status !== 403) return false;
-        void logoutCurrentSchool();
-        return true;
-      },
+      failed: logoutWhenRefused,
     });
   }
 
-  return { nextAlerts, logoutCurrentSchool };
+  /** The history afresh from its first page; it counts as complete only when that page is empty. */
+  function refreshAlerts(): Promise<RefreshOutcome> {
+    return paging.refreshList({
+      list: alert,
+      send: () => api.getAlerts(0, alert.count),
+      take(data) {
+        const page = readAlertList(data);
+        if (!page) return 'unreadable';
+        alert.alerts = page;
+        alert.lastReached = page.length === 0;
+        return page.length === 0 ? 'ended' : 'more';
+      },
+      failed: logoutWhenRefused,
+    });
+  }
+
+  return { nextAlerts, refreshAlerts, logoutCurrentSchool };
 }

@@ -1,7 +1,7 @@
 import type { ApiService } from './apiService';
 import { readEvents } from './contentReplies';
 import type { LoaderState } from './dataLoader';
-import { appendFromCache, nextPage, type Paging } from './paging';
+import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 
 /**
  * The calendar, ten days at a time. The site sends the whole calendar at every request;
@@ -43,6 +43,25 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
 
     nextEvents: () =>
       nextPage(calendar.eventDays, calendar.cache, nextOnlineEvents, nextOfflineEvents),
+
+    /** The calendar afresh from its first page of days; the lists change once it has come. */
+    refreshEvents(): Promise<RefreshOutcome> {
+      return paging.refreshList({
+        list: calendar,
+        send: () => api.getCalendar(),
+        take(data) {
+          const read = readEvents(data);
+          if (!read) return 'unreadable';
+          const page = read.days.slice(0, calendar.count);
+          calendar.events = read.events;
+          calendar.eventDays = page;
+          calendar.cache = [...page];
+          calendar.cacheEvents = [...read.events];
+          calendar.after = calendar.count;
+          return page.length === 0 ? 'ended' : 'more';
+        },
+      });
+    },
 
     allOfflineEvents(): void {
       calendar.eventDays = [...calendar.cache];

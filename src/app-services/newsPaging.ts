@@ -2,8 +2,14 @@ import type { ApiService } from './apiService';
 import { readNewsItems } from './contentReplies';
 import type { LoaderState } from './dataLoader';
 import { encodeUrl } from './genericService';
-import { appendFromCache, nextPage, type Paging } from './paging';
+import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 import type { Article } from './records';
+
+// Once, when the article arrives: a refill from `cache` shows the address as it was encoded.
+function encodeThumbnail(article: Article): void {
+  if (typeof article.ThumbnailUrl === 'string')
+    article.ThumbnailUrl = encodeUrl(article.ThumbnailUrl);
+}
 
 /** The news list, ten articles at a time: from the site, or from what was fetched already. */
 export function createNewsPaging(state: LoaderState, api: ApiService, paging: Paging) {
@@ -17,8 +23,7 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
   function addPage(startIndex: number, page: Article[]): void {
     page.forEach((article, i) => {
       if (startIndex + i !== news.cache.length) return;
-      if (typeof article.ThumbnailUrl === 'string')
-        article.ThumbnailUrl = encodeUrl(article.ThumbnailUrl);
+      encodeThumbnail(article);
       news.cache.push(article);
     });
     if (news.articles.length < startIndex) return;
@@ -51,6 +56,22 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
 
     nextArticles: () =>
       nextPage(news.articles, news.cache, nextOnlineArticles, nextOfflineArticles),
+
+    /** The news afresh from the site's first page; both lists change only once it has come. */
+    refreshArticles(): Promise<RefreshOutcome> {
+      return paging.refreshList({
+        list: news,
+        send: () => api.getNewsItems(0, news.count),
+        take(data) {
+          const { articles, intact } = readNewsItems(data);
+          if (!intact) return 'unreadable';
+          articles.forEach(encodeThumbnail);
+          news.cache = articles;
+          news.articles = [...articles];
+          return articles.length === 0 ? 'ended' : 'more';
+        },
+      });
+    },
 
     allOfflineArticles(): void {
       news.articles = [...news.cache];

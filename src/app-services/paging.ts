@@ -24,11 +24,14 @@ export function resetVisit(list: ListVisit): void {
 /** How a list took a page: more may follow, the list ended, or the reply was unreadable. */
 export type PageOutcome = 'more' | 'ended' | 'unreadable';
 
+/** How a refresh went: the list replaced, the list kept after a failure, or no refresh run. */
+export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped';
+
 export interface OnlinePage {
   list: ListVisit;
   /** Sends the page's request; null when there is nothing to ask (no login, say). */
   send(): SentRequest | null;
-  /** Reads a successful reply and adds its records to the list. */
+  /** Reads a successful reply and adds its records to the list (a refresh: in place of it). */
   take(data: unknown): PageOutcome;
   /** A failure that the list handles itself instead of the error screen; true when handled. */
   failed?(status: number | null): boolean;
@@ -62,6 +65,36 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     state.busy = false;
   }
 
+  /**
+   * Loads a list afresh from the site's first page. Like a page it waits for `busy` and holds
+   * it while out, but a failure keeps the list as shown and opens no error screen: the user
+   * sees it where the refresh was asked for and may try again at once.
+   */
+  async function refreshList({ list, send, take, failed }: OnlinePage): Promise<RefreshOutcome> {
+    if (state.busy) return 'skipped';
+    state.busy = true;
+    const request = send();
+    if (!request) {
+      state.busy = false;
+      return 'skipped';
+    }
+    // A page asked for before, still out because a menu tap freed `busy`, belongs to the list
+    // being replaced: dropped, it can neither land in the new list nor free `busy` early.
+    const generation = ++list.generation;
+    const reply: HttpResult = await request.reply;
+    // The list was cleared meanwhile (another school, a logout): the reply is not for it.
+    if (generation !== list.generation) return 'skipped';
+    const outcome = reply.ok ? take(reply.data) : 'unreadable';
+    state.busy = false;
+    if (outcome === 'unreadable') {
+      logFailure(request, reply.status);
+      if (!reply.ok) failed?.(reply.status);
+      return 'failed';
+    }
+    list.ended = outcome === 'ended';
+    return 'refreshed';
+  }
+
   /** A page taken from what was fetched already: at once, under the same flag. */
   function refill(step: () => void): void {
     if (state.busy) return;
@@ -70,7 +103,7 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     state.busy = false;
   }
 
-  return { loadPage, refill };
+  return { loadPage, refreshList, refill };
 }
 
 export type Paging = ReturnType<typeof createPaging>;
