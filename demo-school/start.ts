@@ -60,7 +60,7 @@ if (servesLoopback(hostname)) {
   console.info('The other demo schools answer on *.localhost names, which need HOST=0.0.0.0.');
 }
 console.info(
-  `\nDemo pages: ${demo.url}/demo (publish an article, revoke the logins of an account); every school has its own.`,
+  `\nDemo pages: ${demo.url}/demo (publish an article, revoke the logins of an account, send an alert); every school has its own.`,
 );
 console.info(
   `\nLogins for the schools with alerts (passwords in ${process.env.DEMO_SETTINGS ?? 'demo-school/demo-settings.json'}):`,

@@ -169,7 +169,7 @@ export function demoRoutes(relay: PushRelay) {
       .map(
         ({ username, phoneId, device }) =>
           `<tr><td>${e(username)}</td><td>${e(device.phoneModel ?? device.phonePlatform ?? '')}</td>` +
-          `<td>${e(phoneId)}</td><td>${device.notificationId ? 'ja' : 'nee'}</td></tr>`,
+          `<td style="word-break: break-all">${e(phoneId)}</td><td>${device.notificationId ? 'ja' : 'nee'}</td></tr>`,
       )
       .join('');
     const table = phones
