@@ -30,10 +30,12 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
     });
   }
 
+  // The events taken back are the cached list itself, not a copy: nothing changes it in place,
+  // and a copy at every page would cost as much as the whole calendar and its day index.
   function nextOfflineEvents(): void {
     paging.refill(() => {
       appendFromCache(calendar.eventDays, calendar.cache, calendar.count);
-      calendar.events = [...calendar.cacheEvents];
+      calendar.events = calendar.cacheEvents;
     });
   }
 
@@ -65,7 +67,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
 
     allOfflineEvents(): void {
       calendar.eventDays = [...calendar.cache];
-      calendar.events = [...calendar.cacheEvents];
+      calendar.events = calendar.cacheEvents;
     },
 
     /** The calendar opens afresh: no day shown, and no event until a page arrives. */
