@@ -6,6 +6,8 @@ import {
   DatePatterns,
   formatDate,
   getFullDate,
+  months,
+  readDate,
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
 import { agendaFile, canAddToAgenda } from '../app-services/agendaFile';
@@ -16,6 +18,27 @@ const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&
   a.getDate() === b.getDate();
+
+/** True when the value is a date on the same calendar date as `now`, in local time. */
+export function isSameDate(value: unknown, now: Date): boolean {
+  const date = readDate(value);
+  return date !== null && sameDate(date, now);
+}
+
+/** "januari 2027"; empty for a value that is not a date. */
+export function monthHeading(value: unknown): string {
+  const date = readDate(value);
+  return date ? `${months[date.getMonth()]} ${date.getFullYear()}` : '';
+}
+
+/**
+ * The month heading above the day at `index`: above the first day shown and above each day
+ * of another month than the day before it, so a new year is plain too; empty elsewhere.
+ */
+export function monthHeadingAt(days: readonly EventDay[], index: number): string {
+  const heading = monthHeading(days[index]?.Date);
+  return index === 0 || heading !== monthHeading(days[index - 1]?.Date) ? heading : '';
+}
 
 /** How long an event lasts, as markup; empty when its start or end is not a date. */
 export function getEventLengthText(event: CalendarEvent): string {
@@ -91,6 +114,8 @@ export function createCalendarController({
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => formatDate(day.Date, DatePatterns.dayNumber),
     getMonth: (date: unknown): string => datumSplitterMonth(date),
+    monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
+    isToday: (day: EventDay): boolean => isSameDate(day.Date, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     getEventLengthText,
 
