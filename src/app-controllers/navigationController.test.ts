@@ -147,3 +147,18 @@ it('animates the strip to an eighth of the window width in 500 ms', async () => 
   controller.showAnimation();
   expect(strip.scrollTo).toHaveBeenCalledWith(45, 500);
 });
+
+it('puts the dot on "Nieuws" and "Meldingen" only, while their fetched items are unseen', async () => {
+  const { controller, seen, dataLoader } = await header('/news', schoolRecord('a.nl'));
+  const dots = () =>
+    controller
+      .getNavItems()
+      .filter(controller.hasUnseen)
+      .map((item) => item.id);
+  seen.shown('article', { Id: 1, DateStart: '2024-03-01T09:00:00' });
+  seen.shown('alert', { Title: 'Oud', SendDate: new Date('2024-03-01T09:00:00') });
+  expect(dots()).toEqual([]);
+  dataLoader.state.news.cache.push({ Id: 2, DateStart: '2024-03-02T09:00:00' });
+  dataLoader.state.alert.alerts.push({ Title: 'Nieuw', SendDate: new Date('2024-03-02T09:00') });
+  expect(dots()).toEqual(['news', 'alerts']);
+});

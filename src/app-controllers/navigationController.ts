@@ -21,7 +21,7 @@ const smoothScrollToTop: PageTopScroller = () => window.scrollTo({ top: 0, behav
 
 /** The header's logic: image, title, the buttons with their colours, and what a tap does. */
 export function createNavigationController(
-  { navItems, storage, location, router, dataLoader }: Services,
+  { navItems, storage, location, router, dataLoader, seen }: Services,
   strip: MenuStrip,
   scrollPageToTop = smoothScrollToTop,
 ) {
@@ -48,6 +48,13 @@ export function createNavigationController(
       return colourOrDefault(
         navItems.isSelected(item.id) ? portal.ColorSecondary : portal.ColorPrimary,
       );
+    },
+
+    /** "Nieuws" and "Meldingen" carry a dot while the school has items fetched but not yet shown. */
+    hasUnseen(item: NavItem): boolean {
+      if (item.id === 'news') return seen.hasUnseen('article');
+      if (item.id === 'alerts') return seen.hasUnseen('alert');
+      return false;
     },
 
     isSelected: navItems.isSelected,
