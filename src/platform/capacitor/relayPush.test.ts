@@ -60,7 +60,8 @@ describe('push through the demo relay', () => {
     first.source.emit('registration', '{"registrationId":"relay-1"}');
     expect(await first.registration).toEqual({ state: 'registered', registrationId: 'relay-1' });
 
-    const reloaded = connect();
+    // Written with a trailing "/", the origin still names the same stream.
+    const reloaded = connect('http://localhost:8096/');
     expect(reloaded.source.url).toBe(
       'http://localhost:8096/demo-push/stream?registrationId=relay-1',
     );

@@ -55,7 +55,7 @@ export function createRelayPush(origin: string | undefined): Push {
         return Promise.resolve({ state: 'unsupported' });
       const former = rememberedId();
       const query = former ? `?registrationId=${encodeURIComponent(former)}` : '';
-      const source = new EventSource(`${origin}/demo-push/stream${query}`);
+      const source = new EventSource(`${origin.replace(/\/+$/, '')}/demo-push/stream${query}`);
       return new Promise<PushRegistration>((resolve) => {
         let registered = false;
         source.addEventListener('registration', (event) => {
