@@ -38,7 +38,8 @@ function linkQuery(url: string): string | null {
 export function schoolLinkAddress(url: string, checkUrl: (typed: string) => string): string | null {
   const query = linkQuery(url);
   const school = query === null ? null : new URLSearchParams(query).get('school');
-  if (!school?.trim()) return null;
+  // A link that names a user is no school's own link; the app would drop the user part.
+  if (!school?.trim() || school.includes('@')) return null;
   const address = checkUrl(school);
   return isHostAndPort(address) ? address : null;
 }
