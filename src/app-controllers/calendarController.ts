@@ -40,8 +40,13 @@ export function monthHeadingAt(days: readonly EventDay[], index: number): string
   return index === 0 || heading !== monthHeading(days[index - 1]?.Date) ? heading : '';
 }
 
-/** How long an event lasts, as markup; empty when its start or end is not a date. */
-export function getEventLengthText(event: CalendarEvent): string {
+/**
+ * How long an event lasts: a plain text, or the texts after "Van:" and after "Tot:", one
+ * line each. Empty text when its start or end is not a date.
+ */
+export type EventLength = string | { from: string; to: string };
+
+function readEventLength(event: CalendarEvent): EventLength {
   const start = event.DateStart;
   const end = event.DateEnd;
   if (!start || !end) return '';
@@ -49,13 +54,34 @@ export function getEventLengthText(event: CalendarEvent): string {
   const oneDate = sameDate(start, end);
   if (event.AllDayEvent === 'true' && oneDate) return 'Duurt de hele dag';
   if (event.AllDayEvent === 'false' && oneDate)
-    return `<b> Van:  </b>${time(start)} uur <br /> <b> Tot:  </b>${time(end)} uur `;
+    return { from: `${time(start)} uur `, to: `${time(end)} uur ` };
   if (event.AllDayEvent === 'false')
-    return (
-      `<b> Van:  </b>${getFullDate(start)} om ${time(start)}<br /> ` +
-      `<b> Tot:  </b>${getFullDate(end)} om ${time(end)}`
-    );
-  return `<b> Van:  </b>${getFullDate(start)}<br /> <b> Tot:  </b>${getFullDate(end)}`;
+    return {
+      from: `${getFullDate(start)} om ${time(start)}`,
+      to: `${getFullDate(end)} om ${time(end)}`,
+    };
+  return { from: getFullDate(start), to: getFullDate(end) };
+}
+
+// Each event's length, worked out once: the calendar draws it again at every redraw.
+const lengths = new WeakMap<CalendarEvent, EventLength>();
+
+export function eventLength(event: CalendarEvent): EventLength {
+  const raw = toRaw(event);
+  let length = lengths.get(raw);
+  if (length === undefined) {
+    length = readEventLength(raw);
+    lengths.set(raw, length);
+  }
+  return length;
+}
+
+/** The same as markup, for the rich-text view: "Van:" and "Tot:" in bold, a line each. */
+export function getEventLengthText(event: CalendarEvent): string {
+  const length = eventLength(event);
+  return typeof length === 'string'
+    ? length
+    : `<b> Van:  </b>${length.from}<br /> <b> Tot:  </b>${length.to}`;
 }
 
 /** The events of one reply by id, built once per list of events. */
@@ -117,6 +143,7 @@ export function createCalendarController({
     monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
     isToday: (day: EventDay): boolean => isSameDate(day.Date, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
+    eventLength,
     getEventLengthText,
 
     /** Once when the calendar opens: fresh, or every day taken back after the event screen. */
