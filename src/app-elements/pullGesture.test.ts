@@ -27,10 +27,10 @@ describe('pulling with a finger', () => {
     const s = setUp();
     // The first few pixels may be a tap or a scroll: the page keeps them.
     expect(s.drag(300, 305, 340)).toEqual([false, true]);
-    expect(s.gesture.indicatorHeight()).toBe(40);
+    expect(s.gesture.indicatorHeight()).toBe('40px');
     expect(s.gesture.armed()).toBe(false);
     s.gesture.touchMove(500);
-    expect(s.gesture.indicatorHeight()).toBe(96);
+    expect(s.gesture.indicatorHeight()).toBe('96px');
     expect(s.gesture.armed()).toBe(true);
     s.gesture.touchEnd();
     expect(s.refresh).toHaveBeenCalledTimes(1);
@@ -43,7 +43,7 @@ describe('pulling with a finger', () => {
     expect([s.gesture.view.phase, s.gesture.statusText(), s.gesture.indicatorHeight()]).toEqual([
       'idle',
       '',
-      0,
+      '0px',
     ]);
   });
 
@@ -58,7 +58,7 @@ describe('pulling with a finger', () => {
     s.drag(from!, ...to);
     s.gesture.touchEnd();
     expect(s.refresh).not.toHaveBeenCalled();
-    expect(s.gesture.indicatorHeight()).toBe(0);
+    expect(s.gesture.indicatorHeight()).toBe('0px');
   });
 
   it('gives the scroll back when the page leaves the top before the pull has started', () => {
@@ -82,7 +82,7 @@ describe('pulling with a finger', () => {
     s.gesture.touchEnd();
     await s.done('failed');
     expect(s.gesture.statusText()).toBe('Vernieuwen is mislukt.');
-    expect(s.gesture.indicatorHeight()).toBeGreaterThan(0);
+    expect(s.gesture.indicatorHeight()).toBe('auto');
     vi.advanceTimersByTime(FAILED_SHOWN_MS - 1);
     expect(s.gesture.statusText()).toBe('Vernieuwen is mislukt.');
     vi.advanceTimersByTime(1);

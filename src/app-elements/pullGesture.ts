@@ -13,8 +13,6 @@ export const WHEEL_THRESHOLD_PX = 150;
 export const WHEEL_PAUSE_MS = 400;
 /** How long "Vernieuwen is mislukt." stays. */
 export const FAILED_SHOWN_MS = 4000;
-/** The indicator's height while it shows a text. */
-export const INDICATOR_PX = 36;
 
 export const REFRESHING_TEXT = 'Vernieuwen...';
 export const REFRESH_FAILED_TEXT = 'Vernieuwen is mislukt.';
@@ -130,9 +128,10 @@ export function createPullGesture({ atTop, refresh }: PullGestureOptions) {
       return view.phase === 'failed' ? REFRESH_FAILED_TEXT : '';
     },
 
-    indicatorHeight(): number {
-      if (view.phase === 'pulling') return view.distance;
-      return view.phase === 'idle' ? 0 : INDICATOR_PX;
+    /** As a CSS height: following the finger, as tall as its text, or closed. */
+    indicatorHeight(): string {
+      if (view.phase === 'pulling') return `${view.distance}px`;
+      return view.phase === 'idle' ? '0px' : 'auto';
     },
 
     armed,
