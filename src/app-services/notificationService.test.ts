@@ -111,6 +111,15 @@ describe('push registration', () => {
     });
   });
 
+  it('takes a registration that the push service renews later in the run', async () => {
+    const s = withPush();
+    s.platform.pushRegistration = { state: 'registered', registrationId: 'reg-1' };
+    await s.service.prepareNotification();
+    await vi.waitFor(() => expect(s.storage.getDeviceInfo().notificationId).toBe('reg-1'));
+    s.platform.pushHandlers!.onRegistration('reg-3');
+    await vi.waitFor(() => expect(s.storage.getDeviceInfo().notificationId).toBe('reg-3'));
+  });
+
   it('leaves a fact the device does not give as it was', async () => {
     const stored = { phoneId: UUID, phonePlatform: 'undefined', phoneModel: 'Oud model' };
     const s = withPush({ NotificationId: JSON.stringify(stored) });

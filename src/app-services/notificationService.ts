@@ -42,14 +42,14 @@ export function createPushSetup(
 ): PushSetup {
   const onError = (error: string) => console.error(`Something went wrong: ${error}`);
   return (identity) => {
-    void platform.push.register({ onNotification, onError }).then(
-      async (registration) => {
-        if (registration.state !== 'registered') return;
-        const facts = await platform.device.getFacts().catch(() => null);
-        identity.update({ notificationId: registration.registrationId, ...reportedFacts(facts) });
-      },
-      (error: unknown) => onError(errorText(error)),
-    );
+    // Each registration, also a renewal later in the run, completes the stored identity.
+    async function onRegistration(registrationId: string): Promise<void> {
+      const facts = await platform.device.getFacts().catch(() => null);
+      identity.update({ notificationId: registrationId, ...reportedFacts(facts) });
+    }
+    void platform.push
+      .register({ onRegistration: (id) => void onRegistration(id), onNotification, onError })
+      .catch((error: unknown) => onError(errorText(error)));
   };
 }
 

@@ -64,6 +64,8 @@ export type PushRegistration =
   { state: 'unsupported' } | { state: 'denied' } | { state: 'registered'; registrationId: string };
 
 export interface PushHandlers {
+  /** Every registration, the first and each renewal the push service makes later. */
+  onRegistration(registrationId: string): void;
   onNotification(message: PushMessage): void;
   onError(error: string): void;
 }

@@ -199,9 +199,10 @@ const phonePush: Push = {
       );
       // A registration that fails acts as no push service, instead of waiting for ever.
       const outcome = new Promise<PushRegistration>((resolve) => {
-        void PushNotifications.addListener('registration', (token) =>
-          resolve({ state: 'registered', registrationId: token.value }),
-        );
+        void PushNotifications.addListener('registration', (token) => {
+          handlers.onRegistration(token.value);
+          resolve({ state: 'registered', registrationId: token.value });
+        });
         void PushNotifications.addListener('registrationError', (error) => {
           handlers.onError(error.error);
           resolve({ state: 'unsupported' });

@@ -27,14 +27,16 @@ async function registerOnPhone() {
   const { push } = await createCapacitorPlatform();
   const received: PushMessage[] = [];
   const errors: string[] = [];
+  const registrations: string[] = [];
   const handlers: PushHandlers = {
+    onRegistration: (id) => registrations.push(id),
     onNotification: (message) => received.push(message),
     onError: (error) => errors.push(error),
   };
   const registration = push.register(handlers);
   await vi.waitFor(() => expect(listeners.has('registrationError')).toBe(true));
   const fire = (name: string, event: unknown) => listeners.get(name)!(event as never);
-  return { registration, received, errors, fire };
+  return { registration, received, errors, registrations, fire };
 }
 
 describe('push on a phone', () => {
@@ -43,6 +45,14 @@ describe('push on a phone', () => {
     fire('registrationError', { error: 'no play services' });
     expect(await registration).toEqual({ state: 'unsupported' });
     expect(errors).toEqual(['no play services']);
+  });
+
+  it('reports every registration, also a renewal after the first', async () => {
+    const { registration, registrations, fire } = await registerOnPhone();
+    fire('registration', { value: 'reg-1' });
+    await registration;
+    fire('registration', { value: 'reg-2' });
+    expect(registrations).toEqual(['reg-1', 'reg-2']);
   });
 
   it('delivers a notification received in the app and one tapped in the tray', async () => {
@@ -84,7 +94,11 @@ describe('push permission on a phone', () => {
     const asked = vi.spyOn(pushPlugin, 'requestPermissions').mockResolvedValue({ receive: answer });
     const register = vi.spyOn(pushPlugin, 'register');
     const { push } = await createCapacitorPlatform();
-    const outcome = push.register({ onNotification: () => {}, onError: () => {} });
+    const outcome = push.register({
+      onRegistration: () => {},
+      onNotification: () => {},
+      onError: () => {},
+    });
     if (registers) {
       await vi.waitFor(() => expect(register).toHaveBeenCalled());
       listeners.get('registration')!({ value: 'reg-1' } as never);

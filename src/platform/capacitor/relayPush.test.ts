@@ -27,11 +27,19 @@ class FakeEventSource {
 function connect(origin = 'http://localhost:8096') {
   const received: PushMessage[] = [];
   const errors: string[] = [];
+  const registrations: string[] = [];
   const registration = createRelayPush(origin).register({
+    onRegistration: (id) => registrations.push(id),
     onNotification: (message) => received.push(message),
     onError: (error) => errors.push(error),
   });
-  return { registration, received, errors, source: FakeEventSource.opened.at(-1)! };
+  return {
+    registration,
+    received,
+    errors,
+    registrations,
+    source: FakeEventSource.opened.at(-1)!,
+  };
 }
 
 beforeEach(() => {
@@ -46,7 +54,8 @@ afterEach(() => {
 
 describe('push through the demo relay', () => {
   it('is no push service when the build names no relay', async () => {
-    expect(await createRelayPush('').register({ onNotification() {}, onError() {} })).toEqual({
+    const handlers = { onRegistration() {}, onNotification() {}, onError() {} };
+    expect(await createRelayPush('').register(handlers)).toEqual({
       state: 'unsupported',
     });
     expect(FakeEventSource.opened).toEqual([]);
@@ -59,6 +68,7 @@ describe('push through the demo relay', () => {
     // A reconnected stream names itself again; the registration stands.
     first.source.emit('registration', '{"registrationId":"relay-1"}');
     expect(await first.registration).toEqual({ state: 'registered', registrationId: 'relay-1' });
+    expect(first.registrations).toEqual(['relay-1', 'relay-1']);
 
     // Written with a trailing "/", the origin still names the same stream.
     const reloaded = connect('http://localhost:8096/');

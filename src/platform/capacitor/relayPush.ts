@@ -60,12 +60,14 @@ export function createRelayPush(origin: string | undefined): Push {
         let registered = false;
         source.addEventListener('registration', (event) => {
           const id = readRegistrationId(event.data);
-          if (id === null) console.error('Demo push: an unreadable registration was dropped');
-          else if (!registered) {
-            registered = true;
-            remember(id);
-            resolve({ state: 'registered', registrationId: id });
+          if (id === null) {
+            console.error('Demo push: an unreadable registration was dropped');
+            return;
           }
+          remember(id);
+          handlers.onRegistration(id);
+          registered = true;
+          resolve({ state: 'registered', registrationId: id });
         });
         source.addEventListener('notification', (event) => {
           const message = readMessage(event.data);

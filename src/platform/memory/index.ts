@@ -181,7 +181,10 @@ export function createMemoryPlatform(
     push: {
       async register(handlers) {
         platform.pushHandlers = handlers;
-        return platform.pushRegistration;
+        const registration = platform.pushRegistration;
+        if (registration.state === 'registered')
+          handlers.onRegistration(registration.registrationId);
+        return registration;
       },
     },
     opened: [],
