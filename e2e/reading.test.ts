@@ -1,0 +1,280 @@
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { test } from './fixtures';
+import {
+  baseUrl,
+  dayRows,
+  linkSchool,
+  newsRows,
+  schoolAddress,
+  tapMenu,
+  violations,
+  waitForNewsList,
+  waitForScreen,
+} from './phoneApp';
+
+const main = (page: Page) => page.getByRole('main');
+
+async function openScreen(page: Page, name: string, path: string): Promise<void> {
+  await tapMenu(page, name);
+  await waitForScreen(page, path);
+}
+
+/** Opens the first item of a list screen and waits for the screen it leads to. */
+async function openFirst(page: Page, path: string): Promise<void> {
+  await main(page).getByRole('button').first().click();
+  await waitForScreen(page, path);
+}
+
+/**
+ * What is cut off or stands outside its place in the header and in the rows of the screen:
+ * text that its box clips or scrolls, a part of a menu button outside the button, a title
+ * that runs into the buttons, a part of a row outside the row, and rows that overlap.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (e: Element) => `${e.tagName.toLowerCase()}.${e.className} "${e.textContent}"`;
+    const visible = (e: Element) => e.getClientRects().length > 0;
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+
+    const header = document.querySelector('header')!;
+    const menu = header.querySelector('nav')!;
+    const rows = [...document.querySelectorAll('main li')].filter(
+      (row) => visible(row) && !row.querySelector('li'),
+    );
+    for (const element of [
+      ...header.querySelectorAll('*'),
+      ...rows.flatMap((r) => [r, ...r.querySelectorAll('*')]),
+    ]) {
+      // The menu strip scrolls sideways on purpose; decorations stand outside on purpose.
+      if (element === menu || !visible(element) || element.closest('[aria-hidden="true"]'))
+        continue;
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (
+        clips &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1)
+      )
+        faults.push(`cut off: ${name(element)}`);
+    }
+
+    const buttons = [...menu.querySelectorAll('button')];
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      for (const part of button.querySelectorAll('*'))
+        if (!inside(part.getBoundingClientRect(), box))
+          faults.push(`outside its button: ${name(part)}`);
+    }
+    const title = header.querySelector('h1');
+    if (title) {
+      const box = title.getBoundingClientRect();
+      if (!inside(box, title.parentElement!.getBoundingClientRect()))
+        faults.push('title outside its band');
+      const top = Math.min(...buttons.map((b) => b.getBoundingClientRect().top));
+      if (box.bottom > top + 1) faults.push('title runs into the menu');
+    }
+
+    rows.forEach((row, index) => {
+      const box = row.getBoundingClientRect();
+      for (const part of row.querySelectorAll('*'))
+        if (visible(part) && !inside(part.getBoundingClientRect(), box))
+          faults.push(`outside row ${index}: ${name(part)}`);
+      const next = rows[index + 1];
+      if (
+        next &&
+        row.parentElement === next.parentElement &&
+        next.getBoundingClientRect().top < box.bottom - 1
+      )
+        faults.push(`rows ${index} and ${index + 1} overlap`);
+    });
+    return faults;
+  });
+}
+
+describe('large text at 360 px', () => {
+  test('at 200 % nothing of the header, the menu and the rows is cut off or overlaps', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    // The browser's own text size, as a reader sets it: the page's rem follow it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.goto(`${baseUrl}/`);
+    await page.getByLabel('URL van de school:').waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    expect(await layoutFaults(page)).toEqual([]);
+
+    await linkSchool(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    await openFirst(page, '/news-details');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await openScreen(page, 'Terug', '/news');
+
+    await openScreen(page, 'Kalender', '/calendar');
+    await dayRows(page).first().waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await openScreen(page, "Foto's", '/albums');
+    await main(page).getByRole('listitem').first().waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    expect(await layoutFaults(page)).toEqual([]);
+    await openScreen(page, 'Scholen', '/school');
+    expect(await layoutFaults(page)).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
+describe('dark mode at 360 px', () => {
+  // The phone is set to dark before the app opens; axe checks colour contrast among the rest.
+  test('the setup, news, article, calendar, event and school screens', async ({ phone }) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(`${baseUrl}/`);
+    await waitForScreen(page, '/setup');
+    expect(await violations(page)).toEqual([]);
+    await linkSchool(page);
+    expect(await violations(page)).toEqual([]);
+    await openFirst(page, '/news-details');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await openScreen(page, 'Terug', '/news');
+    await openScreen(page, 'Kalender', '/calendar');
+    await dayRows(page).first().waitFor();
+    expect(await violations(page)).toEqual([]);
+    await openFirst(page, '/event');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await openScreen(page, 'Terug', '/calendar');
+    await openScreen(page, 'Scholen', '/school');
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the albums, an album and the viewer', async ({ phone }) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    await openScreen(page, "Foto's", '/albums');
+    expect(await violations(page)).toEqual([]);
+    await openFirst(page, '/album');
+    await main(page).getByRole('button').first().waitFor();
+    expect(await violations(page)).toEqual([]);
+    await main(page).getByRole('button').first().click();
+    await page.getByRole('dialog', { name: "Foto's" }).getByRole('img').waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the newsletter, contact and timeline screens', async ({ phone }) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    expect(await violations(page)).toEqual([]);
+    await openScreen(page, 'Contact', '/contact');
+    expect(await violations(page)).toEqual([]);
+    await openScreen(page, 'Twitter', '/twitter');
+    await main(page).getByRole('listitem').first().waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the alerts screen logged out and in, the settings and the error screen', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    await openScreen(page, 'Meldingen', '/alerts');
+    // The login form with its required-field texts in red.
+    await page.getByRole('button', { name: 'Aanmelden' }).click();
+    await page.getByText('Vul een gebruikersnaam in.').waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.getByLabel('Gebruikersnaam:').fill('demo');
+    await page.getByLabel('Wachtwoord:').fill('zwinkel2026');
+    await page.getByRole('button', { name: 'Aanmelden' }).click();
+    await page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem').first().waitFor();
+    await page.getByRole('button', { name: 'demo', exact: true }).click();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('menuitem', { name: 'Instellingen' }).click();
+    await waitForScreen(page, '/settings');
+    await page.getByLabel('Voornaam:').waitFor();
+    expect(await violations(page)).toEqual([]);
+
+    await openScreen(page, 'Terug', '/news');
+    await openScreen(page, 'Scholen', '/school');
+    await linkSchool(page, schoolAddress('nieuwsstoring'), '/error');
+    expect(await violations(page)).toEqual([]);
+  });
+});
+
+describe('new since the last visit', () => {
+  // Publishing changes the school's news for the rest of the run: a school whose first
+  // articles no other browser test compares.
+  const school = schoolAddress('boomgaard');
+
+  const marked = (page: Page) =>
+    newsRows(page).filter({ has: page.getByText('Nieuw', { exact: true }) });
+  /** What the app keeps of the school's last visit, as the browser build stores it. */
+  const seenValue = (page: Page) =>
+    page.evaluate(
+      (key) => Object.entries(localStorage).find(([name]) => name.endsWith(key))?.[1] ?? null,
+      `Seen:${school}`,
+    );
+
+  test('an article published between two visits carries "Nieuw" once, and the menu no dot', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page, school);
+    // A first visit marks nothing.
+    expect(await marked(page).count()).toBe(0);
+    const before = await newsRows(page).first().innerText();
+    // The top row was shown: what was seen reaches the store a moment later.
+    await expect.poll(() => seenValue(page)).not.toBeNull();
+    const firstVisit = await seenValue(page);
+
+    const title = `Nieuw op de site ${Date.now()}`;
+    const status = await page.evaluate(
+      async ([url, title]) =>
+        (
+          await fetch(url!, {
+            method: 'POST',
+            body: new URLSearchParams({ title, text: 'Tekst.' }),
+          })
+        ).status,
+      [`http://${school}/demo/publish`, title],
+    );
+    expect(status).toBe(200);
+
+    // The next visit: the app is started again.
+    await page.reload();
+    await waitForNewsList(page);
+    await expect.poll(() => marked(page).count()).toBe(1);
+    expect(await marked(page).innerText()).toContain(title);
+    expect(await newsRows(page).nth(1).innerText()).toBe(before);
+    // Shown at the top of the list: seen, so the menu has nothing unseen to point at.
+    const news = page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Nieuws', exact: true });
+    await expect.poll(() => news.getAttribute('aria-describedby')).toBeNull();
+    await expect.poll(() => seenValue(page)).not.toBe(firstVisit);
+
+    // Shown once, it is no longer new at the visit after.
+    await page.reload();
+    await waitForNewsList(page);
+    expect(await newsRows(page).first().innerText()).toContain(title);
+    expect(await marked(page).count()).toBe(0);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
