@@ -90,6 +90,7 @@ describe('the contact details', () => {
   it.each([
     ['(030) 234.56.78', 'tel:0302345678'],
     ['+31 30 2345678', 'tel:+31302345678'],
+    ['+31 (0)30 234 56 78', 'tel:+31302345678'],
     ['0302345678', 'tel:0302345678'],
   ])('dial %s as %s', (PhoneNumber, href) => {
     expect(detailsOf({ ...FULL, PhoneNumber }).phone?.href).toBe(href);

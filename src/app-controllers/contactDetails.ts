@@ -30,8 +30,12 @@ export interface ContactDetails {
   color: string;
 }
 
-/** A dialler address, without the spaces, dashes, dots and brackets that only help reading. */
-export const telAddress = (phone: string): string => `tel:${phone.replace(/[\s().-]/g, '')}`;
+/**
+ * A dialler address, without the spaces, dashes, dots and brackets that only help reading. The
+ * trunk "(0)" written after a country code is not dialled: +31 (0)20 becomes +3120.
+ */
+export const telAddress = (phone: string): string =>
+  `tel:${phone.replace(/^(\+\d+)\s*\(0\)/, '$1').replace(/[\s().-]/g, '')}`;
 
 /**
  * A new message with the app's subject. The address goes in encoded, so that a "?" or "&"

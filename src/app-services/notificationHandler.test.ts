@@ -75,13 +75,11 @@ describe('a notification that no stored login vouches for', () => {
     ['additional data that is no record', { message: 'x', additionalData: 'a.nl' as never }],
     ['no id and no token', from('a.nl', undefined, undefined)],
     ['an id and a token of the wrong kind', from('a.nl', { id: 1 }, ['token-a'])],
-  ])('with %s is ignored, with one log line', async (_, message) => {
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ])('with %s still asks for a logout, holding none of what it lacks', async (_, message) => {
     const s = await phone();
     await s.receive(message);
-    expect(s.platform.http.requests).toEqual([]);
+    expect(s.platform.http.requests.map((request) => request.body)).toStrictEqual([{}]);
     expect(s.platform.dialogs.confirms).toEqual([]);
-    expect(warned).toHaveBeenCalledTimes(1);
   });
 
   it('sends only what it carries, numbers as text', async () => {

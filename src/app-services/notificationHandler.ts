@@ -103,10 +103,6 @@ export function createNotificationHandler({
       );
       return;
     }
-    if (notification.phoneId === undefined && notification.phoneToken === undefined) {
-      console.warn('A notification without a phone id or token was ignored');
-      return;
-    }
     // Not awaited and not looked at: whatever the site answers, the app has nothing to do.
     void api.logout(notification.school || undefined, logoutBody(notification));
   };
