@@ -10,6 +10,7 @@ import {
   readDate,
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
+import { oncePerRecord } from '../app-services/oncePerRecord';
 import { agendaFile, canAddToAgenda } from '../app-services/agendaFile';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
@@ -31,13 +32,22 @@ export function monthHeading(value: unknown): string {
   return date ? `${months[date.getMonth()]} ${date.getFullYear()}` : '';
 }
 
+/** What a day row shows of its date, worked out once per day: the list redraws every row. */
+const dayFacts = oncePerRecord((day: EventDay) => ({
+  date: readDate(day.Date),
+  number: formatDate(day.Date, DatePatterns.dayNumber),
+  heading: monthHeading(day.Date),
+}));
+
+const headingOf = (day: EventDay | undefined) => (day ? dayFacts(day).heading : '');
+
 /**
  * The month heading above the day at `index`: above the first day shown and above each day
  * of another month than the day before it, so a new year is plain too; empty elsewhere.
  */
 export function monthHeadingAt(days: readonly EventDay[], index: number): string {
-  const heading = monthHeading(days[index]?.Date);
-  return index === 0 || heading !== monthHeading(days[index - 1]?.Date) ? heading : '';
+  const heading = headingOf(days[index]);
+  return index === 0 || heading !== headingOf(days[index - 1]) ? heading : '';
 }
 
 /**
@@ -63,18 +73,7 @@ function readEventLength(event: CalendarEvent): EventLength {
   return { from: getFullDate(start), to: getFullDate(end) };
 }
 
-// Each event's length, worked out once: the calendar draws it again at every redraw.
-const lengths = new WeakMap<CalendarEvent, EventLength>();
-
-export function eventLength(event: CalendarEvent): EventLength {
-  const raw = toRaw(event);
-  let length = lengths.get(raw);
-  if (length === undefined) {
-    length = readEventLength(raw);
-    lengths.set(raw, length);
-  }
-  return length;
-}
+export const eventLength = oncePerRecord(readEventLength);
 
 /** The same as markup, for the rich-text view: "Van:" and "Tot:" in bold, a line each. */
 export function getEventLengthText(event: CalendarEvent): string {
@@ -138,10 +137,10 @@ export function createCalendarController({
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => calendar.ended,
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
-    dayNumber: (day: EventDay): string => formatDate(day.Date, DatePatterns.dayNumber),
+    dayNumber: (day: EventDay): string => dayFacts(day).number,
     getMonth: (date: unknown): string => datumSplitterMonth(date),
     monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
-    isToday: (day: EventDay): boolean => isSameDate(day.Date, new Date()),
+    isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     getEventLengthText,

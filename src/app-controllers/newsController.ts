@@ -1,18 +1,19 @@
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate } from '../app-services/genericService';
+import { oncePerRecord } from '../app-services/oncePerRecord';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
 /** Rows above the tapped one that stay in view on the return to the list. */
 export const ANCHOR_ROWS_ABOVE = 3;
 
 /** The "Geplaatst op" and "in" lines, the same under a list row and on the article. */
-export function articleLines(article: Article): { posted: string; category: string } {
-  return {
+export const articleLines = oncePerRecord(
+  (article: Article): { posted: string; category: string } => ({
     posted: `Geplaatst op ${formatDate(article.DateStart, DatePatterns.posted)}`,
     category: `in ${article.CategoryName ?? ''}`,
-  };
-}
+  }),
+);
 
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
 export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
