@@ -3,6 +3,7 @@ import type { LocalStorageService } from './localStorageService';
 import type { Alert, Article } from './records';
 import { isRecord } from './records';
 import { readDate } from './genericService';
+import { oncePerRecord } from './oncePerRecord';
 
 /**
  * "New since the last visit". Per school the store keeps the newest article and alert that
@@ -35,23 +36,27 @@ const MAX_KEYS = 50;
 
 const KINDS: readonly SeenKind[] = ['article', 'alert'];
 
-/** An item's date and its key; null when it has no readable date, so it is never new. */
+/**
+ * An item's date and its key; null when it has no readable date, so it is never new. Worked
+ * out once per record: the header asks about every fetched item whenever a list grows.
+ */
 const stamps: { [K in SeenKind]: (item: SeenItems[K]) => Stamp | null } = {
-  article(article) {
+  article: oncePerRecord((article: Article) => {
     const date = readDate(article.DateStart);
     const id: unknown = article.Id;
     // The id by kind and value: the number 7 and the text "7" are two articles.
     if (!date || (typeof id !== 'string' && typeof id !== 'number')) return null;
     return { date: date.getTime(), key: JSON.stringify(id) };
-  },
+  }),
   // Alerts carry no id: their texts tell apart two alerts sent at the same moment.
-  alert: (alert) =>
+  alert: oncePerRecord((alert: Alert) =>
     alert.SendDate
       ? {
           date: alert.SendDate.getTime(),
           key: JSON.stringify([alert.Title ?? '', alert.Body ?? '']),
         }
       : null,
+  ),
 };
 
 function readMark(value: unknown): SeenMark | undefined {
