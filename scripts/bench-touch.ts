@@ -2,7 +2,7 @@
 // slowed 4x, against the demo school served as `npm start` serves it (DEMO_NEWS_COUNT=500):
 //  - one touch on a row: the finger down and lifted again (a touch that the page cancels, so
 //    no article opens), as the script time of its events' dispatch, the redraw they start
-//    included, and as all main-thread work from the touch to the frames after it;
+//    included;
 //  - a swipe run: SWIPES touch swipes down the list and as many back up, with the frames drawn
 //    meanwhile: the longest, and how many took over 50 ms and over 100 ms.
 // Run: npm run bench:touch
@@ -16,12 +16,6 @@ const SWIPES = 10;
 // The demo school reads its article count when its content is first imported.
 process.env.DEMO_NEWS_COUNT ??= String(ARTICLES);
 const { startBenchServer } = await import('./benchServer');
-
-/** Chromium's count of all main-thread task time so far, in ms. */
-async function mainThreadTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-}
 
 /**
  * Adds up, in the page, the time that each touch event takes to dispatch: from a listener
@@ -63,18 +57,16 @@ async function loadAllArticles(page: Page): Promise<void> {
   }
 }
 
-async function oneTouch(page: Page, cdp: CDPSession): Promise<{ script: number; task: number }> {
+async function oneTouch(page: Page, cdp: CDPSession): Promise<number> {
   const box = (await page.locator('.news-row').nth(2).boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await settle(page);
   await takeTouchScript(page);
-  const before = await mainThreadTime(cdp);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await settle(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await settle(page);
-  const task = (await mainThreadTime(cdp)) - before;
-  return { script: await takeTouchScript(page), task };
+  return takeTouchScript(page);
 }
 
 /** The gaps between frames while the run swipes, in ms. */
@@ -114,7 +106,6 @@ try {
   // tsx keeps function names with a helper that code sent into the page would miss.
   await page.addInitScript('window.__name = (fn) => fn;');
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   await page.goto(`${server.url}/`);
   await page.getByLabel('URL van de school:').fill(server.school);
   await page.getByRole('button', { name: 'Opslaan' }).click();
@@ -125,7 +116,7 @@ try {
   await timeTouchDispatch(page);
   await page.waitForTimeout(1000);
 
-  const touches: { script: number; task: number }[] = [];
+  const touches: number[] = [];
   for (let run = 0; run < TOUCHES; run++) touches.push(await oneTouch(page, cdp));
   const gaps = await swipeRun(page, cdp);
 
@@ -133,8 +124,7 @@ try {
   console.info(`Chromium, CPU slowed 4x, 360x740, ${ARTICLES} articles on the news list`);
   console.info(
     `one touch on a row (finger down, then cancelled), median of ${TOUCHES}: ` +
-      `script ${ms(median(touches.map((t) => t.script)))} in its events, ` +
-      `all main-thread work ${ms(median(touches.map((t) => t.task)))}`,
+      `${ms(median(touches))} of script in its events`,
   );
   console.info(
     `swipe run (${SWIPES} swipes down, ${SWIPES} up): ${gaps.length} frames, ` +
