@@ -11,7 +11,7 @@ import {
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
 import { oncePerRecord } from '../app-services/oncePerRecord';
-import { agendaFile, canAddToAgenda } from '../app-services/agendaFile';
+import { canAddToAgenda } from '../app-services/eventDates';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
@@ -181,6 +181,8 @@ export function createCalendarController({
     /** Hands the shown event to the phone's agenda as a calendar file. */
     async addToAgenda(): Promise<void> {
       const shown = event.value;
+      // Only the event screen writes calendar files: the calendar loads without this code.
+      const { agendaFile } = await import('../app-services/agendaFile');
       const file =
         shown &&
         agendaFile(shown, storage.getCurrentPortal(), {

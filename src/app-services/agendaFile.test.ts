@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import ICAL from 'ical.js';
-import { agendaFile, agendaFileName, canAddToAgenda } from './agendaFile';
+import { agendaFile, agendaFileName } from './agendaFile';
+import { canAddToAgenda } from './eventDates';
 import type { CalendarEvent } from './records';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import {

@@ -1,7 +1,7 @@
 // An event of the school's calendar as an iCalendar file (RFC 5545), for the phone's agenda.
 import type { CalendarEvent, Portal } from './records';
 import type { TextFile } from '../platform/ports';
-import { readDate } from './genericService';
+import { eventDates } from './eventDates';
 import { isTrueText, schoolName } from './portalRules';
 
 const ZONE = 'Europe/Amsterdam';
@@ -102,15 +102,6 @@ function plainText(markup: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
-
-/** The event's start and end, or null when either cannot be read as a date. */
-function eventDates(event: CalendarEvent): { start: Date; end: Date } | null {
-  const start = readDate(event.DateStart);
-  const end = readDate(event.DateEnd);
-  return start && end ? { start, end } : null;
-}
-
-export const canAddToAgenda = (event: CalendarEvent): boolean => eventDates(event) !== null;
 
 function allDayLines({ start, end }: { start: Date; end: Date }): string[] {
   // An all-day event ends at the start of the day after its last day.
