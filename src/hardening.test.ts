@@ -1,4 +1,5 @@
-// @vitest-environment node
+// @vitest-environment jsdom
+// jsdom: the timeline is read with the DOM's parser.
 // What the app does with replies that no school should send: each ends in a Dutch message,
 // the error screen or a fallback, with no overlay left, no uncaught error and nothing lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -195,9 +196,17 @@ function overNetwork(answer: (url: string) => Promise<Response>) {
     vueRouter,
     () => {},
   );
+  // Screen changes as the app makes them: their overlay, and the removal of every overlay.
+  installScreenChanges(vueRouter, services);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  return { ...services, platform, errors, before: platform.store.dump() };
+  return {
+    ...services,
+    platform,
+    errors,
+    before: platform.store.dump(),
+    loginBefore: platform.secrets.dump(),
+  };
 }
 
 const MB = 1024 * 1024;
@@ -250,6 +259,7 @@ async function expectCleanFailure(s: ReturnType<typeof overNetwork>) {
   await vi.advanceTimersByTimeAsync(500);
   expect(s.loader.isShown()).toBe(false);
   expect(s.platform.store.dump()).toEqual(s.before);
+  expect(s.platform.secrets.dump()).toEqual(s.loginBefore);
   expect(s.errors).toHaveBeenCalledTimes(1);
   expect(String(s.errors.mock.calls[0])).toMatch(/^Request failed/);
   expect(String(s.errors.mock.calls[0])).not.toContain('geheim');
@@ -328,5 +338,62 @@ describe('the bad-reply table, read from the wire', () => {
         DateStart: null,
       });
     }
+  });
+});
+
+const ALBUM = {
+  id: 1,
+  moduleId: 2,
+  imageHandlerUrl: 'http://a.nl/ImageHandler.ashx?portalid=0',
+  thumb: '',
+  description: 'Schoolreis',
+  photoCount: 3,
+  createdDate: '',
+};
+const photoList = (list: unknown) => answer(JSON.stringify({ List: list }));
+
+describe('the photo list, read from the wire', () => {
+  it.each([
+    ...BAD_REPLIES,
+    ['null', answer('null')],
+    ['an empty body', answer('')],
+    ['a list where the record belongs', answer('[{"List": []}]')],
+    ['a text in the list', photoList([{ FileName: 'a.jpg', PhotoID: 1 }, 'b.jpg'])],
+  ])('a page of %s: the error screen, the school and login kept', async (_, reply) => {
+    const s = overNetwork(reply);
+    void s.dataLoader.nextPhotos(ALBUM);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.router.currentPath()).toBe('/error');
+    await expectCleanFailure(s);
+  });
+
+  it.each([
+    ['a null List', photoList(null), []],
+    ['one photo, not in a list', photoList({ FileName: 'a.jpg', PhotoID: 7 }), ['a.jpg&id=7']],
+    [
+      'photos with no fields',
+      photoList([{}, { PhotoID: 3 }, { FileName: 'b.jpg' }]),
+      ['b.jpg&id='],
+    ],
+    [
+      'a file name with markup',
+      photoList([{ FileName: '<img src=x onerror="alert(1)">.jpg', PhotoID: 1 }]),
+      ['%3Cimg%20src=x%20onerror=%22alert%281%29%22%3E.jpg&id=1'],
+    ],
+    [
+      'a javascript: file name',
+      photoList([{ FileName: 'javascript:alert(1)', PhotoID: 'x' }]),
+      ['javascript:alert%281%29&id=x'],
+    ],
+  ])('a page of %s: photos at the handler only, no error', async (_, reply, files) => {
+    const s = overNetwork(reply);
+    await s.dataLoader.nextPhotos(ALBUM);
+    const handler = `${ALBUM.imageHandlerUrl}&filename=`;
+    expect(s.dataLoader.state.album.photos).toEqual(
+      files.map((file) => ({ thumb: handler + file, img: handler + file })),
+    );
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.router.currentPath()).not.toBe('/error');
+    expect(s.errors).not.toHaveBeenCalled();
   });
 });

@@ -38,6 +38,8 @@ export function createPhotoPaging(state: LoaderState, api: ApiService, paging: P
           const read = readPhotoList(data);
           if (!read) return 'unreadable';
           for (const photo of read.photos) {
+            // A photo that names no file has no address to show; the page still counts it.
+            if (typeof photo.FileName !== 'string' || photo.FileName === '') continue;
             const address = getPhotoUrl(selected.imageHandlerUrl, photo);
             album.photos.push({ thumb: address, img: address });
           }
