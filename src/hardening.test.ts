@@ -17,6 +17,9 @@ import {
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
 import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
 import { createConfigController } from './app-controllers/configController';
+import { createAlbumController } from './app-controllers/albumController';
+import { SCREEN_LOAD_DELAY_MS } from './app-controllers/screenTimers';
+import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { routeManifest, installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
@@ -395,5 +398,32 @@ describe('the photo list, read from the wire', () => {
     expect(s.dataLoader.state.busy).toBe(false);
     expect(s.router.currentPath()).not.toBe('/error');
     expect(s.errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('albums of a school record that the site filled strangely', () => {
+  const album = (fields: object) => ({ AlbumID: 1, ModuleID: 2, Description: 'Reis', ...fields });
+  it.each([
+    ['a text', 'Schoolreis', []],
+    ['a number', 7, []],
+    ['one record, not in a list', album({}), []],
+    ['a list of junk', [null, 1, 'reis', [], {}, { AlbumID: {}, ModuleID: 2 }], []],
+    [
+      'an album whose handler is a javascript: address',
+      [
+        album({ ImageHandlerURL: 'javascript:alert(1)' }),
+        album({ ImageHandlerURL: ' JavaScript:alert(1)//', Description: 'Twee' }),
+        album({ ImageHandlerURL: 'http://a.nl/ImageHandler.ashx?p=0', Description: 'Goed' }),
+      ],
+      ['Goed'],
+    ],
+  ])('an AlbumList of %s: the rows that can be shown, no overlay', async (_, list, shown) => {
+    const s = createTestServices({ store: linkedStore(schoolRecord('a.nl', { AlbumList: list })) });
+    const albums = createAlbumController(s);
+    albums.getAlbums();
+    await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS + FADE_MS);
+    expect(albums.albums.value.map((row) => row.album.description)).toEqual(shown);
+    for (const row of albums.albums.value) expect(row.album.thumb).toMatch(/^http:\/\//);
+    expect(s.loader.isShown()).toBe(false);
   });
 });

@@ -94,6 +94,13 @@ const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? val
 const isIdentifier = (value: unknown): value is Identifier =>
   typeof value === 'string' || typeof value === 'number';
 
+// A scheme other than the web's ("javascript:", "data:"); a host with its port is none.
+const FOREIGN_SCHEME = /^(?!https?:)[a-z][a-z0-9+.-]*:(?!\d)/i;
+
+/** Whether an address the site sent leads off the web; tabs and line breaks in it count for nothing. */
+const leavesTheWeb = (address: string): boolean =>
+  FOREIGN_SCHEME.test(address.replace(/[\t\n\r]/g, '').trimStart());
+
 /** The address of an album's cover in the list, scaled down by the site's image handler. */
 export function getAlbumUrl(entry: Record<string, unknown>): string {
   const cover = isRecord(entry.Thumbnail) ? textOrEmpty(entry.Thumbnail.FileName) : '';
@@ -102,13 +109,17 @@ export function getAlbumUrl(entry: Record<string, unknown>): string {
 
 /**
  * The albums of a school record, in its order. `AlbumList` is a list or "" and is never
- * wrapped; an entry that is not a record, or lacks the ids its photo request needs, is left out.
+ * wrapped; an entry that is not a record, lacks the ids its photo request needs, or has its
+ * photos at an address off the web, is left out.
  */
 export function readAlbumList(portal: Portal): AlbumEntry[] {
   if (!Array.isArray(portal.AlbumList)) return [];
   return portal.AlbumList.filter(
     (entry): entry is Record<string, unknown> =>
-      isRecord(entry) && isIdentifier(entry.AlbumID) && isIdentifier(entry.ModuleID),
+      isRecord(entry) &&
+      isIdentifier(entry.AlbumID) &&
+      isIdentifier(entry.ModuleID) &&
+      !leavesTheWeb(textOrEmpty(entry.ImageHandlerURL)),
   ).map((entry) => ({
     thumb: getAlbumUrl(entry),
     description: textOrEmpty(entry.Description),
