@@ -18,7 +18,13 @@ import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
 import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
 import { createConfigController } from './app-controllers/configController';
 import { createAlbumController } from './app-controllers/albumController';
+import {
+  createAlertController,
+  sentLine,
+  UNEXPECTED_ERROR,
+} from './app-controllers/alertController';
 import { SCREEN_LOAD_DELAY_MS } from './app-controllers/screenTimers';
+import { createUserSettingsController } from './app-controllers/userSettingsController';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { routeManifest, installScreenChanges } from './routeManifest';
@@ -425,5 +431,127 @@ describe('albums of a school record that the site filled strangely', () => {
     expect(albums.albums.value.map((row) => row.album.description)).toEqual(shown);
     for (const row of albums.albums.value) expect(row.album.thumb).toMatch(/^http:\/\//);
     expect(s.loader.isShown()).toBe(false);
+  });
+});
+
+const MARKUP = '<img src=x onerror="window.geraakt=1"><b>Vet</b>';
+
+describe('the alert history, read from the wire', () => {
+  it.each([
+    ...BAD_REPLIES,
+    ['a list in the list', answer('[[{"Title": "Eén"}]]')],
+    ['a text in the list', answer('[{"Title": "Eén"}, "twee"]')],
+  ])('a page of %s: the error screen, the login kept', async (_, reply) => {
+    const s = overNetwork(reply);
+    void s.dataLoader.nextAlerts();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.router.currentPath()).toBe('/error');
+    expect(s.dataLoader.state.alert.alerts).toEqual([]);
+    await expectCleanFailure(s);
+  });
+
+  it.each([
+    ['null', 'null', []],
+    ['a record where a list belongs', JSON.stringify({ Title: MARKUP, Body: 7 }), [MARKUP]],
+    ['records with no fields', '[{}, {}]', ['', '']],
+  ])('a page of %s: texts as texts, no error', async (_, text, titles) => {
+    const s = overNetwork(answer(text));
+    await s.dataLoader.nextAlerts();
+    const alerts = s.dataLoader.state.alert.alerts;
+    expect(alerts.map((a) => a.Title)).toEqual(titles);
+    for (const alert of alerts) {
+      expect(typeof alert.Body).toBe('string');
+      expect(sentLine(alert)).toBe('Gestuurd op ');
+    }
+    expect(s.dataLoader.state.busy).toBe(false);
+    expect(s.router.currentPath()).not.toBe('/error');
+    expect(s.errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('a registration reply that holds no usable token', () => {
+  it.each([
+    ['a text', answer('"tok-2"'), UNEXPECTED_ERROR],
+    ['a token that is a number', answer('{"phoneToken": 42}'), UNEXPECTED_ERROR],
+    ['a token that is a record', answer('{"phoneToken": {"value": "tok-2"}}'), UNEXPECTED_ERROR],
+    ['an empty token', answer('{"phoneToken": ""}'), UNEXPECTED_ERROR],
+    ['invalid JSON', answer('{"phoneToken": "to'), UNEXPECTED_ERROR],
+    ['no answer within 30 s', () => new Promise<Response>(() => {}), UNEXPECTED_ERROR],
+    [
+      'a refusal whose Message holds markup',
+      answer(`{"Message": ${JSON.stringify(MARKUP)}}`, 401),
+      MARKUP,
+    ],
+    ['a refusal whose Message is a number', answer('{"Message": 7}', 403), ''],
+    ['a refusal in HTML', answer(PAGE, 401, { 'Content-Type': 'text/html' }), ''],
+  ])('%s: the error line reads %j, no login stored, no overlay', async (_, reply, error) => {
+    const s = overNetwork(reply);
+    s.storage.setCredentials(null);
+    const alerts = createAlertController(s);
+    const login = alerts.login({ username: 'ouder', password: 'geheim' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await login;
+    expect(alerts.form.error).toBe(error);
+    expect(alerts.isLoggedIn()).toBe(false);
+    await vi.advanceTimersByTimeAsync(FADE_MS);
+    expect(s.loader.isShown()).toBe(false);
+    expect(JSON.stringify(s.platform.secrets.dump())).not.toContain('geheim');
+    expect(s.dataLoader.state.busy).toBe(false);
+  });
+});
+
+const SETTINGS = {
+  Username: 'Ouder',
+  FirstName: 'Sanne',
+  LastName: 'de Vries',
+  Email: 'sanne@example.nl',
+  NotifyMail: true,
+  NotifyApp: false,
+};
+/** The settings read answered with `read`, the update with `update`. */
+const account =
+  (read: () => Promise<Response>, update = answer('"Ouder"')) =>
+  (url: string) =>
+    url.includes('/UpdateSettings') ? update() : read();
+
+describe('the user settings, read from the wire', () => {
+  it.each([
+    ...BAD_REPLIES,
+    ['null', answer('null')],
+    ['a list where the record belongs', answer(JSON.stringify([SETTINGS]))],
+  ])('a settings reply of %s: the error screen, the login kept', async (_, reply) => {
+    const s = overNetwork(account(reply));
+    void createUserSettingsController(s).load();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.router.currentPath()).toBe('/error');
+    await expectCleanFailure(s);
+  });
+
+  it('a settings reply whose Email is a number: an empty field that asks for an address', async () => {
+    const s = overNetwork(account(answer(JSON.stringify({ ...SETTINGS, Email: 42 }))));
+    const settings = createUserSettingsController(s);
+    await settings.load();
+    expect(settings.form.user).toMatchObject({ FirstName: 'Sanne', Email: '' });
+    settings.save();
+    expect(settings.emailText()).toBe('Vul een emailadres in.');
+    await vi.advanceTimersByTimeAsync(FADE_MS);
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a record', answer('{"Username": "Indringer"}')],
+    ['a number', answer('42')],
+    ['null', answer('null')],
+  ])('an update reply of %s: the alerts screen, the user name kept', async (_, update) => {
+    const s = overNetwork(account(answer(JSON.stringify(SETTINGS)), update));
+    const settings = createUserSettingsController(s);
+    await settings.load();
+    await settings.editUser(settings.form.user);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.router.currentPath()).toBe('/alerts');
+    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Ouder' });
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.errors).not.toHaveBeenCalled();
   });
 });
