@@ -25,6 +25,9 @@ import {
 } from './app-controllers/alertController';
 import { SCREEN_LOAD_DELAY_MS } from './app-controllers/screenTimers';
 import { createUserSettingsController } from './app-controllers/userSettingsController';
+import { createNewsletterController } from './app-controllers/newsletterController';
+import { contactDetails } from './app-controllers/contactDetails';
+import type { ContactInfo } from './app-services/records';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { routeManifest, installScreenChanges } from './routeManifest';
@@ -553,5 +556,92 @@ describe('the user settings, read from the wire', () => {
     expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Ouder' });
     expect(s.loader.isShown()).toBe(false);
     expect(s.errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('newsletters and contact details that the site filled strangely', () => {
+  const letter = (fields: object) => ({
+    FileURL: 'http://a.nl/brief.pdf',
+    DateSend: '2024-01-05',
+    Description: 'Januari',
+    ...fields,
+  });
+  const rowsOf = (NewsLetters: unknown) =>
+    createNewsletterController(
+      createTestServices({ store: linkedStore(schoolRecord('a.nl', { NewsLetters })) }),
+    ).getNewsLetters();
+
+  it.each([
+    ['a text', 'Januari'],
+    ['a number', 7],
+    ['one record, not in a list', letter({})],
+    ['a list of junk', [null, 1, 'brief', []]],
+  ])('a NewsLetters of %s: no rows', (_, NewsLetters) => {
+    expect(rowsOf(NewsLetters)).toEqual([]);
+  });
+
+  it.each([
+    ['a javascript: address', { FileURL: 'javascript:alert(1)' }, ''],
+    ['a javascript: address, spelled loosely', { FileURL: ' Java\nScript:alert(1)' }, ''],
+    ['a data: address', { FileURL: 'data:text/html,<script>alert(1)</script>' }, ''],
+    ['a number for an address', { FileURL: 7 }, ''],
+    [
+      'markup for an address',
+      { FileURL: '<img src=x onerror=alert(1)>.pdf' },
+      `http://viewer.test/viewer?url=${encodeURIComponent('<img src=x onerror=alert(1)>.pdf')}`,
+    ],
+  ])('a letter with %s opens %j', (_, fields, href) => {
+    const [row] = createNewsletterController({
+      ...createTestServices({
+        store: linkedStore(schoolRecord('a.nl', { NewsLetters: [letter(fields)] })),
+      }),
+      settings: { docViewerHost: 'viewer.test', timelineOrigin: '' },
+    }).getNewsLetters();
+    expect(row?.href).toBe(href);
+  });
+
+  it.each([
+    ['a number', 20240105],
+    ['a record', { Date: '2024-01-05' }],
+    ['no date', 'ooit'],
+  ])('a DateSend of %s: an empty badge, the row kept', (_, DateSend) => {
+    expect(rowsOf([letter({ DateSend })])).toMatchObject([
+      { day: '', month: '', description: 'Januari' },
+    ]);
+  });
+
+  const contactOf = (ContactInfo: unknown) =>
+    contactDetails(schoolRecord('a.nl', { ContactInfo: ContactInfo as ContactInfo }));
+
+  it.each([
+    ['a text', 'Basisschool De Es'],
+    ['a list', [{ Name: 'De Es' }]],
+  ])('a ContactInfo of %s: only the website button', (_, info) => {
+    const details = contactOf(info);
+    expect(details).toMatchObject({ name: '', addressLines: [], phone: null, mail: null });
+    expect(details.buttons.map((button) => button.label)).toEqual(['Website']);
+  });
+
+  it.each([
+    ['030 234 56 78 (alleen ochtends)', 'tel:0302345678'],
+    ['<b>030</b> 234 56 78', 'tel:0302345678'],
+    ['Tel. 030-2345678 of 06-12345678', 'tel:0302345678'],
+    ['bel de administratie', null],
+    ['javascript:alert(1)', null],
+    ['<script>alert(1)</script>', null],
+  ])('a PhoneNumber of %j dials %s', (PhoneNumber, dialled) => {
+    const details = contactOf({ Name: 'De Es', PhoneNumber });
+    expect(details.phone?.href ?? null).toBe(dialled);
+    expect(details.buttons.find((b) => b.label === 'Bellen')?.href ?? null).toBe(dialled);
+    if (details.phone) expect(details.phone.text).toBe(`Tel: ${PhoneNumber}`);
+  });
+
+  it.each([
+    ['info@es.nl?cc=boos@x.nl&bcc=y@x.nl', 'info@es.nl%3Fcc%3Dboos@x.nl%26bcc%3Dy@x.nl'],
+    ['<img src=x onerror=alert(1)>@es.nl', '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E@es.nl'],
+  ])('an Email of %j writes to %s, with the app subject only', (Email, to) => {
+    const href = contactOf({ Name: 'De Es', Email }).mail!.href;
+    expect(href).toBe(`mailto:${to}?subject=Contactformulier%20vanuit%20de%20App`);
+    expect([...new URL(href).searchParams.keys()]).toEqual(['subject']);
   });
 });

@@ -30,12 +30,20 @@ export interface ContactDetails {
   color: string;
 }
 
+// A number as it is written: a leading "+", figures, and the marks that only help reading.
+const WRITTEN_NUMBER = /\+?\d[\d\s().-]*/;
+
 /**
- * A dialler address, without the spaces, dashes, dots and brackets that only help reading. The
- * trunk "(0)" written after a country code is not dialled: +31 (0)20 becomes +3120.
+ * A dialler address for the first number in what the school typed, without markup and without
+ * the spaces, dashes, dots and brackets that only help reading; "" when it holds no number of
+ * three figures or more. The trunk "(0)" written after a country code is not dialled: +31 (0)20
+ * becomes +3120.
  */
-export const telAddress = (phone: string): string =>
-  `tel:${phone.replace(/^(\+\d+)\s*\(0\)/, '$1').replace(/[\s().-]/g, '')}`;
+export function telAddress(phone: string): string {
+  const written = WRITTEN_NUMBER.exec(phone.replace(/<[^>]*>/g, ''))?.[0] ?? '';
+  const dialled = written.replace(/^(\+\d+)\s*\(0\)/, '$1').replace(/[\s().-]/g, '');
+  return /\d{3}/.test(dialled) ? `tel:${dialled}` : '';
+}
 
 /**
  * A new message with the app's subject. The address goes in encoded, so that a "?" or "&"
@@ -59,9 +67,8 @@ export function contactDetails(portal: Portal): ContactDetails {
     joined(info.Street, info.StreetNumber),
     joined(info.Zipcode, info.City),
   ].filter((line) => line !== '');
-  const phone = info.PhoneNumber
-    ? { text: `Tel: ${info.PhoneNumber}`, href: telAddress(info.PhoneNumber) }
-    : null;
+  const dialled = telAddress(info.PhoneNumber);
+  const phone = dialled ? { text: `Tel: ${info.PhoneNumber}`, href: dialled } : null;
   const mail = info.Email ? { text: `Mail: ${info.Email}`, href: mailAddress(info.Email) } : null;
   const buttons: ContactButton[] = [];
   if (phone) buttons.push({ label: 'Bellen', icon: 'phone.png', href: phone.href });

@@ -202,12 +202,13 @@ export const readUserName = (data: unknown): string => asText(data);
 
 /**
  * The newsletters of a school record, in its order. `NewsLetters` is a list or "" and is never
- * wrapped; an entry that is not a record is left out. Texts stay texts, the date is read once.
+ * wrapped; an entry that is not a record is left out. Texts stay texts, the date is read once;
+ * a document address off the web names no document.
  */
 export function readNewsLetters(portal: Portal): NewsLetter[] {
   if (!Array.isArray(portal.NewsLetters)) return [];
   return portal.NewsLetters.filter(isRecord).map((entry) => ({
-    FileURL: textOrEmpty(entry.FileURL),
+    FileURL: leavesTheWeb(textOrEmpty(entry.FileURL)) ? '' : textOrEmpty(entry.FileURL),
     DateSend: readSendDate(entry.DateSend),
     Description: textOrEmpty(entry.Description),
   }));
