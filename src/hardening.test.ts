@@ -28,6 +28,8 @@ import { createUserSettingsController } from './app-controllers/userSettingsCont
 import { createNewsletterController } from './app-controllers/newsletterController';
 import { contactDetails } from './app-controllers/contactDetails';
 import type { ContactInfo } from './app-services/records';
+import { createTwitterFetch } from './app-elements/twitterFetch';
+import { timelineMarkup } from './components/timeline/timelineFixtures';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { routeManifest, installScreenChanges } from './routeManifest';
@@ -643,5 +645,51 @@ describe('newsletters and contact details that the site filled strangely', () =>
     const href = contactOf({ Name: 'De Es', Email }).mail!.href;
     expect(href).toBe(`mailto:${to}?subject=Contactformulier%20vanuit%20de%20App`);
     expect([...new URL(href).searchParams.keys()]).toEqual(['subject']);
+  });
+});
+
+describe('the timeline, read from the wire', () => {
+  /** The timeline element of a screen, its fetch started. */
+  async function timelineOver(reply: () => Promise<Response>) {
+    const s = overNetwork(reply);
+    const element = createTwitterFetch(s, '1437');
+    element.start();
+    await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
+    expect(s.loader.isShown()).toBe(true);
+    return { ...s, element };
+  }
+  const callback = (data: string) => answer(`feedSkimmer.callback(${data});`);
+
+  it.each([
+    ...BAD_REPLIES,
+    ['JSON that is not a callback', answer(JSON.stringify({ body: timelineMarkup(3) }))],
+    ['a callback around no JSON', callback('{body: geheim}')],
+    ['a callback whose body is a number', callback('{"body": 42}')],
+    ['a callback whose body is a list', callback(`{"body": ["<p>geheim</p>"]}`)],
+    ['a callback of a text', callback('"geheim"')],
+  ])('a reply of %s: a message with a retry, no overlay', async (_, reply) => {
+    const s = await timelineOver(reply);
+    await vi.advanceTimersByTimeAsync(30_000 + FADE_MS);
+    expect(s.element.view.value).toEqual({ phase: 'failed' });
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.errors).toHaveBeenCalledTimes(1);
+    expect(String(s.errors.mock.calls[0])).toMatch(/^Timeline (request failed|reply unreadable)/);
+    expect(String(s.errors.mock.calls[0])).not.toContain('geheim');
+  });
+
+  it.each([
+    ['no body', callback('{}'), 0],
+    [
+      'markup of 5 MB',
+      callback(JSON.stringify({ body: timelineMarkup(25) + `<p>${'x'.repeat(5 * MB)}</p>` })),
+      20,
+    ],
+  ])('a reply of %s: %i posts, no overlay', async (_, reply, count) => {
+    const s = await timelineOver(reply);
+    await vi.advanceTimersByTimeAsync(FADE_MS);
+    const view = s.element.view.value;
+    expect(view.phase === 'shown' && view.posts.length).toBe(count);
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.errors).not.toHaveBeenCalled();
   });
 });
