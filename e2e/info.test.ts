@@ -101,7 +101,8 @@ describe('the contact screen', () => {
     const website = await openedOutside(page, () =>
       main(page).getByRole('link', { name: 'Website' }).click(),
     );
-    expect(website.url()).toBe(`http://${host}/`);
+    // The demo school's website is this app, which sets its own fragment as soon as it starts.
+    expect(website.url().replace(/#.*/, '')).toBe(`http://${host}/`);
     await website.close();
 
     const maps = await openedOutside(page, () =>

@@ -8,12 +8,12 @@ import { installScreenChanges, routeManifest, scrollBehavior } from './routeMani
 import { startApp } from './startup';
 import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
-import { followSchoolLinks } from './app-services/schoolLink';
+import { warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 
 async function main(): Promise<void> {
+  // The device store only: the rest of the platform follows the first screen.
   const platform = await createCapacitorPlatform();
-  await platform.ready();
   const router = createRouter({
     history: createWebHashHistory(),
     routes: routeManifest,
@@ -28,9 +28,12 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
   startApp(services);
-  // After start-up, so that a school link's question comes over the first screen.
-  void followSchoolLinks(platform, createConfigController(services));
   app.mount('#app');
+  // After the first screen, so that a school link's question comes over it.
+  void import('./app-services/schoolLink').then(({ followSchoolLinks }) =>
+    followSchoolLinks(platform, createConfigController(services)),
+  );
+  warmUpRichText();
 }
 
 void main();

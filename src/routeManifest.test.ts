@@ -151,3 +151,19 @@ describe('the mark after a change', () => {
     expect(s.marked()).toEqual(marked);
   });
 });
+
+describe('the screens that work with the logins', () => {
+  it('open once the logins have loaded; the other screens do not wait for them', async () => {
+    const s = await app();
+    let load!: () => void;
+    const logins = new Promise<void>((resolve) => (load = resolve));
+    s.platform.ready = () => logins;
+    await s.go('/albums');
+    expect(s.route().path).toBe('/albums');
+    await s.go('/alerts');
+    expect(s.route().path).toBe('/albums');
+    load();
+    await settle();
+    expect(s.route().path).toBe('/alerts');
+  });
+});

@@ -17,12 +17,15 @@ type Preparation = (services: Services) => void;
 declare module 'vue-router' {
   interface RouteMeta {
     prepare?: Preparation;
+    logins?: boolean;
   }
 }
 
 interface Layout {
   view: RouteComponent | (() => Promise<RouteComponent>);
   prepare?: Preparation;
+  /** The screen reads or writes the logins, which load only after the first screen. */
+  logins?: boolean;
 }
 
 /** Opening the news list drops the article in memory, so the next article never flashes the last. */
@@ -38,9 +41,10 @@ const LAYOUTS: Record<string, Layout> = {
   '/calendar': { view: CalendarView },
   '/news-details': { view: () => import('./app-views/news/NewsDetailsView.vue') },
   '/event': { view: () => import('./app-views/calendar/EventView.vue') },
-  '/school': { view: () => import('./app-views/SchoolView.vue') },
-  '/alerts': { view: () => import('./app-views/alerts/AlertsView.vue') },
-  '/settings': { view: () => import('./app-views/alerts/UserSettingsView.vue') },
+  // A school with a login is logged out as it is removed.
+  '/school': { view: () => import('./app-views/SchoolView.vue'), logins: true },
+  '/alerts': { view: () => import('./app-views/alerts/AlertsView.vue'), logins: true },
+  '/settings': { view: () => import('./app-views/alerts/UserSettingsView.vue'), logins: true },
   '/albums': { view: () => import('./app-views/albums/AlbumsView.vue') },
   // Each opening starts the photos afresh; a page still out for the former visit is dropped.
   '/album': {
@@ -63,7 +67,9 @@ export const routeManifest: RouteRecordRaw[] = [
   { path: '/', redirect: '/setup' },
   ...SCREENS.flatMap(({ path }) => {
     const layout = LAYOUTS[path];
-    return layout ? [{ path, component: layout.view, meta: { prepare: layout.prepare } }] : [];
+    if (!layout) return [];
+    const { view, prepare, logins } = layout;
+    return [{ path, component: view, meta: { prepare, logins } }];
   }),
   { path: '/:unknown(.*)*', redirect: '/setup' },
 ];
@@ -90,11 +96,13 @@ export const scrollBehavior: RouterScrollBehavior = (to, from) =>
 export function installScreenChanges(vueRouter: Router, services: Services): void {
   const { loader, dataLoader, navItems, location } = services;
 
-  vueRouter.beforeEach((to, from) => {
+  vueRouter.beforeEach(async (to, from) => {
     const change = changeOf(to, from);
     // Asking for the screen already shown changes nothing.
     if (change === 'none') return false;
     if (change === 'fragment') return true;
+    // Mostly loaded long since: the logins load as soon as the first screen is painted.
+    if (to.meta.logins) await services.platform.ready();
     loader.loadData();
     dataLoader.leaveScreen();
     to.meta.prepare?.(services);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { createEncryptedBackend, type CipherStorage } from './encryptedBackend';
 import { createFetchHttp } from './fetchHttp';
-import { createSyncStore, MAX_VALUE_LENGTH, type StoreBackend } from './syncStore';
+import { createSyncStore, MAX_VALUE_LENGTH, openSyncStore, type StoreBackend } from './syncStore';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -256,6 +256,48 @@ describe('synchronous stores over durable backends', () => {
     store.set('a', '1');
     expect(store.get('a')).toBe('1');
     await vi.waitFor(() => expect(saved).toEqual({ a: '1' }));
+  });
+});
+
+describe('a store opened before its durable values are loaded', () => {
+  /** A backend that the test hands over when it likes, as a store loaded after the first paint. */
+  function lateBackend(initial: Record<string, string>) {
+    const { saved, backend } = memoryBackend(initial);
+    let handOver!: () => void;
+    const arrives = new Promise<StoreBackend>((resolve) => (handOver = () => resolve(backend)));
+    return { saved, arrives, handOver };
+  }
+
+  it('keeps what is written meanwhile, and the loaded values fill in the other keys', async () => {
+    const { saved, arrives, handOver } = lateBackend({ a: 'old', b: 'kept', c: 'gone' });
+    const { store, loaded } = openSyncStore(arrives, 'late');
+    expect(store.get('b')).toBeNull();
+    void store.set('a', 'new');
+    store.remove('c');
+    handOver();
+    await loaded;
+    expect([store.get('a'), store.get('b'), store.get('c')]).toEqual(['new', 'kept', null]);
+    await vi.waitFor(() => expect(saved).toEqual({ a: 'new', b: 'kept' }));
+  });
+
+  it('drops every loaded value after a clear meanwhile, also in durable storage', async () => {
+    const { saved, arrives, handOver } = lateBackend({ a: 'old', b: 'old' });
+    const { store, loaded } = openSyncStore(arrives, 'late');
+    store.clear();
+    void store.set('b', 'new');
+    handOver();
+    await loaded;
+    expect([store.get('a'), store.get('b')]).toEqual([null, 'new']);
+    await vi.waitFor(() => expect(saved).toEqual({ b: 'new' }));
+  });
+
+  it('works on in memory when its backend never comes, reporting each write refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, loaded } = openSyncStore(Promise.reject(new Error('no chunk')), 'late');
+    const written = store.set('a', '1');
+    await loaded;
+    expect(await written).toBe(false);
+    expect(store.get('a')).toBeNull();
   });
 });
 

@@ -131,6 +131,9 @@ export interface Platform {
   files: FileSharer;
   links: AppLinks;
   shell: AppShell;
-  /** Resolves once the platform's plugins can be used. */
+  /**
+   * Resolves once the platform can be used in full: its plugins, and the secrets store holding
+   * what durable storage holds. Until then the secrets store may read as empty.
+   */
   ready(): Promise<void>;
 }

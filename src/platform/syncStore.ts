@@ -15,36 +15,71 @@ export interface StoreBackend {
  */
 export const MAX_VALUE_LENGTH = 5 * 1024 * 1024;
 
+/** A store to use at once, and when its durable values are in it. */
+export interface OpenedStore {
+  store: KeyValueStore;
+  loaded: Promise<void>;
+}
+
 /**
  * Serves reads from memory and sends every write to the backend at once, in order,
  * so a later remove can never be overtaken by an earlier set. The map is reactive:
  * a view that reads a key redraws when it is written anywhere. A value that the backend
  * refuses (storage full) is taken back, so memory never holds what a restart would lose.
+ *
+ * The store is usable before the backend has loaded (or even exists): it then holds what is
+ * written meanwhile, the loaded values fill in only the keys not written since, a clear
+ * meanwhile drops them all, and the writes reach the backend after the load.
  */
-export async function createSyncStore(backend: StoreBackend, name: string): Promise<KeyValueStore> {
-  // Storage the browser refuses (site data blocked) must not keep the app from starting.
-  const loaded = await backend.loadAll().catch(() => {
-    console.error(`${name}: durable storage could not be read; starting empty`);
-    return {};
-  });
-  const values = reactive(new Map(Object.entries(loaded)));
+export function openSyncStore(backend: Promise<StoreBackend>, name: string): OpenedStore {
+  const values = reactive(new Map<string, string>());
   // What durable storage holds: the value a refused write falls back to.
-  const durable = new Map(Object.entries(loaded));
+  const durable = new Map<string, string>();
   // The last write of each key, so a refused write never undoes a later one.
   const lastWrite = new Map<string, number>();
   let writeCount = 0;
+  // Until the load: the keys written meanwhile, and whether the whole store was cleared.
+  let loading = true;
+  const writtenWhileLoading = new Set<string>();
+  let clearedWhileLoading = false;
 
-  let writes = Promise.resolve();
-  function persist(write: () => Promise<void>): Promise<boolean> {
-    const done = writes.then(write).then(
-      () => true,
-      () => {
-        console.error(`${name}: a write to durable storage failed`);
-        return false;
-      },
-    );
+  const loaded = backend
+    .then((durableStorage) => durableStorage.loadAll())
+    // Storage the browser refuses (site data blocked) must not keep the app from starting.
+    .catch(() => {
+      console.error(`${name}: durable storage could not be read; starting empty`);
+      return {};
+    })
+    .then((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        durable.set(key, value);
+        if (!clearedWhileLoading && !writtenWhileLoading.has(key)) values.set(key, value);
+      }
+      loading = false;
+      writtenWhileLoading.clear();
+    });
+
+  let writes = loaded;
+  function persist(write: (durableStorage: StoreBackend) => Promise<void>): Promise<boolean> {
+    const done = writes
+      .then(() => backend)
+      .then(write)
+      .then(
+        () => true,
+        () => {
+          console.error(`${name}: a write to durable storage failed`);
+          return false;
+        },
+      );
     writes = done.then(() => undefined);
     return done;
+  }
+
+  function noteWrite(key: string): number {
+    if (loading) writtenWhileLoading.add(key);
+    const write = ++writeCount;
+    lastWrite.set(key, write);
+    return write;
   }
 
   function fallBack(key: string): void {
@@ -53,31 +88,39 @@ export async function createSyncStore(backend: StoreBackend, name: string): Prom
     else values.set(key, kept);
   }
 
-  return {
+  const store: KeyValueStore = {
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       if (value.length > MAX_VALUE_LENGTH) {
         console.error(`${name}: a value of ${value.length} characters was not stored`);
         return Promise.resolve(false);
       }
-      const write = ++writeCount;
-      lastWrite.set(key, write);
+      const write = noteWrite(key);
       values.set(key, value);
-      return persist(() => backend.set(key, value)).then((stored) => {
+      return persist((b) => b.set(key, value)).then((stored) => {
         if (stored) durable.set(key, value);
         else if (lastWrite.get(key) === write) fallBack(key);
         return stored;
       });
     },
     remove(key) {
-      lastWrite.set(key, ++writeCount);
+      noteWrite(key);
       values.delete(key);
-      void persist(() => backend.remove(key)).then((removed) => removed && durable.delete(key));
+      void persist((b) => b.remove(key)).then((removed) => removed && durable.delete(key));
     },
     clear() {
+      if (loading) clearedWhileLoading = true;
       lastWrite.clear();
       values.clear();
-      void persist(() => backend.clear()).then((cleared) => cleared && durable.clear());
+      void persist((b) => b.clear()).then((cleared) => cleared && durable.clear());
     },
   };
+  return { store, loaded };
+}
+
+/** A store whose durable values are loaded before it is handed over. */
+export async function createSyncStore(backend: StoreBackend, name: string): Promise<KeyValueStore> {
+  const { store, loaded } = openSyncStore(Promise.resolve(backend), name);
+  await loaded;
+  return store;
 }

@@ -1,241 +1,120 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Dialog } from '@capacitor/dialog';
-import { Device as DevicePlugin } from '@capacitor/device';
-import { Browser } from '@capacitor/browser';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import type {
-  AppLinks,
-  AppShell,
-  Device,
-  Dialogs,
-  FileSharer,
-  Opener,
-  Orientation,
-  Platform,
-  Push,
-  PushRegistration,
-  TextFile,
-} from '../ports';
+import type { Platform } from '../ports';
 import { createFetchHttp } from '../fetchHttp';
-import { createSyncStore, type StoreBackend } from '../syncStore';
-import { createEncryptedBackend } from '../encryptedBackend';
-import { createIndexedDbCipherStorage } from './webSecrets';
-import { createRelayPush } from './relayPush';
+import { createSyncStore, openSyncStore, type StoreBackend } from '../syncStore';
 
-const preferencesBackend: StoreBackend = {
+/**
+ * A phone's shell announces itself before any script of the app runs; a browser has no such
+ * object until Capacitor's own code has loaded.
+ */
+const isPhone = (): boolean =>
+  (
+    window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
+
+// Capacitor and its plugins, loaded at their first use: the first screen needs none of them.
+const plugins = () => import('./plugins');
+
+/**
+ * A browser's store, kept where Capacitor's Preferences keep it there, so a browser that used
+ * the app before keeps its schools. Read straight away: loading the plugin first would be one
+ * more request before the first screen.
+ */
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+const browserPreferences: StoreBackend = {
   async loadAll() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
-    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      const value = localStorage.getItem(key);
+      if (key.startsWith(PREFERENCES_PREFIX) && value !== null)
+        entries[key.slice(PREFERENCES_PREFIX.length)] = value;
+    }
+    return entries;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => localStorage.setItem(PREFERENCES_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(PREFERENCES_PREFIX + key),
+  async clear() {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
+  },
 };
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
-const keychainBackend: StoreBackend = {
-  async loadAll() {
-    const keys = await SecureStorage.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
-    );
-    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
-  },
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-  clear: () => SecureStorage.clear(),
-};
-
-function webSecretsBackend(): StoreBackend {
+/** A browser's secrets: encrypted in IndexedDB under a key that cannot be exported. */
+async function browserSecrets(): Promise<StoreBackend> {
+  const [{ createIndexedDbCipherStorage }, { createEncryptedBackend }] = await Promise.all([
+    import('./webSecrets'),
+    import('../encryptedBackend'),
+  ]);
   const { storage, getKey } = createIndexedDbCipherStorage();
   return createEncryptedBackend(getKey, storage);
 }
 
-const dialogs: Dialogs = {
-  alert: (message) => Dialog.alert({ message }),
-  async confirm({ title, message, okLabel, cancelLabel }) {
-    const { value } = await Dialog.confirm({
-      title,
-      // A browser's confirm box shows only the message: the title goes on its first line.
-      message: Capacitor.isNativePlatform() || !title ? message : `${title}\n\n${message}`,
-      okButtonTitle: okLabel,
-      cancelButtonTitle: cancelLabel,
-    });
-    return value;
-  },
-};
-
-const device: Device = {
-  async getFacts() {
-    try {
-      const [{ identifier }, info] = await Promise.all([
-        DevicePlugin.getId(),
-        DevicePlugin.getInfo(),
-      ]);
-      return {
-        id: identifier,
-        platform: info.platform,
-        osVersion: info.osVersion,
-        model: info.model,
-      };
-    } catch {
-      return null;
-    }
-  },
-  randomUuid: () => crypto.randomUUID(),
-};
-
-const opener: Opener = {
-  async openSystem(url) {
-    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
-    else window.open(url, '_blank', 'noopener');
-  },
-  openInApp: (url) => Browser.open({ url }),
-  async openHandler(url) {
-    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
-    else window.location.href = url;
-  },
-};
-
-const orientation: Orientation = {
-  async lockPortrait() {
-    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-  },
-  async unlock() {
-    await ScreenOrientation.unlock().catch(() => undefined);
-  },
-};
-
-// The back key exists on Android only; elsewhere the listener never fires.
-const shell: AppShell = {
-  onBackKey(handler) {
-    void App.addListener('backButton', () => handler());
-  },
-  // To the background like Android's own back key, so a return finds the app as it was.
-  leave: () => void App.minimizeApp().catch(() => undefined),
-};
-
-/** A browser keeps the file through a download named after it. */
-function download({ name, mimeType, text }: TextFile): void {
-  const address = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser reads the file after the click has returned; give it time before letting go.
-  setTimeout(() => URL.revokeObjectURL(address), 10_000);
-}
-
-const files: FileSharer = {
-  async shareFile(file) {
-    if (!Capacitor.isNativePlatform()) {
-      download(file);
-      return true;
-    }
-    try {
-      // The share sheet takes files by address: written to the cache, which the phone may empty.
-      const { uri } = await Filesystem.writeFile({
-        path: file.name,
-        data: file.text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
-      await Share.share({ title: file.name, files: [uri] });
-      return true;
-    } catch (error) {
-      // Closing the share sheet is the user's choice, not a failure.
-      return error instanceof Error && /cancel/i.test(error.message);
-    }
-  },
-};
-
-// A phone hands over zwinkelapp:// links; a browser has only its own address, read at start
-// and at each change of its fragment.
-const links: AppLinks = {
-  async launchUrl() {
-    if (!Capacitor.isNativePlatform()) return window.location.href;
-    return (await App.getLaunchUrl().catch(() => undefined))?.url || null;
-  },
-  onOpen(handler) {
-    if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', ({ url }) => handler(url));
-    else window.addEventListener('hashchange', () => handler(window.location.href));
-  },
-};
-
-/** The text of a notification; a data-only one carries it among its data. */
-const textOf = (n: PushNotificationSchema): string | undefined =>
-  n.body ?? (typeof n.data?.message === 'string' ? n.data.message : undefined);
+/** Resolves once the frame after this moment has been painted. */
+const afterNextPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /**
- * The phone's push service. The sender id comes with the build's Firebase configuration on
- * Android, and the icon with its manifest; iOS asks for alerts, badges and sounds.
+ * The platform as soon as the device store is read. The logins load once the first screen
+ * has been painted, which never needs them: `ready` waits for them.
  */
-const phonePush: Push = {
-  async register(handlers) {
-    try {
-      // Android 13 and later, and iOS, ask the user once; a refusal is not asked again.
-      let { receive } = await PushNotifications.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale')
-        ({ receive } = await PushNotifications.requestPermissions());
-      if (receive !== 'granted') return { state: 'denied' };
-      const deliver = (n: PushNotificationSchema) =>
-        handlers.onNotification({ title: n.title, message: textOf(n), additionalData: n.data });
-      await PushNotifications.addListener('pushNotificationReceived', deliver);
-      // A notification tapped in the tray, also the one whose tap started the app.
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        deliver(action.notification),
-      );
-      // A registration that fails acts as no push service, instead of waiting for ever.
-      const outcome = new Promise<PushRegistration>((resolve) => {
-        void PushNotifications.addListener('registration', (token) => {
-          handlers.onRegistration(token.value);
-          resolve({ state: 'registered', registrationId: token.value });
-        });
-        void PushNotifications.addListener('registrationError', (error) => {
-          handlers.onError(error.error);
-          resolve({ state: 'unsupported' });
-        });
-      });
-      await PushNotifications.register();
-      return await outcome;
-    } catch (error) {
-      handlers.onError(error instanceof Error ? error.message : String(error));
-      return { state: 'unsupported' };
-    }
-  },
-};
-
 export async function createCapacitorPlatform(): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
-  const [store, secrets] = await Promise.all([
-    createSyncStore(preferencesBackend, 'store'),
-    createSyncStore(native ? keychainBackend : webSecretsBackend(), 'secrets'),
-  ]);
+  const phone = isPhone();
+  // Read now: the first screen change rewrites the fragment that a school link brings.
+  const startAddress = window.location.href;
+  const secretsBackend = () =>
+    phone ? plugins().then((p) => p.keychainBackend) : browserSecrets();
+  const store = await createSyncStore(
+    phone ? (await plugins()).preferencesBackend : browserPreferences,
+    'store',
+  );
+  const secrets = openSyncStore(afterNextPaint().then(secretsBackend), 'secrets');
+
   return {
     http: createFetchHttp(),
     store,
-    secrets,
-    dialogs,
-    device,
-    // A browser has no push service: the demo school's relay stands in when the build names it.
-    push: native ? phonePush : createRelayPush(import.meta.env.VITE_DEMO_PUSH_RELAY),
-    orientation,
-    opener,
-    files,
-    links,
-    shell,
-    ready: () => Promise.resolve(),
+    secrets: secrets.store,
+    dialogs: {
+      alert: async (message) => (await plugins()).dialogs.alert(message),
+      confirm: async (options) => (await plugins()).dialogs.confirm(options),
+    },
+    device: {
+      getFacts: async () => (await plugins()).device.getFacts(),
+      randomUuid: () => crypto.randomUUID(),
+    },
+    push: {
+      // A browser has no push service: the demo school's relay stands in when the build names it.
+      async register(handlers) {
+        if (phone) return (await plugins()).phonePush.register(handlers);
+        const { createRelayPush } = await import('./relayPush');
+        return createRelayPush(import.meta.env.VITE_DEMO_PUSH_RELAY).register(handlers);
+      },
+    },
+    orientation: {
+      lockPortrait: async () => (await plugins()).orientation.lockPortrait(),
+      unlock: async () => (await plugins()).orientation.unlock(),
+    },
+    opener: {
+      openSystem: async (url) => (await plugins()).opener.openSystem(url),
+      openInApp: async (url) => (await plugins()).opener.openInApp(url),
+      openHandler: async (url) => (await plugins()).opener.openHandler(url),
+    },
+    files: {
+      shareFile: async (file) => (await plugins()).files.shareFile(file),
+    },
+    links: {
+      // A browser has only its own address, as it started and at each change of its fragment.
+      launchUrl: async () => (phone ? (await plugins()).phoneLinks.launchUrl() : startAddress),
+      onOpen(handler) {
+        if (phone) void plugins().then((p) => p.phoneLinks.onOpen(handler));
+        else window.addEventListener('hashchange', () => handler(window.location.href));
+      },
+    },
+    shell: {
+      // The back key exists on Android only; elsewhere no listener is set.
+      onBackKey(handler) {
+        if (phone) void plugins().then((p) => p.shell.onBackKey(handler));
+      },
+      leave: () => void plugins().then((p) => p.shell.leave()),
+    },
+    ready: () => secrets.loaded,
   };
 }

@@ -1,0 +1,204 @@
+// The adapters that use Capacitor and its plugins: loaded with their first use, so that the
+// first screen is drawn without them.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Dialog } from '@capacitor/dialog';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type {
+  AppLinks,
+  AppShell,
+  Device,
+  Dialogs,
+  FileSharer,
+  Opener,
+  Orientation,
+  Push,
+  PushRegistration,
+  TextFile,
+} from '../ports';
+import type { StoreBackend } from '../syncStore';
+
+export const preferencesBackend: StoreBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+export const keychainBackend: StoreBackend = {
+  async loadAll() {
+    const keys = await SecureStorage.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
+    );
+    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+  },
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+  clear: () => SecureStorage.clear(),
+};
+
+export const dialogs: Dialogs = {
+  alert: (message) => Dialog.alert({ message }),
+  async confirm({ title, message, okLabel, cancelLabel }) {
+    const { value } = await Dialog.confirm({
+      title,
+      // A browser's confirm box shows only the message: the title goes on its first line.
+      message: Capacitor.isNativePlatform() || !title ? message : `${title}\n\n${message}`,
+      okButtonTitle: okLabel,
+      cancelButtonTitle: cancelLabel,
+    });
+    return value;
+  },
+};
+
+export const device: Device = {
+  async getFacts() {
+    try {
+      const [{ identifier }, info] = await Promise.all([
+        DevicePlugin.getId(),
+        DevicePlugin.getInfo(),
+      ]);
+      return {
+        id: identifier,
+        platform: info.platform,
+        osVersion: info.osVersion,
+        model: info.model,
+      };
+    } catch {
+      return null;
+    }
+  },
+  randomUuid: () => crypto.randomUUID(),
+};
+
+export const opener: Opener = {
+  async openSystem(url) {
+    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
+    else window.open(url, '_blank', 'noopener');
+  },
+  openInApp: (url) => Browser.open({ url }),
+  async openHandler(url) {
+    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
+    else window.location.href = url;
+  },
+};
+
+export const orientation: Orientation = {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  },
+  async unlock() {
+    await ScreenOrientation.unlock().catch(() => undefined);
+  },
+};
+
+export const shell: AppShell = {
+  onBackKey(handler) {
+    void App.addListener('backButton', () => handler());
+  },
+  // To the background like Android's own back key, so a return finds the app as it was.
+  leave: () => void App.minimizeApp().catch(() => undefined),
+};
+
+/** A browser keeps the file through a download named after it. */
+function download({ name, mimeType, text }: TextFile): void {
+  const address = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the file after the click has returned; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(address), 10_000);
+}
+
+export const files: FileSharer = {
+  async shareFile(file) {
+    if (!Capacitor.isNativePlatform()) {
+      download(file);
+      return true;
+    }
+    try {
+      // The share sheet takes files by address: written to the cache, which the phone may empty.
+      const { uri } = await Filesystem.writeFile({
+        path: file.name,
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: file.name, files: [uri] });
+      return true;
+    } catch (error) {
+      // Closing the share sheet is the user's choice, not a failure.
+      return error instanceof Error && /cancel/i.test(error.message);
+    }
+  },
+};
+
+/** The zwinkelapp:// links that a phone hands over. */
+export const phoneLinks: AppLinks = {
+  launchUrl: async () => (await App.getLaunchUrl().catch(() => undefined))?.url || null,
+  onOpen(handler) {
+    void App.addListener('appUrlOpen', ({ url }) => handler(url));
+  },
+};
+
+/** The text of a notification; a data-only one carries it among its data. */
+const textOf = (n: PushNotificationSchema): string | undefined =>
+  n.body ?? (typeof n.data?.message === 'string' ? n.data.message : undefined);
+
+/**
+ * The phone's push service. The sender id comes with the build's Firebase configuration on
+ * Android, and the icon with its manifest; iOS asks for alerts, badges and sounds.
+ */
+export const phonePush: Push = {
+  async register(handlers) {
+    try {
+      // Android 13 and later, and iOS, ask the user once; a refusal is not asked again.
+      let { receive } = await PushNotifications.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale')
+        ({ receive } = await PushNotifications.requestPermissions());
+      if (receive !== 'granted') return { state: 'denied' };
+      const deliver = (n: PushNotificationSchema) =>
+        handlers.onNotification({ title: n.title, message: textOf(n), additionalData: n.data });
+      await PushNotifications.addListener('pushNotificationReceived', deliver);
+      // A notification tapped in the tray, also the one whose tap started the app.
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        deliver(action.notification),
+      );
+      // A registration that fails acts as no push service, instead of waiting for ever.
+      const outcome = new Promise<PushRegistration>((resolve) => {
+        void PushNotifications.addListener('registration', (token) => {
+          handlers.onRegistration(token.value);
+          resolve({ state: 'registered', registrationId: token.value });
+        });
+        void PushNotifications.addListener('registrationError', (error) => {
+          handlers.onError(error.error);
+          resolve({ state: 'unsupported' });
+        });
+      });
+      await PushNotifications.register();
+      return await outcome;
+    } catch (error) {
+      handlers.onError(error instanceof Error ? error.message : String(error));
+      return { state: 'unsupported' };
+    }
+  },
+};
