@@ -9,8 +9,6 @@ import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
 import { createFeedSkimmer } from './components/timeline/feedSkimmer';
-import { createNotificationService, createPushSetup } from './app-services/notificationService';
-import { createNotificationHandler } from './app-services/notificationHandler';
 import { createSeenService } from './app-services/seenService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
@@ -63,18 +61,26 @@ export function createServices(
     article: () => dataLoader.state.news.cache,
     alert: () => dataLoader.state.alert.alerts,
   });
-  const handleNotification = createNotificationHandler({
-    storage,
-    api,
-    dataLoader,
-    router,
-    dialogs: platform.dialogs,
-  });
-  const notifications = createNotificationService(
-    platform,
-    storage,
-    createPushSetup(platform, handleNotification),
-  );
+  // The phone's identity and push: prepared once at start-up, after the first screen, so
+  // their code loads only then.
+  const notifications = {
+    async prepareNotification(): Promise<void> {
+      const [{ createNotificationService, createPushSetup }, { createNotificationHandler }] =
+        await Promise.all([
+          import('./app-services/notificationService'),
+          import('./app-services/notificationHandler'),
+        ]);
+      const handleNotification = createNotificationHandler({
+        storage,
+        api,
+        dataLoader,
+        router,
+        dialogs: platform.dialogs,
+      });
+      const push = createPushSetup(platform, handleNotification);
+      await createNotificationService(platform, storage, push).prepareNotification();
+    },
+  };
   const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
     platform,
