@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The phone's web views and today's browsers preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [
