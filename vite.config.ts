@@ -11,7 +11,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // The phone's web views and today's browsers preload modules themselves.
+    // Android's web view preloads modules itself; an older iOS one just loads them when asked.
     modulePreload: { polyfill: false },
   },
   test: {
