@@ -1,14 +1,14 @@
 #!/bin/sh
 # Draws the launcher icons, the notification icon and the splash screens of the Android and
 # iOS projects from the app's own artwork: the round icon src/images/app-icon.png (a white
-# house on a blue disc) and the default header image src/images/HeaderBG.png.
+# house on a blue disc) and the default header image src/images/HeaderBG.webp.
 # Needs Debian's imagemagick (apt-get install -y imagemagick). Run from the repository root;
 # run it again after the artwork changes and commit what it writes.
 set -eu
 
 IM=${CONVERT:-/usr/bin/convert}
 ICON=src/images/app-icon.png
-HEADER=src/images/HeaderBG.png
+HEADER=src/images/HeaderBG.webp
 RES=android/app/src/main/res
 ASSETS=ios/App/App/Assets.xcassets
 

@@ -1,5 +1,5 @@
 import type { Portal } from './records';
-import defaultHeader from '../images/HeaderBG.png';
+import defaultHeader from '../images/HeaderBG.webp';
 
 export const DEFAULT_COLOR = '#5bc6f2';
 
