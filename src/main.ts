@@ -8,7 +8,7 @@ import { installScreenChanges, routeManifest, scrollBehavior } from './routeMani
 import { startApp } from './startup';
 import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
-import { warmUpRichText } from './warmUp';
+import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 
 async function main(): Promise<void> {
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     scrollBehavior,
   });
   const services = createServices(platform, router);
+  // The header image is the first screen's largest picture: asked for before anything else.
+  preloadImage(services.storage.getCurrentPortal().Header);
   // Before start-up, so that its first screen is prepared like every other.
   installScreenChanges(router, services);
   installBackKey(services);
