@@ -2,6 +2,11 @@
 // Every request it does not spoil gets a small, sound reply, so each case spoils one thing.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  postMarkup,
+  syndicationReply,
+  timelineMarkup,
+} from '../src/components/timeline/timelineFixtures';
 
 type Answer = (res: ServerResponse, req: IncomingMessage, port: number) => void;
 
@@ -96,11 +101,89 @@ const LONG_CALENDAR = {
   })),
 };
 
+/** The global that markup of a school sets when it runs; it must stay unset. */
+export const FLAG = 'zwinkelGeraakt';
+const RUN = `window.${FLAG}=1`;
+/** Markup that runs `RUN` wherever it is built instead of shown as text. */
+export const MARKUP = `<img src=x onerror="${RUN}"><script>${RUN}</script><b>Vet</b>`;
+
+/** A picture of one pixel, for every address of the school's image handler. */
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const picture: Answer = (res) => {
+  res.writeHead(200, { ...CORS, 'Content-Type': 'image/png' });
+  res.end(PIXEL);
+};
+
+/** An album whose photos are at this school's own image handler. */
+const album = (host: string, fields: Record<string, unknown> = {}) => ({
+  AlbumID: 1,
+  ModuleID: 2,
+  Description: 'Schoolreis',
+  PhotoCount: 3,
+  CreatedDate: '13/05/2024 10:00:00',
+  ImageHandlerURL: `http://${host}/ImageHandler.ashx?portalid=0`,
+  Thumbnail: { FileName: 'omslag.jpg' },
+  ...fields,
+});
+
+/** A sound settings record whose albums `albums` makes for the host the app asked. */
+const withAlbums =
+  (albums: (host: string) => unknown[]): Answer =>
+  (res, req, port) =>
+    json(settings({ AlbumList: albums(req.headers.host ?? '') }))(res, req, port);
+
+const photoStart = (req: IncomingMessage) =>
+  Number(new URL(req.url ?? '', 'http://x').searchParams.get('StartIndex') ?? 0);
+
+/** The given photos as the album's first page, and none after them. */
+const onlyPhotos =
+  (photos: unknown[]): Answer =>
+  (res, req, port) =>
+    json({ List: photoStart(req) === 0 ? photos : [] })(res, req, port);
+
+const PHOTOS = [1, 2, 3].map((id) => ({ FileName: `foto${id}.jpg`, PhotoID: id }));
+
+/** The JSON body of a POST. */
+async function bodyOf(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let text = '';
+  for await (const chunk of req) text += String(chunk);
+  try {
+    return JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/** The given alerts as the history's first page, and none after them. */
+const onlyAlerts =
+  (alerts: unknown[]): Answer =>
+  (res, req, port) =>
+    void bodyOf(req).then((body) => json(body.startIndex === 0 ? alerts : [])(res, req, port));
+
+const ACCOUNT = {
+  Username: 'Ouder',
+  FirstName: 'Sanne',
+  LastName: 'de Vries',
+  Email: 'sanne@example.nl',
+  NotifyMail: true,
+  NotifyApp: false,
+};
+
+const ALERTS = settings({ UsesAlerts: true });
+
 interface Case {
   settings?: Answer;
   news?: Answer;
   article?: Answer;
   calendar?: Answer;
+  photos?: Answer;
+  login?: Answer;
+  history?: Answer;
+  account?: Answer;
+  update?: Answer;
 }
 
 /** How each case misbehaves; a case names only the replies it spoils. */
@@ -157,6 +240,119 @@ export const CASES: Record<string, Case> = {
         "<p STYLE = 'display:none'>Drie</p><script>document.title='geraakt'</script>",
     ),
   },
+  'fotos-javascript': {
+    settings: withAlbums((host) => [
+      album(host, { ImageHandlerURL: `javascript:${RUN}`, Description: 'Kwaad' }),
+      album(host),
+    ]),
+  },
+  'fotos-rommel': { settings: json(settings({ AlbumList: [null, 1, 'reis', []] })) },
+  'fotos-bestandsnamen': {
+    settings: withAlbums((host) => [album(host)]),
+    photos: onlyPhotos([
+      { FileName: MARKUP, PhotoID: 1 },
+      { FileName: `javascript:${RUN}`, PhotoID: 2 },
+      {},
+      { PhotoID: 4 },
+    ]),
+  },
+  'fotos-70000': {
+    settings: withAlbums((host) => [album(host, { PhotoCount: 70_000 })]),
+    photos: onlyPhotos(
+      Array.from({ length: 70_000 }, (_, i) => ({ FileName: `${i}.jpg`, PhotoID: i })),
+    ),
+  },
+  'fotos-kapot': { settings: withAlbums((host) => [album(host)]), photos: raw('{"List": [{"Fi') },
+  'fotos-null': { settings: withAlbums((host) => [album(host)]), photos: raw('null') },
+  'fotos-lijst': {
+    settings: withAlbums((host) => [album(host)]),
+    photos: json([{ List: PHOTOS }]),
+  },
+  'login-tekst': { settings: json(ALERTS), login: json('tok-1') },
+  'login-token-getal': { settings: json(ALERTS), login: json({ phoneToken: 42 }) },
+  'login-token-record': { settings: json(ALERTS), login: json({ phoneToken: { value: 'tok-1' } }) },
+  'login-opmaak': { settings: json(ALERTS), login: json({ Message: MARKUP }, 401) },
+  'meldingen-opmaak': {
+    settings: json(ALERTS),
+    history: onlyAlerts([
+      { Title: MARKUP, Body: `${MARKUP}\nregel twee`, SendDate: 12 },
+      { Title: 'Leeg' },
+    ]),
+  },
+  'meldingen-kapot': { settings: json(ALERTS), history: raw('[{"Title": "Ee') },
+  'instellingen-email-getal': { settings: json(ALERTS), account: json({ ...ACCOUNT, Email: 42 }) },
+  'instellingen-antwoord-record': {
+    settings: json(ALERTS),
+    update: json({ Username: 'Indringer' }),
+  },
+  brieven: {
+    settings: json(
+      settings({
+        NewsLetters: [
+          { FileURL: `javascript:${RUN}`, DateSend: 20240105, Description: 'Kwaad' },
+          { FileURL: MARKUP, DateSend: '2024-01-05', Description: MARKUP },
+        ],
+      }),
+    ),
+  },
+  'brieven-rommel': { settings: json(settings({ NewsLetters: [null, 1, 'brief'] })) },
+  contact: {
+    settings: json(
+      settings({
+        ContactInfo: {
+          Name: MARKUP,
+          PhoneNumber: '<b>030</b> 234 56 78',
+          Email: 'info@es.nl?cc=boos@x.nl',
+          Info: MARKUP,
+        },
+      }),
+    ),
+  },
+  'contact-zonder-nummer': {
+    settings: json(
+      settings({
+        ContactInfo: {
+          Name: 'De Es',
+          PhoneNumber: `javascript:${RUN}`,
+          Email: `javascript:${RUN}`,
+        },
+      }),
+    ),
+  },
+  'contact-tekst': { settings: json(settings({ ContactInfo: 'Basisschool De Es' })) },
+  tijdlijn: { settings: json(settings({ TwitterID: '1437' })) },
+};
+
+/** Timeline replies, for the syndication endpoint that the app was built with. */
+export const TIMELINES = {
+  opmaak: syndicationReply(
+    [
+      postMarkup({ tid: '1', text: `<script>${RUN}</script>Een <img src=x onerror="${RUN}">` }),
+      postMarkup({
+        tid: '2',
+        text: `<a href="javascript:${RUN}">Klik</a> <a href=" JAVA&#x09;SCRIPT:${RUN}">hier</a>`,
+      }),
+      postMarkup({
+        tid: '3',
+        text: `<iframe src="javascript:${RUN}"></iframe><iframe srcdoc="<script>parent.${RUN}</script>"></iframe>Drie`,
+      }),
+      postMarkup({
+        tid: '4',
+        text: `<form action="javascript:${RUN}"><button>Verstuur</button></form>Vier`,
+      }),
+      postMarkup({
+        tid: '5',
+        text: `<style>body{display:none}</style><svg onload="${RUN}"></svg>Vijf`,
+      }),
+      postMarkup({
+        tid: '6',
+        author: `<img class="Avatar" src=x onerror="${RUN}"><a href="javascript:${RUN}" class="TweetAuthor-name">School</a>`,
+      }),
+    ].join(''),
+  ),
+  groot: syndicationReply(`${timelineMarkup(25)}<p>${'x'.repeat(5 * 1024 * 1024)}</p>`),
+  'geen-callback': JSON.stringify({ body: timelineMarkup(3) }),
+  'body-getal': 'feedSkimmer.callback({"body": 42});',
 };
 
 function route(name: string, path: string): Answer | undefined {
@@ -166,6 +362,14 @@ function route(name: string, path: string): Answer | undefined {
   if (path.endsWith('/GetItem')) return spoilt.article ?? articleWith('<p>Een bericht.</p>');
   if (path.endsWith('/GetEvents'))
     return spoilt.calendar ?? json({ EventList: [], EventDayList: [] });
+  if (path.endsWith('/GetPhotoList')) return spoilt.photos ?? onlyPhotos(PHOTOS);
+  if (path.endsWith('/ImageHandler.ashx')) return picture;
+  if (path.endsWith('/RegisterMobileInfo')) return spoilt.login ?? json({ phoneToken: 'tok-1' });
+  if (path.endsWith('/GetHistory'))
+    return spoilt.history ?? onlyAlerts([{ Title: 'Melding', Body: 'Tekst', SendDate: '' }]);
+  if (path.endsWith('/GetSettings')) return spoilt.account ?? json(ACCOUNT);
+  if (path.endsWith('/UpdateSettings')) return spoilt.update ?? json(ACCOUNT.Username);
+  if (path.endsWith('/Logout')) return json({});
   return undefined;
 }
 

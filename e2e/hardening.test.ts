@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { startBadSchool, type BadSchool, CASES } from './badSchool';
+import { startBadSchool, type BadSchool, CASES, FLAG, MARKUP, TIMELINES } from './badSchool';
 import {
   dayRows,
   link,
@@ -18,6 +18,7 @@ import {
   waitForScreen,
 } from './phoneApp';
 import { Messages } from '../src/app-services/valuesService';
+import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 
 let school: BadSchool;
 beforeAll(async () => {
@@ -234,4 +235,315 @@ describe('an error that no screen caught', () => {
     expect(await menuLabels(page)).toContain('Scholen');
     expect(app.consoleErrors.filter((line) => line.startsWith('Uncaught'))).toHaveLength(1);
   });
+});
+
+const main = (page: Page) => page.getByRole('main');
+
+/** Markup of the school ran, when the flag it sets is there. */
+const ran = (page: Page) => page.evaluate((flag) => flag in window, FLAG);
+
+/** The addresses in the page that lead to a script: links, pictures, frames and forms. */
+const scriptAddresses = (page: Page) =>
+  page
+    .locator('[href], [src], [action], [formaction]')
+    .evaluateAll((elements) =>
+      elements
+        .flatMap((element) =>
+          ['href', 'src', 'action', 'formaction'].map((name) => element.getAttribute(name) ?? ''),
+        )
+        .filter((address) => /^javascript:/i.test(address.replace(/[\t\n\r]/g, '').trimStart())),
+    );
+
+/** Nothing of the school's markup ran, nothing can be tapped into a script, nothing broke. */
+async function expectNothingRun(app: { page: Page; pageErrors: Error[] }) {
+  await app.page.waitForLoadState('networkidle');
+  expect(await ran(app.page)).toBe(false);
+  expect(await scriptAddresses(app.page)).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+}
+
+/** A tap that must open nothing: no window outside the app, no other screen. */
+async function opensNothing(page: Page, tap: () => Promise<void>) {
+  const before = page.url();
+  let popups = 0;
+  const onPopup = () => popups++;
+  page.on('popup', onPopup);
+  await tap();
+  await page.waitForTimeout(500);
+  page.off('popup', onPopup);
+  expect(popups).toBe(0);
+  expect(page.url()).toBe(before);
+}
+
+async function openScreen(page: Page, button: string, path: string) {
+  await tapMenu(page, button);
+  await waitForScreen(page, path);
+}
+
+const rows = (page: Page) => main(page).getByRole('listitem');
+const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Image / });
+
+describe('photo screens that the site filled strangely', () => {
+  test('an album whose photos are at a javascript: address is left out', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('fotos-javascript'));
+    await openScreen(page, "Foto's", '/albums');
+    await rows(page).first().waitFor();
+    expect(await rows(page).allInnerTexts()).toEqual([
+      expect.stringContaining('Schoolreis') as string,
+    ]);
+    await expectNothingRun(app);
+  });
+
+  test('an album list of junk: no rows, no overlay, and the menu leads on', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('fotos-rommel'));
+    await openScreen(page, "Foto's", '/albums');
+    expect(await rows(page).count()).toBe(0);
+    await openScreen(page, 'Nieuws', '/news');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('file names with markup or javascript: their photos show and open, nothing runs', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('fotos-bestandsnamen'));
+    await openScreen(page, "Foto's", '/albums');
+    await rows(page).first().click();
+    await waitForScreen(page, '/album');
+    // The two photos without a file name are left out.
+    await expect.poll(() => thumbnails(page).count()).toBe(2);
+    await thumbnails(page).first().click();
+    const picture = page.getByRole('dialog', { name: "Foto's" }).getByRole('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.getAttribute('src')).toMatch(/^http:\/\/fotos-bestandsnamen\./);
+    await page.getByRole('button', { name: 'Sluiten' }).click();
+    await expectNothingRun(app);
+  });
+
+  test('70,000 photos where twenty were asked: 500 thumbnails, and the app goes on', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('fotos-70000'));
+    await openScreen(page, "Foto's", '/albums');
+    await rows(page).first().click();
+    await expect.poll(() => thumbnails(page).count(), { timeout: 20_000 }).toBe(500);
+    await openScreen(page, 'Terug', '/albums');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test.for<CaseName>(['fotos-kapot', 'fotos-null', 'fotos-lijst'])(
+    'a photo page of %s: the error screen, whose menu reaches "Scholen"',
+    async (name, { app }) => {
+      const { page } = app;
+      await linkSchool(page, school.address(name));
+      await openScreen(page, "Foto's", '/albums');
+      await rows(page).first().click();
+      await waitForScreen(page, '/error');
+      expect(await menuLabels(page)).toContain('Scholen');
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+});
+
+async function logIn(page: Page) {
+  await openScreen(page, 'Meldingen', '/alerts');
+  await page.getByLabel('Gebruikersnaam:').fill('ouder');
+  await page.getByLabel('Wachtwoord:').fill('geheim');
+  await page.getByRole('button', { name: 'Aanmelden' }).click();
+}
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Inloggen' });
+
+/** From the account menu of the user who logged in as "ouder". */
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'ouder', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Instellingen' }).click();
+  await waitForScreen(page, '/settings');
+}
+
+describe('the alerts screens of a site that answers strangely', () => {
+  test.for<CaseName>(['login-tekst', 'login-token-getal', 'login-token-record'])(
+    'a registration reply of %s: the unexpected-error line, still logged out',
+    async (name, { app }) => {
+      const { page } = app;
+      await linkSchool(page, school.address(name));
+      await logIn(page);
+      await page.getByRole('alert').getByText(UNEXPECTED_ERROR, { exact: true }).waitFor();
+      await waitForNoOverlay(page);
+      expect(await loginHeading(page).isVisible()).toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  test('a refusal whose message holds markup: the message as text, nothing run', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('login-opmaak'));
+    await logIn(page);
+    await page.getByRole('alert').getByText(MARKUP, { exact: true }).waitFor();
+    await waitForNoOverlay(page);
+    await expectNothingRun(app);
+  });
+
+  test('alerts whose texts hold markup: drawn as text, nothing run', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('meldingen-opmaak'));
+    await logIn(page);
+    const alerts = page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem');
+    await expect.poll(() => alerts.count()).toBe(2);
+    const lines = (await alerts.first().innerText()).split('\n').filter((line) => line !== '');
+    expect(lines).toEqual([
+      expect.stringContaining(MARKUP) as string,
+      MARKUP,
+      'regel twee',
+      'Gestuurd op',
+    ]);
+    await expectNothingRun(app);
+  });
+
+  test('an unreadable history: the error screen, whose menu reaches "Scholen"', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('meldingen-kapot'));
+    await logIn(page);
+    await waitForScreen(page, '/error');
+    expect(await menuLabels(page)).toContain('Scholen');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('settings whose e-mail address is a number: an empty field that asks for one', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('instellingen-email-getal'));
+    await logIn(page);
+    await openSettings(page);
+    expect(await page.getByLabel('Voornaam:').inputValue()).toBe('Sanne');
+    expect(await page.getByLabel('Emailadres:').inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await page.getByText('Vul een emailadres in.').waitFor();
+    await waitForNoOverlay(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('an update reply that is a record: the alerts screen, the name the site gave kept', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('instellingen-antwoord-record'));
+    await logIn(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await waitForScreen(page, '/alerts');
+    await page.getByRole('button', { name: 'Ouder', exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('newsletters and contact details that the site filled strangely', () => {
+  test('letters at javascript: or markup addresses: no tap runs anything', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('brieven'));
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    // No date figures for a date that is a number, and no address to open.
+    expect((await rows(page).first().innerText()).trim()).toBe('Kwaad');
+    await opensNothing(page, () => rows(page).first().click());
+    expect(await rows(page).nth(1).innerText()).toContain(MARKUP);
+    expect(await main(page).getByRole('link').getAttribute('href')).toMatch(
+      new RegExp(`^http://[^/]+/viewer\\?url=${encodeURIComponent('<img')}`),
+    );
+    await expectNothingRun(app);
+  });
+
+  test('a newsletter list of junk: the sentence for none', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('brieven-rommel'));
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    await main(page).getByText('Er zijn nog geen nieuwsbrieven.').waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('contact details with markup: shown as text; the dialler gets the number, the mail only its subject', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('contact'));
+    await openScreen(page, 'Contact', '/contact');
+    expect(await main(page).getByRole('heading').innerText()).toBe(MARKUP);
+    const href = (name: string) => main(page).getByRole('link', { name }).getAttribute('href');
+    expect(await href('Tel: <b>030</b> 234 56 78')).toBe('tel:0302345678');
+    expect(await href('Bellen')).toBe('tel:0302345678');
+    const mail = 'mailto:info@es.nl%3Fcc%3Dboos@x.nl?subject=Contactformulier%20vanuit%20de%20App';
+    expect(await href('Mail: info@es.nl?cc=boos@x.nl')).toBe(mail);
+    expect(await href('E-mail')).toBe(mail);
+    await expectNothingRun(app);
+  });
+
+  test.for<[CaseName, string[]]>([
+    ['contact-zonder-nummer', ['E-mail', 'Website']],
+    ['contact-tekst', ['Website']],
+  ])('%s: the round buttons %j, nothing run', async ([name, buttons], { app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address(name));
+    await openScreen(page, 'Contact', '/contact');
+    const discs = main(page).getByRole('listitem');
+    expect((await discs.allInnerTexts()).map((text) => text.trim())).toEqual(buttons);
+    expect(await main(page).getByText(/^Tel:/).count()).toBe(0);
+    await expectNothingRun(app);
+  });
+});
+
+describe('a timeline that the network filled strangely', () => {
+  async function openTimeline(page: Page, reply: keyof typeof TIMELINES) {
+    await page.route('**/widgets/timelines/**', (route) =>
+      route.fulfill({ body: TIMELINES[reply], contentType: 'application/javascript' }),
+    );
+    await linkSchool(page, school.address('tijdlijn'));
+    await openScreen(page, 'Twitter', '/twitter');
+  }
+
+  test('posts with scripts, handlers, javascript: links, frames, forms and styles: shown, nothing run', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await openTimeline(page, 'opmaak');
+    await expect.poll(() => rows(page).count()).toBe(6);
+    await waitForNoOverlay(page);
+    expect(
+      await main(page).locator('script, iframe, form, style, [onerror], [onload]').count(),
+    ).toBe(0);
+    await opensNothing(page, () => main(page).getByText('Klik', { exact: true }).click());
+    await opensNothing(page, () => main(page).getByText('hier', { exact: true }).click());
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+    // What the posts say beside their frames and styles still shows.
+    for (const text of ['Drie', 'Vijf'])
+      expect(await main(page).getByText(text).isVisible()).toBe(true);
+    await expectNothingRun(app);
+  });
+
+  test('markup of 5 MB: the first 20 posts', async ({ app }) => {
+    const { page } = app;
+    await openTimeline(page, 'groot');
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(20);
+    await waitForNoOverlay(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal'])(
+    'a reply of %s: the message and a retry, no overlay',
+    async (reply, { app }) => {
+      const { page } = app;
+      await openTimeline(page, reply);
+      await main(page).getByText('De berichten konden niet worden geladen.').waitFor();
+      await waitForNoOverlay(page);
+      expect(await main(page).getByRole('button', { name: 'Probeer nogmaals' }).count()).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });
