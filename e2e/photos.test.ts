@@ -178,7 +178,8 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     await thumbnails(page).getByAltText('Image 45', { exact: true }).click();
     await viewer(page).waitFor();
     await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Image 45');
-    expect((await orientation()).at(-1)).toBe('unlocked');
+    // The orientation plugin loads at its first use, so its call may follow the drawing.
+    await expect.poll(async () => (await orientation()).at(-1)).toBe('unlocked');
     expect(await violations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Volgende foto' }).click();
@@ -193,7 +194,7 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer(page).count()).toBe(0);
-    expect((await orientation()).at(-1)).toBe('portrait');
+    await expect.poll(async () => (await orientation()).at(-1)).toBe('portrait');
     expect(page.url()).toMatch(/#\/album$/);
     expect(app.consoleErrors).toEqual([]);
     expect(app.pageErrors).toEqual([]);
