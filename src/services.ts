@@ -61,10 +61,11 @@ export function createServices(
     article: () => dataLoader.state.news.cache,
     alert: () => dataLoader.state.alert.alerts,
   });
-  // The phone's identity and push: prepared once at start-up, after the first screen, so
-  // their code loads only then.
+  // The phone's identity and push: prepared once at start-up, and their code loads only
+  // once the platform is ready, after the first screen.
   const notifications = {
     async prepareNotification(): Promise<void> {
+      await platform.ready().catch(() => undefined);
       const [{ createNotificationService, createPushSetup }, { createNotificationHandler }] =
         await Promise.all([
           import('./app-services/notificationService'),
