@@ -1,0 +1,159 @@
+// Prints what each page of the news list and of the calendar costs the main thread, in
+// Chromium with its CPU slowed 4x, against the demo school served as `npm start` serves it,
+// with 500 articles and a calendar stretched to ten school years (520 days, 570 events):
+// the task time from the scroll that asks for the page until the frame that shows it, for
+// pages from the site and for pages refilled from what was fetched (after a return to the
+// screen through the menu). A page should cost the same at the tenth page as at the first.
+// Run: npm run bench:pages
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, newPhonePage } from '../e2e/browser';
+
+const PAGES = 12;
+const PAGE_SIZE = 10;
+const CALENDAR_COPIES = 10;
+const EVENTS = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents';
+
+// The demo school reads its article count when its content is first imported.
+process.env.DEMO_NEWS_COUNT ??= '500';
+const { startBenchServer } = await import('./benchServer');
+
+interface SiteCalendar {
+  EventList: { Id: number | string; DateStart: string; DateEnd: string }[];
+  EventDayList: { Date: string; EventIDList: { value: number | string }[] }[];
+}
+
+const laterYear = (text: string, years: number) =>
+  text.replace(/^\d{4}/, (year) => String(Number(year) + years));
+
+/** The demo calendar followed by copies of itself a year later each, with ids of their own. */
+async function stretchCalendar(page: Page): Promise<void> {
+  await page.route(`**${EVENTS}`, async (route: Route) => {
+    const real = (await (await route.fetch()).json()) as SiteCalendar;
+    const copy = (n: number): SiteCalendar => ({
+      EventList: real.EventList.map((event) => ({
+        ...event,
+        Id: typeof event.Id === 'number' ? event.Id + 100_000 * n : `${event.Id}-${n}`,
+        DateStart: laterYear(event.DateStart, n),
+        DateEnd: laterYear(event.DateEnd, n),
+      })),
+      EventDayList: real.EventDayList.map((day) => ({
+        Date: laterYear(day.Date, n),
+        EventIDList: day.EventIDList.map(({ value }) => ({
+          value: typeof value === 'number' ? value + 100_000 * n : `${value}-${n}`,
+        })),
+      })),
+    });
+    const copies = Array.from({ length: CALENDAR_COPIES }, (_, n) => copy(n));
+    await route.fulfill({
+      json: {
+        EventList: copies.flatMap((c) => c.EventList),
+        EventDayList: copies.flatMap((c) => c.EventDayList),
+      },
+    });
+  });
+}
+
+/** A task of a thread, as older and newer Chromium name it in a trace. */
+const TASKS = ['RunTask', 'ThreadControllerImpl::RunTask'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The task time of the page's main thread, in ms, while `act` runs. */
+async function traced(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await act();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const renderers = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return (
+    traceEvents
+      .filter((e) => TASKS.includes(e.name) && e.ph === 'X' && renderers.has(`${e.pid}:${e.tid}`))
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+  );
+}
+
+/** Two frames: what the page drew has been painted. */
+const painted = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+/** Scrolls to the end of the list, page after page from the second, and gives each one's cost. */
+async function pageCosts(browser: Browser, page: Page, rows: string): Promise<number[]> {
+  const costs: number[] = [];
+  for (let n = 2; n <= PAGES; n++) {
+    await painted(page);
+    costs.push(
+      await traced(browser, page, async () => {
+        await page.mouse.wheel(0, 100_000);
+        await page.waitForFunction(
+          ([selector, count]) => document.querySelectorAll(selector).length >= count,
+          [rows, n * PAGE_SIZE] as const,
+        );
+        await painted(page);
+      }),
+    );
+  }
+  return costs;
+}
+
+async function openScreen(page: Page, button: string, rows: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.locator(rows).first().waitFor();
+}
+
+const line = (label: string, costs: number[]) =>
+  console.info(
+    `${label.padEnd(34)} ${costs.map((c) => c.toFixed(0).padStart(4)).join(' ')}   ` +
+      `(page ${PAGES} / page 2: ${(costs.at(-1)! / costs[0]!).toFixed(2)})`,
+  );
+
+const server = await startBenchServer();
+const browser = await launchBrowser();
+try {
+  const phone = await newPhonePage(browser);
+  const { page } = phone;
+  // tsx keeps function names with a helper that code sent into the page would miss.
+  await page.addInitScript('window.__name = (fn) => fn;');
+  await stretchCalendar(page);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('URL van de school:').fill(server.school);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await page.locator('.news-row').first().waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const newsOnline = await pageCosts(browser, page, '.news-row');
+  await openScreen(page, 'Kalender', '.day-row');
+  const calendarOnline = await pageCosts(browser, page, '.day-row');
+  await openScreen(page, 'Nieuws', '.news-row');
+  const newsRefill = await pageCosts(browser, page, '.news-row');
+  await openScreen(page, 'Kalender', '.day-row');
+  const calendarRefill = await pageCosts(browser, page, '.day-row');
+
+  console.info(
+    `Chromium, CPU slowed 4x, 360x740, main-thread task time per page in ms, pages 2 to ${PAGES}`,
+  );
+  console.info('  (the first page comes with the screen; each load waits 100 ms before it asks)');
+  line('news, from the site', newsOnline);
+  line('news, refilled from memory', newsRefill);
+  line(`calendar (${CALENDAR_COPIES} years), from the site`, calendarOnline);
+  line('calendar, refilled from memory', calendarRefill);
+  if (phone.pageErrors.length > 0) console.error('page errors:', phone.pageErrors);
+  await phone.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
