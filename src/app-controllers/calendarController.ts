@@ -118,6 +118,8 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
 
 export const AGENDA_FAILED_MESSAGE = 'Het evenement kon niet in de agenda worden gezet.';
 
+export type CalendarController = ReturnType<typeof createCalendarController>;
+
 /** The calendar, ten days at a time, and the event screen. */
 export function createCalendarController({
   dataLoader,
