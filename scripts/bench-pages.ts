@@ -1,10 +1,10 @@
 // Prints what each page of the news list and of the calendar costs the main thread, in
 // Chromium with its CPU slowed 4x, against the demo school served as `npm start` serves it,
-// with 500 articles and a calendar stretched to ten school years (520 days, 570 events):
-// the task time from the scroll that asks for the page until the frame that shows it, for
-// pages from the site and for pages refilled from what was fetched (after a return to the
-// screen through the menu). A page should cost the same at the tenth page as at the first.
-// Run: npm run bench:pages
+// with 500 articles and a calendar stretched to ten school years (520 days, 570 events): the
+// script time and all task time from the scroll that asks for a page until the frame that
+// shows it, for pages from the site and for pages refilled from what was fetched (after a
+// return to the screen through the menu). A page should cost the same at the tenth page as
+// at the first. Run: npm run bench:pages
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 
@@ -55,18 +55,47 @@ async function stretchCalendar(page: Page): Promise<void> {
 
 /** A task of a thread, as older and newer Chromium name it in a trace. */
 const TASKS = ['RunTask', 'ThreadControllerImpl::RunTask'];
+/** What runs the page's scripts; one may hold another, which then counts once. */
+const SCRIPT = [
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'RunMicrotasks',
+];
 
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
   dur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
 }
 
-/** The task time of the page's main thread, in ms, while `act` runs. */
-async function traced(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
+/** The summed length in ms of the events, each part of the time counted once. */
+function covered(events: TraceEvent[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const e of [...events].sort((x, y) => x.ts - y.ts)) {
+    const stop = e.ts + (e.dur ?? 0);
+    if (stop <= end) continue;
+    total += stop - Math.max(e.ts, end);
+    end = stop;
+  }
+  return total / 1000;
+}
+
+interface Cost {
+  /** Script time, the redraw it makes included. */
+  script: number;
+  /** Every task of the main thread: script, style, layout, paint and the rest. */
+  tasks: number;
+}
+
+/** What the page's main thread does while `act` runs. */
+async function traced(browser: Browser, page: Page, act: () => Promise<void>): Promise<Cost> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await act();
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
@@ -77,11 +106,11 @@ async function traced(browser: Browser, page: Page, act: () => Promise<void>): P
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return (
-    traceEvents
-      .filter((e) => TASKS.includes(e.name) && e.ph === 'X' && renderers.has(`${e.pid}:${e.tid}`))
-      .reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
-  );
+  const main = traceEvents.filter((e) => e.ph === 'X' && renderers.has(`${e.pid}:${e.tid}`));
+  return {
+    script: covered(main.filter((e) => SCRIPT.includes(e.name))),
+    tasks: covered(main.filter((e) => TASKS.includes(e.name))),
+  };
 }
 
 /** Two frames: what the page drew has been painted. */
@@ -91,8 +120,8 @@ const painted = (page: Page) =>
   );
 
 /** Scrolls to the end of the list, page after page from the second, and gives each one's cost. */
-async function pageCosts(browser: Browser, page: Page, rows: string): Promise<number[]> {
-  const costs: number[] = [];
+async function pageCosts(browser: Browser, page: Page, rows: string): Promise<Cost[]> {
+  const costs: Cost[] = [];
   for (let n = 2; n <= PAGES; n++) {
     await painted(page);
     costs.push(
@@ -114,11 +143,12 @@ async function openScreen(page: Page, button: string, rows: string): Promise<voi
   await page.locator(rows).first().waitFor();
 }
 
-const line = (label: string, costs: number[]) =>
-  console.info(
-    `${label.padEnd(34)} ${costs.map((c) => c.toFixed(0).padStart(4)).join(' ')}   ` +
-      `(page ${PAGES} / page 2: ${(costs.at(-1)! / costs[0]!).toFixed(2)})`,
-  );
+function line(label: string, costs: Cost[]): void {
+  const row = (part: keyof Cost) =>
+    `  ${part.padEnd(6)} ${costs.map((c) => c[part].toFixed(0).padStart(4)).join(' ')}   ` +
+    `(page ${PAGES} / page 2: ${(costs.at(-1)![part] / costs[0]![part]).toFixed(2)})`;
+  console.info(`${label}\n${row('script')}\n${row('tasks')}`);
+}
 
 const server = await startBenchServer();
 const browser = await launchBrowser();
@@ -144,9 +174,10 @@ try {
   const calendarRefill = await pageCosts(browser, page, '.day-row');
 
   console.info(
-    `Chromium, CPU slowed 4x, 360x740, main-thread task time per page in ms, pages 2 to ${PAGES}`,
+    `Chromium, CPU slowed 4x, 360x740, main-thread time per page in ms, pages 2 to ${PAGES}`,
   );
-  console.info('  (the first page comes with the screen; each load waits 100 ms before it asks)');
+  console.info('(the first page comes with the screen; each load waits 100 ms before it asks;');
+  console.info(' the tasks include the scroll to the list end, which draws the rows it shows)');
   line('news, from the site', newsOnline);
   line('news, refilled from memory', newsRefill);
   line(`calendar (${CALENDAR_COPIES} years), from the site`, calendarOnline);
