@@ -238,4 +238,12 @@ describe('selections', () => {
     expect(album).toMatchObject({ id: 1, description: 'Kamp' });
     expect(storage.getCachedAlbum()).not.toBe(album);
   });
+
+  it.each([['[1,2]'], ['{"id":{},"moduleId":2}'], ['{"description":"Kamp"}'], ['"Kamp"']])(
+    'reads a damaged stored album %s as none',
+    (stored) => {
+      const { storage } = setUp({ Album: stored });
+      expect(storage.getCachedAlbum()).toBeNull();
+    },
+  );
 });

@@ -161,9 +161,13 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     getCachedEvent: (): CalendarEvent | undefined => selection.value.event,
 
     cacheAlbum: (album: AlbumEntry) => store.set(StorageKeys.album, JSON.stringify(album)),
+    /** The album chosen last; none when the stored value cannot name an album's photos. */
     getCachedAlbum(): AlbumEntry | null {
       const album = readJson(store, StorageKeys.album);
-      return album && typeof album === 'object' ? (album as AlbumEntry) : null;
+      const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+      return isRecord(album) && isId(album.id) && isId(album.moduleId)
+        ? (album as unknown as AlbumEntry)
+        : null;
     },
 
     setCredentials(credentials: PhoneCredentials | null, site?: string): void {
