@@ -119,23 +119,37 @@ const painted = (page: Page) =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
-/** Scrolls to the end of the list, page after page from the second, and gives each one's cost. */
+const rowCount = (page: Page, rows: string) => page.locator(rows).count();
+
+/** Waits until no further page arrives by itself: the list's end is out of reach. */
+async function quiet(page: Page, rows: string): Promise<number> {
+  let count = await rowCount(page, rows);
+  for (;;) {
+    await page.waitForTimeout(400);
+    const now = await rowCount(page, rows);
+    if (now === count) return count;
+    count = now;
+  }
+}
+
+/**
+ * Scrolls to the end of the list, page after page, and gives the cost of each page asked for
+ * so, by its number; pages that came by themselves with the screen are left out.
+ */
 async function pageCosts(browser: Browser, page: Page, rows: string): Promise<Cost[]> {
   const costs: Cost[] = [];
-  for (let n = 2; n <= PAGES; n++) {
-    await painted(page);
-    costs.push(
-      await traced(browser, page, async () => {
-        await page.mouse.wheel(0, 100_000);
-        await page.waitForFunction(
-          ([selector, count]) => document.querySelectorAll(selector).length >= count,
-          [rows, n * PAGE_SIZE] as const,
-        );
-        await painted(page);
-      }),
-    );
+  for (;;) {
+    const shown = await quiet(page, rows);
+    if (shown >= PAGES * PAGE_SIZE) return costs;
+    costs[shown / PAGE_SIZE] = await traced(browser, page, async () => {
+      await page.mouse.wheel(0, 100_000);
+      await page.waitForFunction(
+        ([selector, count]) => document.querySelectorAll(selector).length >= count,
+        [rows, shown + PAGE_SIZE] as const,
+      );
+      await painted(page);
+    });
   }
-  return costs;
 }
 
 async function openScreen(page: Page, button: string, rows: string): Promise<void> {
@@ -144,10 +158,13 @@ async function openScreen(page: Page, button: string, rows: string): Promise<voi
 }
 
 function line(label: string, costs: Cost[]): void {
+  const measured = costs.flatMap((cost, index) => (cost ? [{ page: index + 1, ...cost }] : []));
+  const first = measured[0]!;
+  const last = measured.at(-1)!;
   const row = (part: keyof Cost) =>
-    `  ${part.padEnd(6)} ${costs.map((c) => c[part].toFixed(0).padStart(4)).join(' ')}   ` +
-    `(page ${PAGES} / page 2: ${(costs.at(-1)![part] / costs[0]![part]).toFixed(2)})`;
-  console.info(`${label}\n${row('script')}\n${row('tasks')}`);
+    `  ${part.padEnd(6)} ${measured.map((c) => c[part].toFixed(0).padStart(4)).join(' ')}   ` +
+    `(page ${last.page} / page ${first.page}: ${(last[part] / first[part]).toFixed(2)})`;
+  console.info(`${label}, pages ${first.page} to ${last.page}\n${row('script')}\n${row('tasks')}`);
 }
 
 const server = await startBenchServer();
@@ -174,9 +191,9 @@ try {
   const calendarRefill = await pageCosts(browser, page, '.day-row');
 
   console.info(
-    `Chromium, CPU slowed 4x, 360x740, main-thread time per page in ms, pages 2 to ${PAGES}`,
+    `Chromium, CPU slowed 4x, 360x740, main-thread time per page in ms, up to page ${PAGES}`,
   );
-  console.info('(the first page comes with the screen; each load waits 100 ms before it asks;');
+  console.info('(the first pages come with the screen; each load waits 100 ms before it asks;');
   console.info(' the tasks include the scroll to the list end, which draws the rows it shows)');
   line('news, from the site', newsOnline);
   line('news, refilled from memory', newsRefill);
