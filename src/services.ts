@@ -8,7 +8,7 @@ import { createDataLoader, createLoaderState } from './app-services/dataLoader';
 import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
-import type { FeedSkimmer } from './components/timeline/feedSkimmer';
+import { createFeedSkimmer } from './components/timeline/feedSkimmer';
 import { createSeenService } from './app-services/seenService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */
@@ -82,17 +82,7 @@ export function createServices(
       await createNotificationService(platform, storage, push).prepareNotification();
     },
   };
-  // The timeline's reader loads with the first timeline asked for; one for the whole run,
-  // as it reads one timeline at a time.
-  let skimmer: Promise<FeedSkimmer> | undefined;
-  const timeline: Pick<FeedSkimmer, 'fetch'> = {
-    async fetch(options) {
-      skimmer ??= import('./components/timeline/feedSkimmer').then(({ createFeedSkimmer }) =>
-        createFeedSkimmer(platform.http, settings.timelineOrigin),
-      );
-      return (await skimmer).fetch(options);
-    },
-  };
+  const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
     platform,
     router,

@@ -30,11 +30,8 @@ function timelineScreen() {
     global: { provide: { [ServicesKey as symbol]: services } },
   });
   const http = services.platform.http;
-  /** Lets the element's timer run, so its fetch is sent once the reader's code has loaded. */
-  async function started() {
-    await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
-    await vi.dynamicImportSettled();
-  }
+  /** Lets the element's timer run, so its fetch is sent. */
+  const started = () => vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
   /** Answers the timeline request and lets the element redraw and the overlay fade. */
   async function answer(result: TextResult) {
     http.answer(TIMELINE, result);
