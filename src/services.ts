@@ -30,7 +30,7 @@ export interface BuildSettings {
   timelineOrigin: string;
 }
 
-export const BUILD_SETTINGS: BuildSettings = {
+const BUILD_SETTINGS: BuildSettings = {
   docViewerHost: import.meta.env.VITE_DOC_VIEWER_HOST,
   timelineOrigin: import.meta.env.VITE_TIMELINE_ORIGIN,
 };

@@ -7,7 +7,7 @@ import type { Services } from './services';
  * screen opens, whose menu leads to the school list. Without a linked school there is no
  * school to retry, so the setup screen is the way on.
  */
-export function handleUncaught(
+function handleUncaught(
   { loader, router, storage }: Pick<Services, 'loader' | 'router' | 'storage'>,
   error: unknown,
   where: string,

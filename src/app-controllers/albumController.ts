@@ -16,7 +16,7 @@ export interface AlbumRow {
   count: string;
 }
 
-export function albumRow(album: AlbumEntry): AlbumRow {
+function albumRow(album: AlbumEntry): AlbumRow {
   return {
     album,
     posted: `Geplaatst op: ${albumDateFilter(album.createdDate)}`,

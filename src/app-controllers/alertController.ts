@@ -10,7 +10,7 @@ import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
 
 /** The text under the login form for a registration that failed with this status. */
-export function loginError(status: number | null, data: unknown): string {
+function loginError(status: number | null, data: unknown): string {
   if (status === 404) return 'Deze website ondersteunt geen inloggen';
   if (status === 401 || status === 403) return readReplyMessage(data);
   return UNEXPECTED_ERROR;
@@ -36,7 +36,7 @@ export interface AccountMenuOption {
   label: string;
 }
 
-export const ACCOUNT_MENU: readonly AccountMenuOption[] = [
+const ACCOUNT_MENU: readonly AccountMenuOption[] = [
   { id: 'settings', label: 'Instellingen' },
   { id: 'logout', label: 'Uitloggen' },
 ];

@@ -2,7 +2,7 @@ import type { Portal } from '../app-services/records';
 import { readContactInfo } from '../app-services/contentReplies';
 import { colourOrDefault } from '../app-services/portalRules';
 
-export const MAIL_SUBJECT = 'Contactformulier vanuit de App';
+const MAIL_SUBJECT = 'Contactformulier vanuit de App';
 
 export interface ContactLink {
   text: string;
@@ -39,7 +39,7 @@ const WRITTEN_NUMBER = /\+?\d[\d\s().-]*/;
  * three figures or more. The trunk "(0)" written after a country code is not dialled: +31 (0)20
  * becomes +3120.
  */
-export function telAddress(phone: string): string {
+function telAddress(phone: string): string {
   const written = WRITTEN_NUMBER.exec(phone.replace(/<[^>]*>/g, ''))?.[0] ?? '';
   const dialled = written.replace(/^(\+\d+)\s*\(0\)/, '$1').replace(/[\s().-]/g, '');
   return /\d{3}/.test(dialled) ? `tel:${dialled}` : '';
@@ -49,7 +49,7 @@ export function telAddress(phone: string): string {
  * A new message with the app's subject. The address goes in encoded, so that a "?" or "&"
  * in what the school typed cannot start or change the query; its "@" stays readable.
  */
-export const mailAddress = (email: string): string =>
+const mailAddress = (email: string): string =>
   `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}?subject=${encodeURIComponent(MAIL_SUBJECT)}`;
 
 /** An address in the phone's own maps on Android, on the maps site elsewhere. */

@@ -21,7 +21,7 @@ export function viewerAddress(viewerHost: string, fileUrl: string): string {
   return fileUrl === '' ? '' : `http://${viewerHost}/viewer?url=${encodeURIComponent(fileUrl)}`;
 }
 
-export function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {
+function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {
   return {
     href: viewerAddress(viewerHost, letter.FileURL),
     day: letter.DateSend ? formatDate(letter.DateSend, DatePatterns.dayNumberTwoDigits) : '',

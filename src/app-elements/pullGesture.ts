@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import type { RefreshOutcome } from '../app-services/paging';
 
 /** How far the finger pulls down, at the top of the list, before letting go refreshes it. */
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 /** How far the indicator follows the finger at most. */
-export const MAX_PULL_PX = 96;
+const MAX_PULL_PX = 96;
 /** Below this a finger may still be tapping or starting a scroll: the pull has not started. */
-export const PULL_START_PX = 8;
+const PULL_START_PX = 8;
 /** How far the wheel turns up at the top of the list before it refreshes. */
 export const WHEEL_THRESHOLD_PX = 150;
 /** Wheel steps further apart than this belong to separate turns. */
@@ -14,8 +14,8 @@ export const WHEEL_PAUSE_MS = 400;
 /** How long "Vernieuwen is mislukt." stays. */
 export const FAILED_SHOWN_MS = 4000;
 
-export const REFRESHING_TEXT = 'Vernieuwen...';
-export const REFRESH_FAILED_TEXT = 'Vernieuwen is mislukt.';
+const REFRESHING_TEXT = 'Vernieuwen...';
+const REFRESH_FAILED_TEXT = 'Vernieuwen is mislukt.';
 
 // A wheel may count in lines (deltaMode 1) or in pages (2) instead of pixels.
 const WHEEL_MODE_PX = [1, 16, 800];

@@ -5,7 +5,7 @@ export interface ScrollTriggerOptions {
 }
 
 /** "In reach": the view's area extended by one screen height below it. */
-export const REACH_MARGIN = '0px 0px 100% 0px';
+const REACH_MARGIN = '0px 0px 100% 0px';
 
 /**
  * Asks for more rows when the end of a list comes within one screen height of the view,

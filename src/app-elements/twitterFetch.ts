@@ -8,7 +8,7 @@ import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-controllers/scr
 export const TIMELINE_ELEMENT_ID = 'twitterpage';
 
 /** The timeline asks for at most this many posts, reposts included. */
-export const TIMELINE_POSTS = 20;
+const TIMELINE_POSTS = 20;
 
 export type TimelineView =
   { phase: 'loading' } | { phase: 'shown'; posts: TimelinePost[] } | { phase: 'failed' };

@@ -108,6 +108,6 @@ export function logFailure(request: { url: string }, status: number | null): voi
 const SECRET_KEY = /([?&][^=&#]*(token|pass|pwd|secret|key|auth|session)[^=&#]*=)[^&#]*/gi;
 
 /** An address fit for a log line: no user name and password before the host, no secret values. */
-export function redactAddress(url: string): string {
+function redactAddress(url: string): string {
   return url.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(SECRET_KEY, '$1***');
 }

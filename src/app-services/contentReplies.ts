@@ -102,7 +102,7 @@ const leavesTheWeb = (address: string): boolean =>
   FOREIGN_SCHEME.test(address.replace(/[\t\n\r]/g, '').trimStart());
 
 /** The address of an album's cover in the list, scaled down by the site's image handler. */
-export function getAlbumUrl(entry: Record<string, unknown>): string {
+function getAlbumUrl(entry: Record<string, unknown>): string {
   const cover = isRecord(entry.Thumbnail) ? textOrEmpty(entry.Thumbnail.FileName) : '';
   return encodeUrl(`${textOrEmpty(entry.ImageHandlerURL)}&filename=${cover}&width=150`);
 }

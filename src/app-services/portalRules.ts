@@ -18,7 +18,7 @@ const COLOUR_FORM =
   /^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([0-9.,%/+\-\s]*(deg)?[0-9.,%/+\-\s]*\)|[a-z]+)$/i;
 
 /** Whether a text is a CSS colour; the browser has the last word where it can say. */
-export function isCssColour(value: string): boolean {
+function isCssColour(value: string): boolean {
   if (!COLOUR_FORM.test(value)) return false;
   return typeof CSS === 'undefined' || typeof CSS.supports !== 'function'
     ? true

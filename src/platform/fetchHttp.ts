@@ -2,7 +2,7 @@ import type { Http, HttpResult, TextResult } from './ports';
 
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** The largest reply body read when the caller names no bound: a generous content page. */
-export const REPLY_LIMIT_BYTES = 10 * 1024 * 1024;
+const REPLY_LIMIT_BYTES = 10 * 1024 * 1024;
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 

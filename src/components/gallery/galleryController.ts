@@ -22,7 +22,7 @@ export interface GridCell {
 }
 
 /** A horizontal swipe shorter than this is taken for a tap or a wobble. */
-export const SWIPE_MIN_PX = 50;
+const SWIPE_MIN_PX = 50;
 
 /** The address at which a thumbnail is shown: the site's image handler can scale it down. */
 export function ThumbnailFilter(address: string): string {
