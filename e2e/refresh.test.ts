@@ -50,6 +50,22 @@ async function pullDown(page: Page, distance = 120): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Waits until no page is out and none is coming. A list fills itself a screen beyond the view
+ * after each page and each refresh, and a pull or wheel while a page is out asks for nothing.
+ */
+async function waitForQuietList(page: Page): Promise<void> {
+  const loading = page.getByRole('main').getByText('Laden..');
+  await expect
+    .poll(async () => {
+      const rows = await newsRows(page).count();
+      // Longer than the wait before the list asks for its next page.
+      await page.waitForTimeout(300);
+      return (await loading.count()) === 0 && (await newsRows(page).count()) === rows;
+    })
+    .toBe(true);
+}
+
 const firstTitle = async (page: Page) => (await newsRows(page).first().innerText()).split('\n')[0];
 
 /** The status line of the pull indicator, a live region. */
@@ -67,6 +83,7 @@ describe('pull to refresh in Chromium at 360 px', () => {
     await publish(page, pulled);
     // The app shows what it fetched until it is asked to refresh.
     expect(await firstTitle(page)).toBe(formerFirst);
+    await waitForQuietList(page);
     await pullDown(page);
     await expect.poll(() => firstTitle(page)).toBe(pulled);
     expect((await newsRows(page).nth(1).innerText()).split('\n')[0]).toBe(formerFirst);
@@ -74,6 +91,7 @@ describe('pull to refresh in Chromium at 360 px', () => {
 
     const wheeled = `Luizencontrole uitgesteld ${Date.now()}`;
     await publish(page, wheeled);
+    await waitForQuietList(page);
     // The wheel goes to the element under the pointer: the list, not the header above it.
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, -400);
@@ -90,6 +108,7 @@ describe('pull to refresh in Chromium at 360 px', () => {
   }) => {
     const { page } = app;
     await linkSchool(page, school);
+    await waitForQuietList(page);
     const shown = await newsRows(page).allInnerTexts();
     await page.route('**/GetItems?**', (route) => route.abort('internetdisconnected'));
     await pullDown(page);
