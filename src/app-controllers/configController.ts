@@ -1,8 +1,7 @@
-import { inject, shallowRef, type InjectionKey, type Ref } from 'vue';
+import { inject, type InjectionKey } from 'vue';
 import type { Services } from '../services';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { readTimelineId } from '../app-services/contentReplies';
-import { contactDetails, mapsAddress } from './contactDetails';
 
 // What a paste may bring along that shows as nothing: control characters and format marks
 // (zero-width spaces and joiners, direction marks, the byte-order mark, soft hyphens).
@@ -30,7 +29,7 @@ const LOGIN_GONE = [401, 403, 404];
 
 export type ConfigController = ReturnType<typeof createConfigController>;
 
-/** Linking, switching and removing schools; shared by the setup, school, contact, timeline and error screens. */
+/** Linking, switching and removing schools; shared by the setup, school, timeline and error screens. */
 export function createConfigController({
   storage,
   dataLoader,
@@ -52,18 +51,6 @@ export function createConfigController({
 
     /** The current school's timeline, for the timeline screen. */
     getTimelineId: () => readTimelineId(storage.getCurrentPortal()),
-
-    /** The contact screen's lines and buttons, from the current school record. */
-    getContactDetails: () => contactDetails(storage.getCurrentPortal()),
-
-    /** The maps address: the maps site at once, the phone's own maps once it says it is Android. */
-    mapsLink(query: string): Readonly<Ref<string>> {
-      const link = shallowRef(mapsAddress(query, undefined));
-      void platform.device.getFacts().then((facts) => {
-        link.value = mapsAddress(query, facts?.platform);
-      });
-      return link;
-    },
 
     /** A row of the school list: the name, or the address when the site sent an empty name. */
     getPortalName(address: string): string {

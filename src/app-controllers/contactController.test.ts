@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import type { ContactInfo, Portal } from '../app-services/records';
-import { createConfigController } from './configController';
+import { createContactController } from './contactController';
 
 const FULL: ContactInfo = {
   Name: 'OBS De Regenboog',
@@ -19,7 +19,7 @@ function contactScreen(fields: Partial<Portal>) {
   const services = createTestServices({
     store: linkedStore(schoolRecord('regenboog.nl', { ColorPrimary: '#2a9d8f', ...fields })),
   });
-  return { ...services, controller: createConfigController(services) };
+  return { ...services, controller: createContactController(services) };
 }
 
 const detailsOf = (ContactInfo: Portal['ContactInfo']) =>

@@ -1,3 +1,5 @@
+import { shallowRef, type Ref } from 'vue';
+import type { Services } from '../services';
 import type { Portal } from '../app-services/records';
 import { readContactInfo } from '../app-services/contentReplies';
 import { colourOrDefault } from '../app-services/portalRules';
@@ -83,5 +85,22 @@ export function contactDetails(portal: Portal): ContactDetails {
     info: info.Info,
     buttons,
     color: colourOrDefault(portal.ColorPrimary),
+  };
+}
+
+/** The contact screen's logic: the current school's lines and buttons, and its maps link. */
+export function createContactController({ storage, platform }: Services) {
+  return {
+    /** From the current school record. */
+    getContactDetails: () => contactDetails(storage.getCurrentPortal()),
+
+    /** The maps address: the maps site at once, the phone's own maps once it says it is Android. */
+    mapsLink(query: string): Readonly<Ref<string>> {
+      const link = shallowRef(mapsAddress(query, undefined));
+      void platform.device.getFacts().then((facts) => {
+        link.value = mapsAddress(query, facts?.platform);
+      });
+      return link;
+    },
   };
 }
