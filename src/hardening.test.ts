@@ -3,7 +3,7 @@
 // What the app does with replies that no school should send: each ends in a Dutch message,
 // the error screen or a fallback, with no overlay left, no uncaught error and nothing lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRouter, createMemoryHistory } from 'vue-router';
+import { createPageRouter } from './router/pageRouter';
 import { createMemoryPlatform, ok } from './platform/memory';
 import { createFetchHttp } from './platform/fetchHttp';
 import { createServices } from './services';
@@ -12,6 +12,7 @@ import {
   createTestServices,
   linkedStore,
   schoolRecord,
+  SCREEN_PATHS,
   settle,
 } from './testing/testServices';
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
@@ -26,13 +27,13 @@ import {
 import { SCREEN_LOAD_DELAY_MS } from './app-controllers/screenTimers';
 import { createUserSettingsController } from './app-controllers/userSettingsController';
 import { createNewsletterController } from './app-controllers/newsletterController';
-import { contactDetails } from './app-controllers/contactDetails';
+import { contactDetails } from './app-controllers/contactController';
 import type { ContactInfo } from './app-services/records';
 import { createTwitterFetch } from './app-elements/twitterFetch';
 import { timelineMarkup } from './components/timeline/timelineFixtures';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
-import { routeManifest, installScreenChanges } from './routeManifest';
+import { installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
 
 const SCHOOL = schoolRecord('a.nl');
@@ -130,8 +131,8 @@ describe('a settings record that the phone cannot keep', () => {
     expect(s.dataLoader.state.busy).toBe(false);
     expect(s.platform.store.dump()).toEqual(before);
 
-    const again = createTestServices({ store: before, routes: routeManifest });
-    installScreenChanges(again.vueRouter, again);
+    const again = createTestServices({ store: before, routes: SCREEN_PATHS });
+    installScreenChanges(again.pageRouter, again);
     startApp(again);
     await settle();
     expect(again.router.currentPath()).toBe('/news');
@@ -142,8 +143,8 @@ describe('a settings record that the phone cannot keep', () => {
     const store = linkedStore(schoolRecord('a.nl'), schoolRecord('c.nl', { NewsCategories: '' }));
     store.CurrentPortal = 'b.nl';
     store.Portals = JSON.stringify(['b.nl', 'c.nl', 'a.nl']);
-    const s = createTestServices({ store, routes: routeManifest });
-    installScreenChanges(s.vueRouter, s);
+    const s = createTestServices({ store, routes: SCREEN_PATHS });
+    installScreenChanges(s.pageRouter, s);
     startApp(s);
     await settle();
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('c.nl');
@@ -204,14 +205,14 @@ function overNetwork(answer: (url: string) => Promise<Response>) {
     store: linkedStore(SCHOOL),
     secrets: { Credentials: JSON.stringify({ 'a.nl': LOGIN }) },
   });
-  const vueRouter = createRouter({ history: createMemoryHistory(), routes: ANY_PATH });
+  const pageRouter = createPageRouter({ routes: ANY_PATH, history: 'memory' });
   const services = createServices(
     { ...platform, http: createFetchHttp(answer) },
-    vueRouter,
+    pageRouter,
     () => {},
   );
   // Screen changes as the app makes them: their overlay, and the removal of every overlay.
-  installScreenChanges(vueRouter, services);
+  installScreenChanges(pageRouter, services);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   return {

@@ -1,32 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteRecordRaw } from 'vue-router';
-import { settle, createTestServices, linkedStore, schoolRecord } from './testing/testServices';
-import { installScreenChanges, routeManifest, screenKey } from './routeManifest';
-
-const empty = { render: () => null };
-// Screens that other parts of the app add to the table, as they would add them.
-const laterScreens: RouteRecordRaw[] = [
-  { path: '/news-photos', component: empty },
-  { path: '/settings', component: empty },
-];
-// The table as it is, with empty layouts: these tests are about the changes, not the views.
-const table = routeManifest.map((route) =>
-  'component' in route ? { ...route, component: empty } : route,
-) as RouteRecordRaw[];
+import {
+  settle,
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  SCREEN_PATHS,
+} from './testing/testServices';
+import { installScreenChanges, screenKey } from './routeManifest';
 
 async function app({ linked = true } = {}) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
-    routes: [...laterScreens, ...table],
+    routes: SCREEN_PATHS,
   });
-  installScreenChanges(services.vueRouter, services);
+  installScreenChanges(services.pageRouter, services);
   const go = async (path: string) => {
     services.router.open(path);
     await settle();
   };
   const marked = () =>
     services.navItems.items.filter((item) => item.selected).map((item) => item.id);
-  return { ...services, go, marked, route: () => services.vueRouter.currentRoute.value };
+  return { ...services, go, marked, route: () => services.pageRouter.currentRoute.value };
 }
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,28 +1,21 @@
-import type {
-  RouteComponent,
-  RouteLocationNormalized,
-  RouteRecordRaw,
-  Router,
-  RouterScrollBehavior,
-} from 'vue-router';
+import { nextTick } from 'vue';
+import {
+  START,
+  type PageRouter,
+  type PageRoutes,
+  type Route,
+  type View,
+} from './router/pageRouter';
 import type { Services } from './services';
 import SetupView from './app-views/SetupView.vue';
 import NewsView from './app-views/news/NewsView.vue';
-import CalendarView from './app-views/calendar/CalendarView.vue';
 import { SCREENS, screenAt } from './app-services/screens';
 
 /** A step that one screen adds to the preparation of every change to it. */
 type Preparation = (services: Services) => void;
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    prepare?: Preparation;
-    logins?: boolean;
-  }
-}
-
 interface Layout {
-  view: RouteComponent | (() => Promise<RouteComponent>);
+  view: View;
   prepare?: Preparation;
   /** The screen reads or writes the logins, which load only after the first screen. */
   logins?: boolean;
@@ -33,12 +26,13 @@ const dropCurrentArticle: Preparation = ({ storage }) => storage.cacheArticleDet
 
 /**
  * The layout of each screen of the screen table; each creates its own logic object. Only the
- * screens a start can open come with the first load, the others when first opened.
+ * setup screen and the news list come with the first load, the others when first opened: a
+ * start opens the calendar only for a school without news.
  */
 const LAYOUTS: Record<string, Layout> = {
   '/setup': { view: SetupView },
   '/news': { view: NewsView, prepare: dropCurrentArticle },
-  '/calendar': { view: CalendarView },
+  '/calendar': { view: () => import('./app-views/calendar/CalendarView.vue') },
   '/news-details': { view: () => import('./app-views/news/NewsDetailsView.vue') },
   '/event': { view: () => import('./app-views/calendar/EventView.vue') },
   // A school with a login is logged out as it is removed.
@@ -63,21 +57,17 @@ const LAYOUTS: Record<string, Layout> = {
 };
 
 /** The screens of the app by path. "/" and any other path fall back to the setup screen. */
-export const routeManifest: RouteRecordRaw[] = [
-  { path: '/', redirect: '/setup' },
-  ...SCREENS.flatMap(({ path }) => {
-    const layout = LAYOUTS[path];
-    if (!layout) return [];
-    const { view, prepare, logins } = layout;
-    return [{ path, component: view, meta: { prepare, logins } }];
-  }),
-  { path: '/:unknown(.*)*', redirect: '/setup' },
-];
+export const routeManifest: PageRoutes = {
+  views: Object.fromEntries(
+    SCREENS.flatMap(({ path }) => (LAYOUTS[path] ? [[path, LAYOUTS[path].view]] : [])),
+  ),
+  otherwise: { redirect: '/setup' },
+};
 
 type Change = 'screen' | 'reload' | 'fragment' | 'none';
 
 /** The fragment holds a list anchor: changing only it is no screen change. */
-function changeOf(to: RouteLocationNormalized, from: RouteLocationNormalized): Change {
+function changeOf(to: Route, from: Route): Change {
   if (to.path !== from.path) return 'screen';
   if (to.query.reload !== undefined && to.query.reload !== from.query.reload) return 'reload';
   if (to.hash !== from.hash) return 'fragment';
@@ -85,35 +75,34 @@ function changeOf(to: RouteLocationNormalized, from: RouteLocationNormalized): C
 }
 
 /** Rebuilds the screen on a change of path and on a reload, never for the fragment alone. */
-export const screenKey = (route: RouteLocationNormalized): string =>
+export const screenKey = (route: Route): string =>
   `${route.path}?${String(route.query.reload ?? '')}`;
 
-/** A new screen starts at the top; a list restore scrolls by itself later. */
-export const scrollBehavior: RouterScrollBehavior = (to, from) =>
-  changeOf(to, from) === 'screen' ? { top: 0 } : false;
-
 /** The preparation before every screen is built, and the menu mark after it. */
-export function installScreenChanges(vueRouter: Router, services: Services): void {
+export function installScreenChanges(pageRouter: PageRouter, services: Services): void {
   const { loader, dataLoader, navItems, location } = services;
 
-  vueRouter.beforeEach(async (to, from) => {
+  pageRouter.beforeEach(async (to, from) => {
     const change = changeOf(to, from);
     // Asking for the screen already shown changes nothing.
     if (change === 'none') return false;
     if (change === 'fragment') return true;
     // Mostly loaded long since: the logins load as soon as the first screen is painted.
-    if (to.meta.logins) await services.platform.ready();
+    const layout = LAYOUTS[to.path];
+    if (layout?.logins) await services.platform.ready();
     loader.loadData();
     dataLoader.leaveScreen();
-    to.meta.prepare?.(services);
+    layout?.prepare?.(services);
     return true;
   });
 
-  vueRouter.afterEach((to, from, failure) => {
-    if (failure || changeOf(to, from) === 'fragment') return;
+  pageRouter.afterEach((to, from) => {
+    if (changeOf(to, from) === 'fragment') return;
+    // A new screen starts at the top, once it is drawn; a list restore scrolls by itself later.
+    if (changeOf(to, from) === 'screen') void nextTick(() => window.scrollTo(0, 0));
     // A detail screen asks its list to come back to the row it was opened from.
     if (screenAt(to.path).kind !== 'list') location.setAnchorUsed();
     // The first screen after start-up has no previous route; start-up marks it itself.
-    if (from.matched.length > 0) navItems.setSelectedId(to.path.slice(1));
+    if (from !== START) navItems.setSelectedId(to.path.slice(1));
   });
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from './platform/memory';
 import { startApp } from './startup';
 import { flushPromises } from '@vue/test-utils';
-import { createTestServices } from './testing/testServices';
-import { installScreenChanges, routeManifest } from './routeManifest';
+import { createTestServices, SCREEN_PATHS } from './testing/testServices';
+import { installScreenChanges } from './routeManifest';
 import { Messages } from './app-services/valuesService';
 import type { DeviceFacts } from './platform/ports';
 
@@ -30,16 +30,23 @@ async function start(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
   device: { facts?: DeviceFacts | null; uuid?: string; ready?: Promise<void> } = {},
 ) {
-  const app = createTestServices({ ...stores, routes: routeManifest });
+  const app = createTestServices({ ...stores, routes: SCREEN_PATHS });
   const { platform } = app;
   if (device.facts !== undefined) platform.deviceFacts = device.facts;
   if (device.uuid) platform.device.randomUuid = () => device.uuid!;
   if (device.ready) platform.ready = () => device.ready!;
-  installScreenChanges(app.vueRouter, app);
+  installScreenChanges(app.pageRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  const preparing = vi.spyOn(app.notifications, 'prepareNotification');
   startApp(app);
   await flushPromises();
-  return { ...app, http: app.platform.http, path: () => app.router.currentPath() };
+  return {
+    ...app,
+    http: app.platform.http,
+    path: () => app.router.currentPath(),
+    /** The phone's identity and push, prepared: their code loads on its own time. */
+    prepared: () => preparing.mock.results[0]!.value as Promise<void>,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -127,12 +134,14 @@ describe('a restart', () => {
     'keeps the phone identity made at the first start, on a device that gives %s',
     async (_, facts, phoneId) => {
       const first = await start({}, { facts, uuid: UUID });
+      await first.prepared();
       const identity = first.storage.getDeviceInfo();
       expect(identity.phoneId).toBe(phoneId);
       const again = await start(
         { store: first.platform.store.dump(), secrets: first.platform.secrets.dump() },
         { facts: { id: 'device-2' }, uuid: '11111111-2222-4333-8444-555555555555' },
       );
+      await again.prepared();
       expect(again.storage.getDeviceInfo()).toEqual(identity);
     },
   );
@@ -145,7 +154,7 @@ describe('the phone identity at start-up', () => {
     expect(app.path()).toBe('/news');
     expect(app.storage.getDeviceInfo()).toEqual({});
     ready();
-    await flushPromises();
+    await app.prepared();
     expect(app.storage.getDeviceInfo()).toEqual({ phoneId: 'device-1' });
     expect(app.platform.orientationLocked).toBe(true);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
-import { RouterView } from 'vue-router';
+import { createApp, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { ANY_PATH, createTestServices, linkedStore, schoolRecord } from './testing/testServices';
 import { installUncaughtHandling } from './uncaughtErrors';
@@ -16,14 +15,16 @@ const Exploding = {
 async function page(linked: boolean) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
-    routes: [{ path: '/boom', component: Exploding }, ...ANY_PATH],
+    routes: { ...ANY_PATH, views: { '/boom': Exploding } },
   });
   const window = new EventTarget() as Window;
-  const app = createApp(RouterView);
+  // The screen area of the app's root: the current screen's layout.
+  const { currentView } = services.pageRouter;
+  const app = createApp({ render: () => (currentView.value ? h(currentView.value) : null) });
   installUncaughtHandling(app, services, window);
-  app.use(services.vueRouter);
+  app.use(services.pageRouter);
   app.mount(document.createElement('div'));
-  await services.vueRouter.push('/news');
+  await services.pageRouter.push('/news');
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   services.loader.showLoader();
   services.loader.showLoader();
@@ -37,7 +38,7 @@ afterEach(() => {
 });
 
 describe('an error that no screen caught', () => {
-  const throwInDrawing = (s: Awaited<ReturnType<typeof page>>) => s.vueRouter.push('/boom');
+  const throwInDrawing = (s: Awaited<ReturnType<typeof page>>) => s.pageRouter.push('/boom');
   const rejectPromise = (s: Awaited<ReturnType<typeof page>>) => {
     const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
       reason: new TypeError('x is undefined in "geheim-antwoord"'),

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
-import { installScreenChanges, routeManifest } from '../routeManifest';
+import {
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  SCREEN_PATHS,
+  settle,
+} from '../testing/testServices';
+import { installScreenChanges } from '../routeManifest';
 import { albumDateFilter, createAlbumController } from './albumController';
 import type { Portal } from '../app-services/records';
 
@@ -19,9 +25,9 @@ const entry = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 
 async function albumScreens(record: Portal = schoolRecord('a.nl', { AlbumList: [entry(31)] })) {
-  const services = createTestServices({ store: linkedStore(record), routes: routeManifest });
-  installScreenChanges(services.vueRouter, services);
-  await services.vueRouter.push('/albums');
+  const services = createTestServices({ store: linkedStore(record), routes: SCREEN_PATHS });
+  installScreenChanges(services.pageRouter, services);
+  await services.pageRouter.push('/albums');
   const controller = createAlbumController(services);
   // Overlays fade out before they go: an overlay that is fading has been removed.
   const overlayShown = () => services.loader.overlays.some((overlay) => !overlay.fading);
@@ -149,7 +155,7 @@ describe('the album screen', () => {
     ]);
     expect([screen.isBusy(), screen.hasEnded()]).toEqual([false, true]);
 
-    await s.vueRouter.push('/albums');
+    await s.pageRouter.push('/albums');
     const again = await openFirstAlbum(s);
     expect(again.albumImages()).toEqual([]);
     const starts = s.http.requests.map((r) => new URL(r.url).searchParams.get('StartIndex'));
@@ -158,7 +164,7 @@ describe('the album screen', () => {
 
   it('asks nothing when no album is stored', async () => {
     const s = await albumScreens();
-    await s.vueRouter.push('/album');
+    await s.pageRouter.push('/album');
     createAlbumController(s).nextPhotos();
     expect(s.http.requests).toEqual([]);
     expect(s.dataLoader.state.busy).toBe(false);

@@ -91,7 +91,7 @@ async function calendarScreen() {
   const services = createTestServices({
     store: linkedStore(schoolRecord('a.nl', { ColorPrimary: '' })),
   });
-  await services.vueRouter.push('/calendar');
+  await services.pageRouter.push('/calendar');
   const controller = createCalendarController(services);
   return { ...services, controller, calendar: services.dataLoader.state.calendar };
 }

@@ -7,7 +7,7 @@ import { installScreenChanges } from '../routeManifest';
 
 async function header(path: string, portal?: Portal) {
   const services = createTestServices({ store: portal ? linkedStore(portal) : {} });
-  await services.vueRouter.push(path);
+  await services.pageRouter.push(path);
   const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
   const controller = createNavigationController(services, strip);
   return { ...services, controller, strip };
@@ -83,34 +83,34 @@ describe('the button colours', () => {
 
 describe('a tap on a button', () => {
   it('clears busy and opens its screen', async () => {
-    const { controller, dataLoader, vueRouter } = await header('/news', schoolRecord('a.nl'));
+    const { controller, dataLoader, pageRouter } = await header('/news', schoolRecord('a.nl'));
     dataLoader.state.busy = true;
     controller.openPage(controller.getNavItems().find((item) => item.id === 'calendar')!);
     expect(dataLoader.state.busy).toBe(false);
-    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
   });
 
   it('on "Instellen" does nothing at all', async () => {
-    const { controller, dataLoader, vueRouter } = await header('/setup');
+    const { controller, dataLoader, pageRouter } = await header('/setup');
     dataLoader.state.busy = true;
     controller.openPage(controller.getNavItems()[0]);
     await Promise.resolve();
     expect(dataLoader.state.busy).toBe(true);
-    expect(vueRouter.currentRoute.value.path).toBe('/setup');
+    expect(pageRouter.currentRoute.value.path).toBe('/setup');
   });
 
   it('on "Terug" goes back to the list', async () => {
-    const { controller, vueRouter } = await header('/event', schoolRecord('a.nl'));
+    const { controller, pageRouter } = await header('/event', schoolRecord('a.nl'));
     controller.openPage(controller.getNavItems()[0]);
-    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
   });
 });
 
 describe('a tap on the button of the screen already shown', () => {
   async function shownNews() {
     const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
-    installScreenChanges(services.vueRouter, services);
-    await services.vueRouter.push('/news');
+    installScreenChanges(services.pageRouter, services);
+    await services.pageRouter.push('/news');
     const scrollPageToTop = vi.fn();
     const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
     const controller = createNavigationController(services, strip, scrollPageToTop);
@@ -119,7 +119,7 @@ describe('a tap on the button of the screen already shown', () => {
   }
 
   it('scrolls its list to the top and changes nothing else but busy', async () => {
-    const { controller, scrollPageToTop, button, dataLoader, platform, loader, vueRouter } =
+    const { controller, scrollPageToTop, button, dataLoader, platform, loader, pageRouter } =
       await shownNews();
     dataLoader.state.news.articles.push({ Id: 1, Title: 'Schoolreis' });
     dataLoader.state.busy = true;
@@ -128,16 +128,16 @@ describe('a tap on the button of the screen already shown', () => {
     await settle();
     expect(scrollPageToTop).toHaveBeenCalledTimes(1);
     expect(dataLoader.state.busy).toBe(false);
-    expect(vueRouter.currentRoute.value.path).toBe('/news');
+    expect(pageRouter.currentRoute.value.path).toBe('/news');
     expect(dataLoader.state.news.articles).toHaveLength(1);
     expect(loader.overlays).toHaveLength(overlays);
     expect(platform.http.requests).toEqual([]);
   });
 
   it('does not scroll when the button opens another screen', async () => {
-    const { controller, scrollPageToTop, button, vueRouter } = await shownNews();
+    const { controller, scrollPageToTop, button, pageRouter } = await shownNews();
     controller.openPage(button('calendar'));
-    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
     expect(scrollPageToTop).not.toHaveBeenCalled();
   });
 });

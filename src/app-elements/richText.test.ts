@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Component, DefineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { createMemoryPlatform } from '../platform/memory';
-import { createServices, ServicesKey } from '../services';
+import { createTestServices } from '../testing/testServices';
+import { ServicesKey } from '../services';
 import { linkOpening, sanitizeMarkup } from './richText';
 import RichText from './RichText.vue';
 import ExternalLink from './ExternalLink.vue';
@@ -49,19 +48,14 @@ describe('linkOpening', () => {
 });
 
 function mountWith(component: Component, props: Record<string, unknown>, slot?: string) {
-  const platform = createMemoryPlatform();
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:path(.*)*', component: { render: () => null } }],
-  });
-  const services = createServices(platform, router, () => {});
+  const services = createTestServices();
   services.storage.holdCurrentPortal({ PortalUrl: 'a.nl', Header: '' });
   const wrapper = mount(component as DefineComponent, {
     props,
     slots: slot ? { default: slot } : {},
     global: { provide: { [ServicesKey as symbol]: services } },
   });
-  return { wrapper, platform };
+  return { wrapper, platform: services.platform };
 }
 
 describe('the rich-text view', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import { flushPromises } from '@vue/test-utils';
-import { createTestServices } from '../testing/testServices';
-import { installScreenChanges, routeManifest } from '../routeManifest';
+import { createTestServices, SCREEN_PATHS } from '../testing/testServices';
+import { installScreenChanges } from '../routeManifest';
 import { Messages } from './valuesService';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
@@ -20,8 +20,8 @@ const reply = (fields: Record<string, unknown> = {}) => ({
 });
 
 function setUp() {
-  const app = createTestServices({ routes: routeManifest });
-  installScreenChanges(app.vueRouter, app);
+  const app = createTestServices({ routes: SCREEN_PATHS });
+  installScreenChanges(app.pageRouter, app);
   const { dataLoader, storage, loader } = app;
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   return { ...app, dataLoader, storage, loader, http: app.platform.http, errors };

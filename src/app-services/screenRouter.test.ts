@@ -1,40 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { settle } from '../testing/testServices';
+import { createPageRouter } from '../router/pageRouter';
+import { ANY_PATH, settle } from '../testing/testServices';
 import { createScreenRouter } from './screenRouter';
 
 function setUp() {
-  const vueRouter = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:path(.*)*', component: { render: () => null } }],
-  });
-  return { vueRouter, router: createScreenRouter(vueRouter) };
+  const pageRouter = createPageRouter({ routes: ANY_PATH, history: 'memory' });
+  return { pageRouter, router: createScreenRouter(pageRouter) };
 }
 
 describe('screen router', () => {
   it('keeps the fragment across a change of path', async () => {
-    const { vueRouter, router } = setUp();
+    const { pageRouter, router } = setUp();
     router.open('/news');
     await settle();
     router.setFragment('6');
     await settle();
     router.open('/news-details');
     await settle();
-    expect(vueRouter.currentRoute.value.fullPath).toBe('/news-details#6');
+    expect(pageRouter.currentRoute.value.fullPath).toBe('/news-details#6');
     expect(router.fragment()).toBe('6');
   });
 
   it('keeps both a change and an anchor set in the same moment', async () => {
-    const { vueRouter, router } = setUp();
+    const { pageRouter, router } = setUp();
     router.open('/news');
     await settle();
     router.open('/news-details');
     router.setFragment('-2');
     await settle();
-    expect(vueRouter.currentRoute.value.fullPath).toBe('/news-details#-2');
+    expect(pageRouter.currentRoute.value.fullPath).toBe('/news-details#-2');
     router.setFragment('4');
     router.open('/news');
     await settle();
-    expect(vueRouter.currentRoute.value.fullPath).toBe('/news#4');
+    expect(pageRouter.currentRoute.value.fullPath).toBe('/news#4');
   });
 });

@@ -1,4 +1,4 @@
-import type { LocationQuery, Router } from 'vue-router';
+import type { PageRouter } from '../router/pageRouter';
 
 /** What services need of the screen router: paths, and the fragment that holds a list anchor. */
 export interface ScreenRouter {
@@ -12,11 +12,11 @@ export interface ScreenRouter {
 interface Target {
   path: string;
   hash: string;
-  query: LocationQuery;
+  query: Record<string, string>;
   replace: boolean;
 }
 
-export function createScreenRouter(router: Router): ScreenRouter {
+export function createScreenRouter(router: PageRouter): ScreenRouter {
   // Where a change still under way is headed. A new navigation cancels the one under way,
   // so a second call in the same moment (open, then set the anchor) must start from there.
   let heading: Target | null = null;
@@ -39,7 +39,8 @@ export function createScreenRouter(router: Router): ScreenRouter {
     open: (path) => go({ path, hash: where().hash, query: {}, replace: false }),
     currentPath: () => router.currentRoute.value.path,
     fragment: () => decodeURIComponent(router.currentRoute.value.hash.replace(/^#/, '')),
-    setFragment: (value) => go({ ...where(), hash: value === '' ? '' : `#${value}` }),
+    setFragment: (value) =>
+      go({ ...where(), hash: value === '' ? '' : `#${encodeURIComponent(value)}` }),
     reload() {
       const current = router.currentRoute.value;
       // A reload runs the whole change again, preparation included.

@@ -1,30 +1,34 @@
 // The real service graph over memory adapters, for tests of services and screen logic.
 import { vi } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { createPageRouter, type PageRoutes } from '../router/pageRouter';
 import { createMemoryPlatform } from '../platform/memory';
 import { createServices } from '../services';
+import { routeManifest } from '../routeManifest';
 import type { Portal } from '../app-services/records';
 
+const EMPTY_VIEW = { render: () => null };
+
 /** Any path shows an empty screen: for tests that only need a current path. */
-export const ANY_PATH: RouteRecordRaw[] = [
-  { path: '/:path(.*)*', component: { render: () => null } },
-];
+export const ANY_PATH: PageRoutes = { views: {}, otherwise: { view: EMPTY_VIEW } };
+
+/** The app's screens with empty layouts: for tests of where the app goes, not what it draws. */
+export const SCREEN_PATHS: PageRoutes = {
+  ...routeManifest,
+  views: Object.fromEntries(Object.keys(routeManifest.views).map((path) => [path, EMPTY_VIEW])),
+};
 
 export function createTestServices(
   options: {
     store?: Record<string, string>;
     secrets?: Record<string, string>;
-    routes?: RouteRecordRaw[];
+    routes?: PageRoutes;
   } = {},
 ) {
   const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
-  const vueRouter = createRouter({
-    history: createMemoryHistory(),
-    routes: options.routes ?? ANY_PATH,
-  });
+  const pageRouter = createPageRouter({ routes: options.routes ?? ANY_PATH, history: 'memory' });
   const scrolled = vi.fn<(id: string | null, offset: number) => void>();
-  const services = createServices(platform, vueRouter, scrolled);
-  return { ...services, platform, vueRouter, scrolled };
+  const services = createServices(platform, pageRouter, scrolled);
+  return { ...services, platform, pageRouter, scrolled };
 }
 
 /** A settings record as a school sends it, with every menu feature on unless overridden. */
