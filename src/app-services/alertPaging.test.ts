@@ -174,13 +174,13 @@ describe('replies that no longer fit the list', () => {
     expect(s.alerts.alerts.map((a) => a.Title)).toEqual(['Melding 0', 'Melding 1', 'Melding 2']);
   });
 
-  it('adds a page once when a second request for it started meanwhile', async () => {
+  it('asks a page once when the flag is freed while it is out', async () => {
     const s = setUp();
     void s.dataLoader.nextAlerts();
-    // A menu tap frees the flag while the page is out.
     s.dataLoader.clearBusy();
     void s.dataLoader.nextAlerts();
-    s.http.answer(HISTORY, ok(page(0, 10)));
+    expect(s.http.requests).toHaveLength(1);
+    expect(s.state.busy).toBe(true);
     s.http.answer(HISTORY, ok(page(0, 10)));
     await settle();
     expect(s.alerts.alerts).toHaveLength(10);

@@ -214,15 +214,15 @@ describe('late replies', () => {
     expect(s.http.requests).toHaveLength(2);
   });
 
-  it('keep every day once when two requests were out at the same time', async () => {
+  it('ask the calendar once when the flag is freed while it is out', async () => {
     const s = setUp();
     s.dataLoader.nextEvents();
-    s.state.busy = false; // a menu tap while the request is out
+    s.state.busy = false; // an activation while the request is out
     s.dataLoader.nextEvents();
-    s.http.answer(EVENTS, ok(calendarOf(25)));
+    expect(s.http.requests).toHaveLength(1);
     s.http.answer(EVENTS, ok(calendarOf(25)));
     await settle();
-    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(25).EventDayList.slice(0, 20)));
+    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(25).EventDayList.slice(0, 10)));
     expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
   });
 });

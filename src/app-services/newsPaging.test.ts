@@ -180,17 +180,18 @@ describe('late replies', () => {
     expect(s.state.busy).toBe(false);
   });
 
-  it('keep a page that two requests fetched once', async () => {
+  it('ask a page once when the flag is freed while it is out', async () => {
     const s = setUp();
     s.dataLoader.nextArticles();
-    s.state.busy = false; // a menu tap while the request is out
+    s.state.busy = false; // an activation while the request is out
     s.dataLoader.nextArticles();
-    expect(s.startIndexes()).toEqual(['0', '0']);
-    s.http.answer(ITEMS, ok(page(0, 10)));
+    expect(s.startIndexes()).toEqual(['0']);
+    expect(s.state.busy).toBe(true);
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
     expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
     expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
+    expect(s.state.busy).toBe(false);
   });
 
   it('keep the shown list the start of what was fetched after a screen emptied it', async () => {

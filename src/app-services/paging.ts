@@ -6,14 +6,16 @@ import type { ScreenRouter } from './screenRouter';
 /**
  * What every paged list keeps beside its records. `generation` is raised by each reset, so
  * a reply sent before it can tell that its list is gone; `ended` is set once the site had
- * nothing further, and ends the list for the rest of the screen visit.
+ * nothing further, and ends the list for the rest of the screen visit; `pageOut` is the
+ * generation whose page is still out, if any.
  */
 export interface ListVisit {
   generation: number;
   ended: boolean;
+  pageOut: number | null;
 }
 
-export const newVisit = (): ListVisit => ({ generation: 0, ended: false });
+export const newVisit = (): ListVisit => ({ generation: 0, ended: false, pageOut: null });
 
 /** Forgets the list's pages: late replies for it are dropped from now on. */
 export function resetVisit(list: ListVisit): void {
@@ -48,12 +50,17 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     if (state.busy || list.ended) return;
     state.busy = true;
     const generation = list.generation;
+    // An activation frees `busy` while this list's page is still out (at every start):
+    // asking again would fetch the same page twice. The page out holds the flag again.
+    if (list.pageOut === generation) return;
     const request = send();
     if (!request) {
       state.busy = false;
       return;
     }
+    list.pageOut = generation;
     const reply: HttpResult = await request.reply;
+    if (list.pageOut === generation) list.pageOut = null;
     if (generation !== list.generation) return;
     const outcome = reply.ok ? take(reply.data) : 'unreadable';
     if (outcome === 'unreadable') {
