@@ -127,8 +127,7 @@ export function createPageRouter({ routes, history }: PageRouterOptions): PageRo
     const to = resolve(target);
     for (const guard of guards) {
       const goOn = await guard(to, from);
-      if (id !== latest) return;
-      if (!goOn) return;
+      if (id !== latest || !goOn) return;
     }
     const view = await load(to.path);
     if (id !== latest) return;
