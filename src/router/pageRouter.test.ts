@@ -143,5 +143,10 @@ describe('the page router in the address', () => {
     await settle();
     expect(router.currentRoute.value.path).toBe('/setup');
     expect(window.history.length - steps).toBe(2);
+
+    window.history.replaceState(null, '', '#/nergens');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(location.hash).toBe('#/setup');
   });
 });

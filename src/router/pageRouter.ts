@@ -131,8 +131,10 @@ export function createPageRouter({ routes, history }: PageRouterOptions): PageRo
     }
     const view = await load(to.path);
     if (id !== latest) return;
-    // The browser has moved the address itself when the user went back or forward.
+    // The browser has moved the address itself when the user went back, forward or typed it;
+    // an address without a screen is put right.
     if (mode !== 'address') write(to, mode);
+    else if (to.path !== target.path) write(to, 'replace');
     currentRoute.value = to;
     currentView.value = view;
     for (const after of afterChanges) after(to, from);
