@@ -1,5 +1,7 @@
 // An event of the school's calendar as an iCalendar file (RFC 5545), for the phone's agenda.
 import type { CalendarEvent, Portal } from './records';
+import { isIdentifier } from './records';
+import { readContactInfo } from './contentReplies';
 import type { TextFile } from '../platform/ports';
 import { eventDates } from './eventDates';
 import { isTrueText, schoolName } from './portalRules';
@@ -120,9 +122,8 @@ function timedLines({ start, end }: { start: Date; end: Date }): string[] {
 const EMAIL = /^[^\s@:;,"<>]+@[^\s@:;,"<>]+$/;
 
 function organizerLine(portal: Portal): string[] {
-  const info = portal.ContactInfo;
-  const email = info && typeof info === 'object' ? info.Email?.trim() : undefined;
-  if (!email || !EMAIL.test(email)) return [];
+  const email = readContactInfo(portal).Email;
+  if (!EMAIL.test(email)) return [];
   // A quoted parameter value holds no quotes or control characters.
   const name = schoolName(portal).replace(/["\p{Cc}]/gu, '');
   return [`ORGANIZER;CN="${name}":mailto:${email}`];
@@ -153,8 +154,7 @@ export function agendaFile(
   if (!dates) return null;
   const title = typeof event.Title === 'string' ? event.Title : '';
   const description = typeof event.Content === 'string' ? plainText(event.Content) : '';
-  const hasId = typeof event.Id === 'string' || typeof event.Id === 'number';
-  const uid = hasId ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
+  const uid = isIdentifier(event.Id) ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
   const calendarName = schoolName(portal);
   const allDay = isTrueText(event.AllDayEvent);
 

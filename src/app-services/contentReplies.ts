@@ -1,7 +1,7 @@
 // Readers of the content replies: the one place that knows their wire forms (one record
 // or a list of them, null or "" for none) and turns them into the app's records.
 import { encodeUrl, readDate } from './genericService';
-import { isRecord } from './records';
+import { isIdentifier, isRecord } from './records';
 import type {
   AlbumEntry,
   AlbumPhoto,
@@ -91,8 +91,6 @@ export function readEvents(data: unknown): { events: CalendarEvent[]; days: Even
 }
 
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isIdentifier = (value: unknown): value is Identifier =>
-  typeof value === 'string' || typeof value === 'number';
 
 // A scheme other than the web's ("javascript:", "data:"); a host with its port is none.
 const FOREIGN_SCHEME = /^(?!https?:)[a-z][a-z0-9+.-]*:(?!\d)/i;
@@ -152,8 +150,6 @@ export function readArticleImages(article: Article | undefined): ArticleImage[] 
   );
 }
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /**
  * A history page: null holds no alert, one record is a list of one. Anything else, or an
  * entry that is not a record, is unreadable. Texts stay texts and the send date is read once.
@@ -163,8 +159,8 @@ export function readAlertList(data: unknown): Alert[] | null {
   const entries = pageOf(data);
   if (!entries.every(isRecord)) return null;
   return entries.map((entry) => ({
-    Title: asText(entry.Title),
-    Body: asText(entry.Body),
+    Title: textOrEmpty(entry.Title),
+    Body: textOrEmpty(entry.Body),
     SendDate: readDate(entry.SendDate),
   }));
 }
@@ -178,7 +174,7 @@ export function readPhoneToken(data: unknown): string | null {
 
 /** The `Message` text of a refusal; empty when the reply has none. */
 export const readReplyMessage = (data: unknown): string =>
-  isRecord(data) ? asText(data.Message) : '';
+  isRecord(data) ? textOrEmpty(data.Message) : '';
 
 /**
  * The settings reply, kept whole so that fields the form does not show go back unchanged;
@@ -188,17 +184,17 @@ export function readUserSettings(data: unknown): UserSettings | null {
   if (!isRecord(data)) return null;
   return {
     ...data,
-    Username: asText(data.Username),
-    FirstName: asText(data.FirstName),
-    LastName: asText(data.LastName),
-    Email: asText(data.Email),
+    Username: textOrEmpty(data.Username),
+    FirstName: textOrEmpty(data.FirstName),
+    LastName: textOrEmpty(data.LastName),
+    Email: textOrEmpty(data.Email),
     NotifyMail: data.NotifyMail === true,
     NotifyApp: data.NotifyApp === true,
   };
 }
 
 /** The settings update answers with the user name as a JSON string; empty when it does not. */
-export const readUserName = (data: unknown): string => asText(data);
+export const readUserName = (data: unknown): string => textOrEmpty(data);
 
 /**
  * The newsletters of a school record, in its order. `NewsLetters` is a list or "" and is never

@@ -9,7 +9,7 @@ import type {
   PhoneCredentials,
   Portal,
 } from './records';
-import { isRecord } from './records';
+import { isIdentifier, isRecord } from './records';
 import { seenKey, StorageKeys } from './storageKeys';
 import { PLACEHOLDER_PORTAL } from './portalRules';
 
@@ -164,8 +164,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     /** The album chosen last; none when the stored value cannot name an album's photos. */
     getCachedAlbum(): AlbumEntry | null {
       const album = readJson(store, StorageKeys.album);
-      const isId = (value: unknown) => typeof value === 'string' || typeof value === 'number';
-      return isRecord(album) && isId(album.id) && isId(album.moduleId)
+      return isRecord(album) && isIdentifier(album.id) && isIdentifier(album.moduleId)
         ? (album as unknown as AlbumEntry)
         : null;
     },

@@ -57,7 +57,7 @@ export function createNotificationHandler({
   const currentSchool = () => storage.getCurrentPortal().PortalUrl;
 
   function isVerified({ school, phoneId, phoneToken }: Notification): boolean {
-    if (school === '' || !storage.getPortals().includes(school)) return false;
+    if (school === '' || !storage.isPortalInList(school)) return false;
     const login = storage.getCredentials(school);
     if (!login || phoneId === undefined || phoneToken === undefined) return false;
     return readText(login.phoneId) === phoneId && readText(login.phoneToken) === phoneToken;

@@ -5,6 +5,10 @@
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** An id as sites send them: a text or a number. */
+export const isIdentifier = (value: unknown): value is Identifier =>
+  typeof value === 'string' || typeof value === 'number';
+
 export interface ContactInfo {
   Name?: string;
   Street?: string;

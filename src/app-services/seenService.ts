@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { LocalStorageService } from './localStorageService';
 import type { Alert, Article } from './records';
-import { isRecord } from './records';
+import { isIdentifier, isRecord } from './records';
 import { readDate } from './genericService';
 import { oncePerRecord } from './oncePerRecord';
 
@@ -45,7 +45,7 @@ const stamps: { [K in SeenKind]: (item: SeenItems[K]) => Stamp | null } = {
     const date = readDate(article.DateStart);
     const id: unknown = article.Id;
     // The id by kind and value: the number 7 and the text "7" are two articles.
-    if (!date || (typeof id !== 'string' && typeof id !== 'number')) return null;
+    if (!date || !isIdentifier(id)) return null;
     return { date: date.getTime(), key: JSON.stringify(id) };
   }),
   // Alerts carry no id: their texts tell apart two alerts sent at the same moment.
