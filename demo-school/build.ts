@@ -1,7 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startDemoSchool } from './server';
 
 export const projectDir = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(projectDir, 'dist');
@@ -55,4 +65,43 @@ export function ensureAppBuilt(say: (line: string) => void): void {
   if (result.status !== 0)
     throw new Error(`npm run build failed (exit ${result.status ?? result.signal})`);
   writeFileSync(settingsFile, buildSettings());
+}
+
+/** The build settings that point the app at a demo server on `port`: its document viewer,
+ * timeline and push relay. The build fixes them in the app. */
+export const demoBuildSettings = (port: number): Record<string, string> => ({
+  VITE_DOC_VIEWER_HOST: `localhost:${port}`,
+  VITE_TIMELINE_ORIGIN: `http://localhost:${port}`,
+  VITE_DEMO_PUSH_RELAY: `http://localhost:${port}`,
+});
+
+export interface DemoWithOwnBuild {
+  /** The default school, which also serves the app: "http://localhost:PORT". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo schools on a free port, serving a production build of the app made for that port.
+ * The port is known only once the server listens, so each caller builds into a folder of its
+ * own (named after `purpose`): neither dist/ nor another run's server is touched.
+ */
+export async function startDemoWithOwnBuild(purpose: string): Promise<DemoWithOwnBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), `zwinkelapp-${purpose}-`));
+  // The built app is read at each request, so the server can listen before the build is there.
+  const demo = await startDemoSchool({ port: 0, distDir: outDir });
+  const close = async () => {
+    await demo.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...demoBuildSettings(demo.port) },
+  });
+  if (built.status !== 0) {
+    await close();
+    throw new Error(`The app build failed (exit ${built.status ?? built.signal})`);
+  }
+  return { url: demo.url, close };
 }

@@ -1,7 +1,7 @@
 // npm start: builds the app when needed and serves it with every demo school on one port.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureAppBuilt, distDir } from './build';
+import { demoBuildSettings, ensureAppBuilt, distDir } from './build';
 import { schoolAddress, schools } from './schools';
 import { servesLoopback, startDemoSchool } from './server';
 import { accountQuirks, loadDemoSettings } from './settings';
@@ -16,9 +16,7 @@ const hostname = process.env.HOST?.trim() || '127.0.0.1';
 
 // The build fixes where newsletters and the timeline open, and where a browser gets its push
 // messages: here, at the demo's stand-ins.
-process.env.VITE_DOC_VIEWER_HOST ??= `localhost:${port}`;
-process.env.VITE_TIMELINE_ORIGIN ??= `http://localhost:${port}`;
-process.env.VITE_DEMO_PUSH_RELAY ??= `http://localhost:${port}`;
+for (const [name, value] of Object.entries(demoBuildSettings(port))) process.env[name] ??= value;
 
 try {
   ensureAppBuilt(console.info);
