@@ -9,7 +9,6 @@ import {
 import type { Services } from './services';
 import SetupView from './app-views/SetupView.vue';
 import NewsView from './app-views/news/NewsView.vue';
-import { SCREENS, screenAt } from './app-services/screens';
 
 /** A step that one screen adds to the preparation of every change to it. */
 type Preparation = (services: Services) => void;
@@ -58,9 +57,7 @@ const LAYOUTS: Record<string, Layout> = {
 
 /** The screens of the app by path. "/" and any other path fall back to the setup screen. */
 export const routeManifest: PageRoutes = {
-  views: Object.fromEntries(
-    SCREENS.flatMap(({ path }) => (LAYOUTS[path] ? [[path, LAYOUTS[path].view]] : [])),
-  ),
+  views: Object.fromEntries(Object.entries(LAYOUTS).map(([path, { view }]) => [path, view])),
   otherwise: { redirect: '/setup' },
 };
 
@@ -97,11 +94,12 @@ export function installScreenChanges(pageRouter: PageRouter, services: Services)
   });
 
   pageRouter.afterEach((to, from) => {
-    if (changeOf(to, from) === 'fragment') return;
+    const change = changeOf(to, from);
+    if (change === 'fragment') return;
     // A new screen starts at the top, once it is drawn; a list restore scrolls by itself later.
-    if (changeOf(to, from) === 'screen') void nextTick(() => window.scrollTo(0, 0));
+    if (change === 'screen') void nextTick(() => window.scrollTo(0, 0));
     // A detail screen asks its list to come back to the row it was opened from.
-    if (screenAt(to.path).kind !== 'list') location.setAnchorUsed();
+    if (location.isInDetailedMode()) location.setAnchorUsed();
     // The first screen after start-up has no previous route; start-up marks it itself.
     if (from !== START) navItems.setSelectedId(to.path.slice(1));
   });

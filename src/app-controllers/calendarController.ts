@@ -1,4 +1,4 @@
-import { shallowRef, toRaw } from 'vue';
+import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
 import {
@@ -83,25 +83,18 @@ export function getEventLengthText(event: CalendarEvent): string {
     : `<b> Van:  </b>${length.from}<br /> <b> Tot:  </b>${length.to}`;
 }
 
-/** The events of one reply by id, built once per list of events. */
-const eventsById = new WeakMap<CalendarEvent[], Map<Identifier, number[]>>();
-
-function indexOf(events: CalendarEvent[]): Map<Identifier, number[]> {
-  const raw = toRaw(events);
-  let index = eventsById.get(raw);
-  if (!index) {
-    index = new Map();
-    raw.forEach((event, position) => {
-      // An event without an id is named by no day.
-      if (event.Id === undefined || event.Id === null) return;
-      const positions = index!.get(event.Id) ?? [];
-      positions.push(position);
-      index!.set(event.Id, positions);
-    });
-    eventsById.set(raw, index);
-  }
+/** The positions of the events of one reply by id, built once per list of events. */
+const indexOf = oncePerRecord((events: CalendarEvent[]): Map<Identifier, number[]> => {
+  const index = new Map<Identifier, number[]>();
+  events.forEach((event, position) => {
+    // An event without an id is named by no day.
+    if (event.Id === undefined || event.Id === null) return;
+    const positions = index.get(event.Id) ?? [];
+    positions.push(position);
+    index.set(event.Id, positions);
+  });
   return index;
-}
+});
 
 /**
  * The events a day names, in the order of `events`, once for each time the day names them;

@@ -35,13 +35,12 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
   const values = reactive(new Map<string, string>());
   // What durable storage holds: the value a refused write falls back to.
   const durable = new Map<string, string>();
-  // The last write of each key, so a refused write never undoes a later one.
+  // The last write of each key since the store opened or was cleared, so a refused write
+  // never undoes a later one, and a loaded value never replaces one written meanwhile.
   const lastWrite = new Map<string, number>();
   let writeCount = 0;
-  // Until the load: the keys written meanwhile, and whether the whole store was cleared.
-  let loading = true;
-  const writtenWhileLoading = new Set<string>();
-  let clearedWhileLoading = false;
+  // A clear before the load has come drops every loaded value.
+  let cleared = false;
 
   const loaded = backend
     .then((durableStorage) => durableStorage.loadAll())
@@ -53,10 +52,8 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
     .then((entries) => {
       for (const [key, value] of Object.entries(entries)) {
         durable.set(key, value);
-        if (!clearedWhileLoading && !writtenWhileLoading.has(key)) values.set(key, value);
+        if (!cleared && !lastWrite.has(key)) values.set(key, value);
       }
-      loading = false;
-      writtenWhileLoading.clear();
     });
 
   let writes = loaded;
@@ -76,7 +73,6 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
   }
 
   function noteWrite(key: string): number {
-    if (loading) writtenWhileLoading.add(key);
     const write = ++writeCount;
     lastWrite.set(key, write);
     return write;
@@ -109,7 +105,7 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
       void persist((b) => b.remove(key)).then((removed) => removed && durable.delete(key));
     },
     clear() {
-      if (loading) clearedWhileLoading = true;
+      cleared = true;
       lastWrite.clear();
       values.clear();
       void persist((b) => b.clear()).then((cleared) => cleared && durable.clear());
