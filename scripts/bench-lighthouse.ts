@@ -13,6 +13,7 @@ import { startFlow } from 'lighthouse';
 // Lighthouse drives its user flows through Puppeteer, which it brings with it.
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startBenchServer } from './benchServer';
+import { median } from './benchFigures';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const STEPS = ['setup', 'news', 'album'] as const;
@@ -90,8 +91,6 @@ async function oneRun(url: string, school: string): Promise<Record<Step, Figures
     chrome.kill();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function show(value: number, unit: string): string {
   if (Number.isNaN(value)) return '-';

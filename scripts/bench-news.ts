@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { distDir, ensureAppBuilt } from '../demo-school/build';
 import { startDemoSchool } from '../demo-school/server';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { timingLine } from './benchFigures';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const FETCHED = 200;
@@ -106,12 +107,6 @@ async function scrollToEnd(page: Page, rows: number): Promise<void> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const line = (label: string, values: number[]) =>
-  console.info(
-    `${label}: median ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`,
-  );
-
 try {
   const phone = await newPhonePage(browser);
   const { page } = phone;
@@ -151,9 +146,9 @@ try {
   console.info(
     `first page from the site, tap on "Opslaan" to ten rows painted: ${firstPage.toFixed(0)} ms (includes the settings request)`,
   );
-  line('tap on "Nieuws" to ten rows painted', fromMenu);
-  line(`tap on "Terug" to all ${FETCHED} rows painted`, rowsBack);
-  line(`tap on "Terug" to the list restored at its anchor (row ${anchor})`, anchorReached);
+  timingLine('tap on "Nieuws" to ten rows painted', fromMenu);
+  timingLine(`tap on "Terug" to all ${FETCHED} rows painted`, rowsBack);
+  timingLine(`tap on "Terug" to the list restored at its anchor (row ${anchor})`, anchorReached);
   console.info(
     '  (the app waits 100 ms before each list load and 500 ms before the anchor scroll)',
   );

@@ -7,6 +7,7 @@
 // at the first. Run: npm run bench:pages
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { painted } from './benchFigures';
 
 const PAGES = 12;
 const PAGE_SIZE = 10;
@@ -112,12 +113,6 @@ async function traced(browser: Browser, page: Page, act: () => Promise<void>): P
     tasks: covered(main.filter((e) => TASKS.includes(e.name))),
   };
 }
-
-/** Two frames: what the page drew has been painted. */
-const painted = (page: Page) =>
-  page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
 
 const rowCount = (page: Page, rows: string) => page.locator(rows).count();
 

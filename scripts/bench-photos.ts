@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { distDir, ensureAppBuilt } from '../demo-school/build';
 import { startDemoSchool } from '../demo-school/server';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { timingLine } from './benchFigures';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 
@@ -59,12 +60,6 @@ async function armTiming(page: Page, ready: Ready): Promise<void> {
 
 const readTiming = (page: Page) =>
   page.evaluate(() => (window as unknown as { timing: Promise<number> }).timing);
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const line = (label: string, values: number[]) =>
-  console.info(
-    `${label}: median ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`,
-  );
 
 /** The demo school's album of 45 photos, by its title. */
 async function longAlbum(): Promise<string> {
@@ -124,8 +119,8 @@ try {
   }
 
   console.info(`Chromium, CPU slowed 4x, 360x740, demo school on loopback, ${RUNS} runs`);
-  line('tap on an album to its first row of thumbnails painted (empty cache)', albumOpened);
-  line('tap on ">" to the next full image shown (not fetched before)', nextShown);
+  timingLine('tap on an album to its first row of thumbnails painted (empty cache)', albumOpened);
+  timingLine('tap on ">" to the next full image shown (not fetched before)', nextShown);
   console.info('  (the full image then fades in over 500 ms)');
   if (phone.pageErrors.length > 0) console.error('page errors:', phone.pageErrors);
   await phone.close();

@@ -8,6 +8,7 @@
 // Run: npm run bench:touch
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { median, painted } from './benchFigures';
 
 const ARTICLES = 500;
 const TOUCHES = Number(process.env.RUNS ?? 10);
@@ -43,12 +44,6 @@ const takeTouchScript = (page: Page) =>
     return taken;
   });
 
-/** Two frames: whatever a touch started has been drawn. */
-const settle = (page: Page) =>
-  page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-
 async function loadAllArticles(page: Page): Promise<void> {
   const rows = page.locator('.news-row');
   while ((await rows.count()) < ARTICLES) {
@@ -60,12 +55,12 @@ async function loadAllArticles(page: Page): Promise<void> {
 async function oneTouch(page: Page, cdp: CDPSession): Promise<number> {
   const box = (await page.locator('.news-row').nth(2).boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await settle(page);
+  await painted(page);
   await takeTouchScript(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await settle(page);
+  await painted(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await settle(page);
+  await painted(page);
   return takeTouchScript(page);
 }
 
@@ -95,8 +90,6 @@ async function swipeRun(page: Page, cdp: CDPSession): Promise<number[]> {
   }
   return page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 const server = await startBenchServer();
 const browser = await launchBrowser();
