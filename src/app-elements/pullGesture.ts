@@ -22,6 +22,8 @@ const WHEEL_MODE_PX = [1, 16, 800];
 
 export type PullPhase = 'idle' | 'pulling' | 'refreshing' | 'failed';
 
+export type PullGesture = ReturnType<typeof createPullGesture>;
+
 export interface PullGestureOptions {
   /** True while the page is scrolled to its top. */
   atTop(): boolean;
