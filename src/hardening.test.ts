@@ -29,7 +29,7 @@ import { createUserSettingsController } from './app-controllers/userSettingsCont
 import { createNewsletterController } from './app-controllers/newsletterController';
 import { contactDetails } from './app-controllers/contactController';
 import type { ContactInfo } from './app-services/records';
-import { createTwitterFetch } from './app-elements/twitterFetch';
+import { createTimelineFeed } from './app-elements/timelineFeed';
 import { timelineMarkup } from './components/timeline/timelineFixtures';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
@@ -653,7 +653,7 @@ describe('the timeline, read from the wire', () => {
   /** The timeline element of a screen, its fetch started. */
   async function timelineOver(reply: () => Promise<Response>) {
     const s = overNetwork(reply);
-    const element = createTwitterFetch(s, '1437');
+    const element = createTimelineFeed(s, '1437');
     element.start();
     await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
     expect(s.loader.isShown()).toBe(true);

@@ -5,7 +5,7 @@ import type { Component, DefineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createTestServices } from '../testing/testServices';
 import { ServicesKey } from '../services';
-import { linkOpening, sanitizeMarkup } from './richText';
+import { linkOpening, sanitizeMarkup } from './safeMarkup';
 import RichText from './RichText.vue';
 import ExternalLink from './ExternalLink.vue';
 

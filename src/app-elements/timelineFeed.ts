@@ -17,7 +17,7 @@ export type TimelineView =
  * The timeline element: the placeholder under the overlay, then the posts, or on a failed
  * fetch a message with a retry.
  */
-export function createTwitterFetch(
+export function createTimelineFeed(
   { timeline, loader }: Pick<Services, 'timeline' | 'loader'>,
   twitterTimeline: string,
 ) {
