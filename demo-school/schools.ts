@@ -1,4 +1,4 @@
-import { fullAlbums, smallAlbums, type AlbumSpec } from './content/albums';
+import { fullAlbums, smallAlbums, type AlbumPlan } from './content/albums';
 import { fullNewsCount } from './content/news';
 import type { TimelineAccount } from './content/timeline';
 import type { ContactInfo } from './records';
@@ -23,7 +23,7 @@ export interface SchoolProfile {
   usesAlerts: boolean;
   timeline?: TimelineAccount;
   newsCount: number;
-  albums: AlbumSpec[];
+  albums: AlbumPlan[];
   newsletterCount: number;
   fault?: Fault;
   /** One line for the start-up listing. */

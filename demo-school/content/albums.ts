@@ -2,7 +2,7 @@ import { at, albumDate, lastOccurrence } from './dates';
 import { photoAspect, type ImageFault } from './photoShapes';
 import type { AlbumListEntry, AlbumPhoto } from '../records';
 
-export interface AlbumSpec {
+export interface AlbumPlan {
   albumId: number;
   title: string;
   photoCount: number;
@@ -22,7 +22,7 @@ export interface SitePhoto {
   fault?: ImageFault;
 }
 
-export interface Album extends AlbumSpec {
+export interface Album extends AlbumPlan {
   moduleId: number;
   created: Date;
   photos: SitePhoto[];
@@ -32,18 +32,18 @@ export const albumModuleId = 1042;
 
 export const handlerPath = '/DesktopModules/moxvane.DNN.Modules.WebApp/ImageHandler.ashx';
 
-export function buildAlbums(today: Date, specs: AlbumSpec[]): Album[] {
-  const albums = specs.map((spec) => ({
-    ...spec,
+export function buildAlbums(today: Date, plans: AlbumPlan[]): Album[] {
+  const albums = plans.map((plan) => ({
+    ...plan,
     moduleId: albumModuleId,
-    created: at(lastOccurrence(today, ...spec.made), 14, 22),
-    photos: Array.from({ length: spec.photoCount }, (_, i) => {
+    created: at(lastOccurrence(today, ...plan.made), 14, 22),
+    photos: Array.from({ length: plan.photoCount }, (_, i) => {
       const n = i + 1;
-      const id = spec.albumId * 1000 + n;
+      const id = plan.albumId * 1000 + n;
       return {
-        record: { FileName: spec.fileName(n), PhotoID: spec.textIds ? String(id) : id },
+        record: { FileName: plan.fileName(n), PhotoID: plan.textIds ? String(id) : id },
         aspect: photoAspect(n),
-        fault: spec.broken?.[n],
+        fault: plan.broken?.[n],
       };
     }),
   }));
@@ -62,7 +62,7 @@ export function albumEntry(album: Album, site: string): AlbumListEntry {
   };
 }
 
-export const fullAlbums: AlbumSpec[] = [
+export const fullAlbums: AlbumPlan[] = [
   {
     albumId: 31,
     title: 'Schoolreis groep 5 en 6',
@@ -102,7 +102,7 @@ export const fullAlbums: AlbumSpec[] = [
   },
 ];
 
-export const smallAlbums: AlbumSpec[] = [
+export const smallAlbums: AlbumPlan[] = [
   {
     albumId: 51,
     title: 'Herfstwandeling kleuters',
