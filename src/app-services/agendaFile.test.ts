@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import ICAL from 'ical.js';
 import { agendaFile, agendaFileName } from './agendaFile';
 import { canAddToAgenda } from './eventDates';
+import { readDate } from './genericService';
 import type { CalendarEvent } from './records';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import {
@@ -35,30 +36,43 @@ const timed = (start: string, end: string, fields: Partial<CalendarEvent> = {}):
   Id: 42,
   Title: 'Ouderavond',
   Content: '<p>Welkom</p>',
-  DateStart: new Date(start),
-  DateEnd: new Date(end),
+  // Read as the app reads the site's texts.
+  DateStart: readDate(start),
+  DateEnd: readDate(end),
   AllDayEvent: 'false',
   ...fields,
 });
 
 describe('a timed event', () => {
-  it.each([
-    ['in winter time', '2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', '2025-01-15T19:30:00'],
-    ['in summer time', '2025-06-10T12:00:00Z', '2025-06-10T13:30:00Z', '2025-06-10T14:00:00'],
-    ['over several days', '2025-04-14T07:00:00Z', '2025-04-16T14:00:00Z', '2025-04-14T09:00:00'],
-  ])('%s keeps its moments, written on the Amsterdam clock', (_, start, end, clock) => {
-    const { event, calendar } = readBack(exported(timed(start, end)).text);
-    expect(event.startDate.zone?.tzid).toBe('Europe/Amsterdam');
-    expect(event.startDate.toString()).toBe(clock);
-    expect(event.startDate.toUnixTime() * 1000).toBe(Date.parse(start));
-    expect(event.endDate.toUnixTime() * 1000).toBe(Date.parse(end));
-    expect(calendar.getFirstSubcomponent('vtimezone')?.getFirstPropertyValue('tzid')).toBe(
-      'Europe/Amsterdam',
-    );
+  // The site sends the school's wall clock without a zone; the phone reads it in its own zone.
+  afterEach(() => vi.unstubAllEnvs());
+  const fromSite = (zone: string, start: string, end: string) => {
+    vi.stubEnv('TZ', zone);
+    return timed(start, end);
+  };
+
+  describe.each(['UTC', 'America/New_York', 'Europe/Amsterdam'])('on a phone in %s', (zone) => {
+    it.each([
+      ['in winter time', '2026-03-06T14:07:00', '2026-03-06T15:30:00', '2026-03-06T13:07:00Z'],
+      ['in summer time', '2025-06-10T14:00:00', '2025-06-10T15:30:00', '2025-06-10T12:00:00Z'],
+      ['over several days', '2025-04-14T09:00:00', '2025-04-16T16:00:00', '2025-04-14T07:00:00Z'],
+    ])('%s is written as the school sent it, on the Amsterdam clock', (_, start, end, moment) => {
+      const text = exported(fromSite(zone, start, end)).text;
+      const stamp = (wall: string) => wall.replace(/[-:]/g, '');
+      expect(text).toContain(`DTSTART;TZID=Europe/Amsterdam:${stamp(start)}`);
+      expect(text).toContain(`DTEND;TZID=Europe/Amsterdam:${stamp(end)}`);
+      const { event, calendar } = readBack(text);
+      expect(event.startDate.zone?.tzid).toBe('Europe/Amsterdam');
+      expect([event.startDate.toString(), event.endDate.toString()]).toEqual([start, end]);
+      expect(event.startDate.toUnixTime() * 1000).toBe(Date.parse(moment));
+      expect(calendar.getFirstSubcomponent('vtimezone')?.getFirstPropertyValue('tzid')).toBe(
+        'Europe/Amsterdam',
+      );
+    });
   });
 
   it('that ends before it starts is written as a moment, without an end', () => {
-    const file = exported(timed('2025-01-15T18:30:00Z', '2025-01-15T17:00:00Z'));
+    const file = exported(timed('2025-01-15T19:30:00', '2025-01-15T18:00:00'));
     expect(file.text).not.toContain('DTEND');
     expect(readBack(file.text).event.startDate.toString()).toBe('2025-01-15T19:30:00');
   });

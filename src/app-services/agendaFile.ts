@@ -43,22 +43,12 @@ const utcStamp = (date: Date) =>
   `${dateStamp(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())}T` +
   `${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`;
 
-const amsterdamClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** The same moment on a clock in Amsterdam, so that the agenda shows it at the right hour anywhere. */
-function amsterdamStamp(date: Date): string {
-  const p = Object.fromEntries(amsterdamClock.formatToParts(date).map((x) => [x.type, x.value]));
-  return `${p.year}${p.month}${p.day}T${p.hour}${p.minute}${p.second}`;
-}
+/**
+ * The school's wall clock. The site sends its times without a zone and they are read in the
+ * device's zone, so the date's local fields are the time as the school wrote it, on any phone.
+ */
+const wallClockStamp = (date: Date) =>
+  `${localDate(date)}T${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped, other control characters dropped. */
 function escapeText(value: string): string {
@@ -113,9 +103,9 @@ function allDayLines({ start, end }: { start: Date; end: Date }): string[] {
 }
 
 function timedLines({ start, end }: { start: Date; end: Date }): string[] {
-  const lines = [`DTSTART;TZID=${ZONE}:${amsterdamStamp(start)}`];
+  const lines = [`DTSTART;TZID=${ZONE}:${wallClockStamp(start)}`];
   // An end before the start cannot be written; without it the event is a moment.
-  if (end > start) lines.push(`DTEND;TZID=${ZONE}:${amsterdamStamp(end)}`);
+  if (end > start) lines.push(`DTEND;TZID=${ZONE}:${wallClockStamp(end)}`);
   return lines;
 }
 
