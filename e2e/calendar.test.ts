@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { format, getMonth, isSameDay, parseISO } from 'date-fns';
+import { addDays, format, getMonth, isSameDay, parseISO, setHours, setMinutes } from 'date-fns';
 import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
 import { baseUrl, dayRows, linkSchool, tapMenu, waitForScreen } from './phoneApp';
@@ -164,6 +164,38 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     await back.click();
     await dayRows(page).first().waitFor();
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('names the day of an event on one date above its times', async ({ app }) => {
+    const { page } = app;
+    // One evening a few days ahead, so it is among the first days the calendar shows.
+    const day = addDays(new Date(), 3);
+    const at = (hours: number, minutes: number) =>
+      format(setMinutes(setHours(day, hours), minutes), "yyyy-MM-dd'T'HH:mm:ss");
+    await page.route('**/GetEvents', (route) =>
+      route.fulfill({
+        json: {
+          EventList: [
+            {
+              Id: 1,
+              Title: 'Ouderavond',
+              DateStart: at(19, 30),
+              DateEnd: at(21, 30),
+              AllDayEvent: 'false',
+              Content: '<p>In de aula.</p>',
+            },
+          ],
+          EventDayList: [{ Date: at(0, 0), EventIDList: [{ value: 1 }] }],
+        },
+      }),
+    );
+    await openCalendar(page);
+    await page.getByRole('button', { name: 'Ouderavond', exact: false }).click();
+    await page.getByRole('heading', { name: 'Ouderavond' }).waitFor();
+    const article = page.getByRole('article');
+    expect(await article.innerText()).toMatch(
+      new RegExp(`^${fullDate(at(0, 0))}\\n+Van: 19:30 uur\\nTot: 21:30 uur`),
+    );
   });
 
   test('writes every month name inside the circle of its day badge', async ({ app }) => {

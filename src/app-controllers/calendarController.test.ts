@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import { createCalendarController, eventsOfDay, getEventLengthText } from './calendarController';
+import {
+  createCalendarController,
+  eventDay,
+  eventsOfDay,
+  getEventLengthText,
+} from './calendarController';
 import type { CalendarEvent, EventDay } from '../app-services/records';
 
 const at = (text: string) => new Date(text);
@@ -60,6 +65,41 @@ describe('getEventLengthText', () => {
     expect(getEventLengthText({ Id: 1, AllDayEvent: 'true', DateStart: null, DateEnd: null })).toBe(
       '',
     );
+  });
+});
+
+describe('the date above the length on the event screen', () => {
+  it.each([
+    [
+      'an all-day event on one date',
+      'true',
+      '2026-03-06T00:00',
+      '2026-03-06T23:59',
+      'Vrijdag, 6 maart 2026',
+    ],
+    [
+      'a timed event on one date',
+      'false',
+      '2026-03-06T19:30',
+      '2026-03-06T21:30',
+      'Vrijdag, 6 maart 2026',
+    ],
+    ['a timed event over several dates', 'false', '2026-03-06T19:00', '2026-03-07T09:00', ''],
+    [
+      'an event without a yes or no, on one date',
+      undefined,
+      '2026-03-06T08:30',
+      '2026-03-06T12:00',
+      '',
+    ],
+  ])('%s', (_, allDay, start, end, day) => {
+    expect(eventDay({ Id: 1, AllDayEvent: allDay, DateStart: at(start), DateEnd: at(end) })).toBe(
+      day,
+    );
+  });
+
+  it('is empty for an event whose dates could not be read', () => {
+    expect(eventDay({ Id: 1, AllDayEvent: 'false', DateStart: null, DateEnd: null })).toBe('');
   });
 });
 

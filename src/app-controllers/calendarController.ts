@@ -75,6 +75,16 @@ function readEventLength(event: CalendarEvent): EventLength {
 
 export const eventLength = oncePerRecord(readEventLength);
 
+/**
+ * The full date of an event on one date whose length names only times or the whole day, so
+ * the event screen still says which day it is; empty when the length names its dates.
+ */
+export function eventDay(event: CalendarEvent): string {
+  const { DateStart: start, DateEnd: end, AllDayEvent: allDay } = event;
+  const namesNoDate = allDay === 'true' || allDay === 'false';
+  return start && end && namesNoDate && sameDate(start, end) ? getFullDate(start) : '';
+}
+
 /** The same as markup, for the rich-text view: "Van:" and "Tot:" in bold, a line each. */
 export function getEventLengthText(event: CalendarEvent): string {
   const length = eventLength(event);
@@ -139,6 +149,7 @@ export function createCalendarController({
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     getEventLengthText,
+    eventDay,
 
     /** Once when the calendar opens: fresh, or every day taken back after the event screen. */
     scroll(): void {
