@@ -149,14 +149,20 @@ describe('the timeline', () => {
   }) => {
     const { page } = app;
     await linkSchool(page);
+    const asked = page.waitForRequest((request) => request.url().includes('/widgets/timelines/'));
     await openScreen(page, 'Twitter', '/twitter');
+    expect(new URL((await asked).url()).searchParams.get('lang')).toBe('nl');
     await expect.poll(() => posts(page).count()).toBe(20);
     await waitForNoOverlay(page);
-
-    expect(await main(page).getByText('Retweeted', { exact: true }).count()).toBeGreaterThan(0);
-    expect(await main(page).getByRole('img', { name: 'Image from tweet' }).count()).toBeGreaterThan(
-      0,
+    // The network's English times ("3h", "Dec 23") and the English repost marker.
+    expect(await main(page).innerText()).not.toMatch(
+      /\b(Retweeted|\d+h|(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d+)\b/,
     );
+
+    expect(await main(page).getByText('Geretweet', { exact: true }).count()).toBeGreaterThan(0);
+    expect(
+      await main(page).getByRole('img', { name: 'Afbeelding bij het bericht' }).count(),
+    ).toBeGreaterThan(0);
     const avatar = posts(page).first().locator('.Avatar');
     expect(await avatar.evaluate((image) => image.getBoundingClientRect().height)).toBe(30);
 

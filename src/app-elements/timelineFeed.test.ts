@@ -61,6 +61,7 @@ describe('the timeline element', () => {
     expect(s.http.pending().map((request) => request.url)).toEqual([
       expect.stringContaining(TIMELINE),
     ]);
+    expect(s.http.pending()[0]!.url).toMatch(/[?&]lang=nl&/);
     expect(s.overlays()).toBe(1);
 
     await s.answer(reply(timelineMarkup(25)));
@@ -80,13 +81,13 @@ describe('the timeline element', () => {
       ),
     );
     const [repost, plain] = s.wrapper.findAll('li.post');
-    expect(repost.find('.repost').text()).toBe('Retweeted');
+    expect(repost.find('.repost').text()).toBe('Geretweet');
     expect(repost.find('.author .TweetAuthor-name').text()).toBe('School');
     expect(repost.find('.author img.Avatar').attributes('src')).toBe('https://pbs.example/a96.png');
     expect(repost.find('.text').text()).toBe('Sportdag!');
     expect(repost.find('img.image').attributes()).toMatchObject({
       src: 'https://pbs.example/m.jpg',
-      alt: 'Image from tweet',
+      alt: 'Afbeelding bij het bericht',
     });
     expect(repost.find('.time').text()).toBe('3h');
     expect(plain.find('.repost').exists()).toBe(false);

@@ -10,6 +10,9 @@ export const TIMELINE_ELEMENT_ID = 'twitterpage';
 /** The timeline asks for at most this many posts, reposts included. */
 const TIMELINE_POSTS = 20;
 
+/** The network writes its times and dates in the language asked: the app's own. */
+const TIMELINE_LANGUAGE = 'nl';
+
 export type TimelineView =
   { phase: 'loading' } | { phase: 'shown'; posts: TimelinePost[] } | { phase: 'failed' };
 
@@ -37,6 +40,7 @@ export function createTimelineFeed(
       id: twitterTimeline,
       domId: TIMELINE_ELEMENT_ID,
       maxTweets: TIMELINE_POSTS,
+      lang: TIMELINE_LANGUAGE,
       showInteraction: false,
       showRetweet: true,
       showImages: true,
