@@ -1,6 +1,15 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addDays, format, getMonth, isSameDay, parseISO, setHours, setMinutes } from 'date-fns';
+import {
+  addDays,
+  format,
+  getISOWeek,
+  getMonth,
+  isSameDay,
+  parseISO,
+  setHours,
+  setMinutes,
+} from 'date-fns';
 import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
 import { baseUrl, dayRows, linkSchool, tapMenu, waitForScreen } from './phoneApp';
@@ -196,6 +205,24 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     expect(await article.innerText()).toMatch(
       new RegExp(`^${fullDate(at(0, 0))}\\n+Van: 19:30 uur\\nTot: 21:30 uur`),
     );
+  });
+
+  test('shows the week number at the first shown day of each week', async ({ app }) => {
+    const { page } = app;
+    await openCalendar(page);
+    const days = (await siteCalendar()).EventDayList.slice(0, await dayRows(page).count());
+    const weeks = days.map((day) => getISOWeek(parseISO(day.Date)));
+    const expected = weeks.map((week, i) =>
+      i === 0 || week !== weeks[i - 1] ? `week ${week}` : '',
+    );
+    const shown = await dayRows(page).evaluateAll((rows) =>
+      rows.map((row) => {
+        const label = [...row.querySelectorAll('span')].find((s) => /^week \d+$/.test(s.innerText));
+        return label?.innerText ?? '';
+      }),
+    );
+    expect(shown).toEqual(expected);
+    expect(new Set(expected).size).toBeGreaterThan(2);
   });
 
   test('writes every month name inside the circle of its day badge', async ({ app }) => {

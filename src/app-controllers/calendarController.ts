@@ -6,6 +6,7 @@ import {
   DatePatterns,
   formatDate,
   getFullDate,
+  isoWeek,
   months,
   readDate,
 } from '../app-services/genericService';
@@ -32,14 +33,22 @@ export function monthHeading(value: unknown): string {
   return date ? `${months[date.getMonth()]} ${date.getFullYear()}` : '';
 }
 
+/** The ISO week of a date, as the year and the week; null for a value that is not a date. */
+function weekOf(value: unknown): { year: number; week: number } | null {
+  const date = readDate(value);
+  return date ? isoWeek(date) : null;
+}
+
 /** What a day row shows of its date, worked out once per day: the list redraws every row. */
 const dayFacts = oncePerRecord((day: EventDay) => ({
   date: readDate(day.Date),
   number: formatDate(day.Date, DatePatterns.dayNumber),
   heading: monthHeading(day.Date),
+  week: weekOf(day.Date),
 }));
 
 const headingOf = (day: EventDay | undefined) => (day ? dayFacts(day).heading : '');
+const weekNumberOf = (day: EventDay | undefined) => (day ? dayFacts(day).week : null);
 
 /**
  * The month heading above the day at `index`: above the first day shown and above each day
@@ -48,6 +57,18 @@ const headingOf = (day: EventDay | undefined) => (day ? dayFacts(day).heading : 
 export function monthHeadingAt(days: readonly EventDay[], index: number): string {
   const heading = headingOf(days[index]);
   return index === 0 || heading !== headingOf(days[index - 1]) ? heading : '';
+}
+
+/**
+ * "week 12" at the first day shown and at each day of another week than the day before it;
+ * empty elsewhere and for a day whose date cannot be read.
+ */
+export function weekHeadingAt(days: readonly EventDay[], index: number): string {
+  const week = weekNumberOf(days[index]);
+  if (!week) return '';
+  const before = index > 0 ? weekNumberOf(days[index - 1]) : null;
+  const sameWeek = before !== null && before.year === week.year && before.week === week.week;
+  return sameWeek ? '' : `week ${week.week}`;
 }
 
 /**
@@ -145,6 +166,7 @@ export function createCalendarController({
     dayNumber: (day: EventDay): string => dayFacts(day).number,
     getMonth: (date: unknown): string => datumSplitterMonth(date),
     monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
+    weekHeading: (index: number): string => weekHeadingAt(calendar.eventDays, index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,

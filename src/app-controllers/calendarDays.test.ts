@@ -6,6 +6,7 @@ import {
   isSameDate,
   monthHeading,
   monthHeadingAt,
+  weekHeadingAt,
 } from './calendarController';
 
 const days = (...dates: string[]): EventDay[] => dates.map((Date) => ({ Date }));
@@ -47,6 +48,41 @@ describe('month headings', () => {
       '',
       'november 2026',
     ]);
+  });
+});
+
+describe('week numbers', () => {
+  it('stand at the first day shown and at the first day shown of each further week', () => {
+    const list = days(
+      '2025-12-24',
+      '2025-12-28',
+      '2025-12-29',
+      '2026-01-02T08:30:00',
+      '2026-01-05',
+      '2026-03-20',
+      '2026-12-31',
+      '2027-01-01',
+    );
+    expect(list.map((_, index) => weekHeadingAt(list, index))).toEqual([
+      'week 52',
+      '',
+      'week 1',
+      '',
+      'week 2',
+      'week 12',
+      'week 53',
+      '',
+    ]);
+  });
+
+  it('tell the same week number of another year apart', () => {
+    const list = days('2026-01-05', '2027-01-11');
+    expect(list.map((_, index) => weekHeadingAt(list, index))).toEqual(['week 2', 'week 2']);
+  });
+
+  it('skip a day whose date cannot be read, and the day after it gets its own', () => {
+    const list = days('2026-03-16', 'morgen', '2026-03-17');
+    expect(list.map((_, index) => weekHeadingAt(list, index))).toEqual(['week 12', '', 'week 12']);
   });
 });
 

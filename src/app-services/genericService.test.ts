@@ -5,6 +5,7 @@ import {
   encodeUrl,
   formatDate,
   getFullDate,
+  isoWeek,
   readDate,
 } from './genericService';
 
@@ -19,6 +20,30 @@ describe('encodeUrl', () => {
     ['a"b<c>', 'a%22b%3Cc%3E'],
   ])('%j gives %j', (input, expected) => {
     expect(encodeUrl(input)).toBe(expected);
+  });
+});
+
+describe('ISO weeks', () => {
+  it.each([
+    // Monday 29 December 2025 begins the week of Thursday 1 January 2026.
+    [2025, 12, 28, 2025, 52],
+    [2025, 12, 29, 2026, 1],
+    [2026, 1, 4, 2026, 1],
+    [2026, 1, 5, 2026, 2],
+    [2026, 3, 16, 2026, 12],
+    // 2026 begins on a Thursday, so it has 53 weeks.
+    [2026, 12, 31, 2026, 53],
+    [2027, 1, 3, 2026, 53],
+    [2027, 1, 4, 2027, 1],
+    // 2021 begins on a Friday: its first days close week 53 of 2020.
+    [2021, 1, 1, 2020, 53],
+    [2024, 12, 30, 2025, 1],
+    // 2028 is a leap year beginning on a Saturday: 1 January is in week 52 of 2027.
+    [2028, 1, 1, 2027, 52],
+    [2028, 12, 31, 2028, 52],
+  ])('%i-%i-%i is in %i week %i', (year, month, day, weekYear, week) => {
+    expect(isoWeek(new Date(year, month - 1, day, 23, 30))).toEqual({ year: weekYear, week });
+    expect(isoWeek(new Date(year, month - 1, day, 0, 0))).toEqual({ year: weekYear, week });
   });
 });
 

@@ -132,3 +132,24 @@ export function getFullDate(value: unknown): string {
   if (!date) return '';
   return `${days[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The ISO 8601 week of a local calendar date: weeks begin on Monday and week 1 holds the
+ * year's first Thursday, so the last days of December can fall in week 1 of the next year.
+ */
+export function isoWeek(date: Date): { year: number; week: number } {
+  const thursday = new Date(0);
+  // The Thursday of the same week, on the UTC clock so no summer time shortens a day.
+  thursday.setUTCFullYear(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + 3 - ((date.getDay() + 6) % 7),
+  );
+  const year = thursday.getUTCFullYear();
+  const newYear = new Date(0);
+  newYear.setUTCFullYear(year, 0, 1);
+  const dayOfYear = Math.round((thursday.getTime() - newYear.getTime()) / DAY_MS);
+  return { year, week: Math.floor(dayOfYear / 7) + 1 };
+}
