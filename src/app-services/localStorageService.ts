@@ -10,7 +10,14 @@ import type {
   Portal,
 } from './records';
 import { isIdentifier, isRecord } from './records';
-import { seenKey, StorageKeys } from './storageKeys';
+import {
+  keptKey,
+  KeptShelves,
+  SecretKeptShelves,
+  seenKey,
+  StorageKeys,
+  type KeptShelf,
+} from './storageKeys';
 import { PLACEHOLDER_PORTAL } from './portalRules';
 
 export type LocalStorageService = ReturnType<typeof createLocalStorageService>;
@@ -47,6 +54,10 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     const map = readJson(secrets, StorageKeys.credentials);
     return isRecord(map) ? (map as Record<string, PhoneCredentials | null>) : {};
   }
+
+  const isSecretShelf = (shelf: KeptShelf): boolean =>
+    (SecretKeptShelves as readonly string[]).includes(shelf);
+  const keptStore = (shelf: KeptShelf): KeyValueStore => (isSecretShelf(shelf) ? secrets : store);
 
   function getPortalByUrl(address: string): Portal | null {
     const record = readJson(store, address);
@@ -142,8 +153,18 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       const remaining = readPortals().filter((a) => a !== address);
       store.remove(address);
       store.remove(seenKey(address));
+      for (const shelf of [...KeptShelves, ...SecretKeptShelves])
+        keptStore(shelf).remove(keptKey(address, shelf));
       store.set(StorageKeys.portals, JSON.stringify(remaining));
     },
+
+    /** A school's kept copy of one shelf as the text stored; null when none is kept. */
+    getKept: (address: string, shelf: KeptShelf): string | null =>
+      keptStore(shelf).get(keptKey(address, shelf)),
+    setKept: (address: string, shelf: KeptShelf, text: string): Promise<boolean> =>
+      keptStore(shelf).set(keptKey(address, shelf), text),
+    removeKept: (address: string, shelf: KeptShelf): void =>
+      keptStore(shelf).remove(keptKey(address, shelf)),
 
     /** What was last shown of a school, as stored; null when nothing was. */
     getSeen: (address: string): unknown => readJson(store, seenKey(address)),
@@ -174,6 +195,8 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       const map = readCredentialsMap();
       map[key] = credentials ?? null;
       secrets.set(StorageKeys.credentials, JSON.stringify(map));
+      // The alerts kept of a login leave with it.
+      if (!credentials) secrets.remove(keptKey(key, 'alerts'));
     },
 
     getCredentials(site?: string): PhoneCredentials | null {
