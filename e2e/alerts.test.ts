@@ -24,6 +24,7 @@ async function violations(page: Page) {
   return results.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target) }));
 }
 
+const LOGIN_ENDED = 'U bent afgemeld. Meld u opnieuw aan.';
 const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Inloggen' });
 const alertRows = (page: Page) =>
   page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem');
@@ -129,6 +130,8 @@ describe('logging in to the alerts', () => {
     await chooseFromAccountMenu(page, 'demo', 'Uitloggen');
     await loginHeading(page).waitFor();
     expect(await alertRows(page).count()).toBe(0);
+    // Asked for: nothing to explain.
+    expect(await page.getByText(LOGIN_ENDED).count()).toBe(0);
     // The refused login is the only failure the browser reports.
     expect(app.consoleErrors.every((line) => line.includes('status of 401'))).toBe(true);
     expect(app.pageErrors).toEqual([]);
@@ -228,7 +231,15 @@ describe('a login the school ends', () => {
     await loginHeading(page).waitFor();
     expect(await alertRows(page).count()).toBe(0);
     expect(shown).toBeGreaterThanOrEqual(10);
+    // The line stands above the form, so a parent reads it before the heading.
+    const [ended, heading] = await Promise.all(
+      [page.getByText(LOGIN_ENDED, { exact: true }), loginHeading(page)].map((e) =>
+        e.evaluate((element) => element.getBoundingClientRect().top),
+      ),
+    );
+    expect(ended).toBeLessThan(heading);
     await waitForNoOverlay(page);
+    expect(await violations(page)).toEqual([]);
   });
 });
 

@@ -137,8 +137,11 @@ describe('alerts pushed by the school', () => {
     expect(await phonesAtSchool()).toContain(app.phoneId);
 
     await sendAlert(schoolAddress(), { username: 'demo', title: 'Vreemd', kind: 'wrongToken' });
-    // The logout ends the school's registration of this phone.
+    // The logout ends the school's registration of this phone, and the app's login with it.
     await expect.poll(phonesAtSchool).not.toContain(app.phoneId);
+    await page.getByText('U bent afgemeld. Meld u opnieuw aan.', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Inloggen' }).waitFor();
+    expect(await alertRows(page).count()).toBe(0);
     expect(app.confirms).toEqual([]);
     expect(page.url()).toContain('#/alerts');
     expect(phone.pageErrors).toEqual([]);

@@ -176,15 +176,18 @@ describe('logged in', () => {
     expect(s.http.requests).toEqual([]);
   });
 
-  it('"Uitloggen" clears the login and the history once the site agrees', async () => {
+  it('"Uitloggen" clears the login and the history once the site agrees, with no reason line', async () => {
     const s = alertsScreen({ loggedIn: true });
     s.dataLoader.state.alert.alerts.push({ Title: 'Melding' });
+    // An earlier login here was ended by the site.
+    s.dataLoader.state.loginEndedUnasked = s.storage.getCurrentPortal().PortalUrl;
     s.controller.settingClicked(s.controller.ddSelectOptions[1]!);
     expect(s.loader.isShown()).toBe(true);
     const logout = await s.answer(LOGOUT, ok({}));
     expect(logout.body).toEqual(LOGIN);
     expect(s.controller.isLoggedIn()).toBe(false);
     expect(s.controller.alerts()).toEqual([]);
+    expect(s.controller.loginEndedUnasked()).toBe(false);
     await vi.advanceTimersByTimeAsync(400);
     expect(s.loader.isShown()).toBe(false);
   });

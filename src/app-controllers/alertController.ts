@@ -88,6 +88,9 @@ export function createAlertController({ dataLoader, storage, api, loader, router
     ddSelectOptions: ACCOUNT_MENU,
 
     isLoggedIn: (): boolean => storage.getCredentials() !== null,
+    /** The login form is back without the user asking: the site or a push ended the login. */
+    loginEndedUnasked: (): boolean =>
+      dataLoader.state.loginEndedUnasked === storage.getCurrentPortal().PortalUrl,
     getUsername: (): string => storage.getCredentials()?.username ?? '',
     alerts: (): Alert[] => alert.alerts,
     isBusy: (): boolean => dataLoader.state.busy,

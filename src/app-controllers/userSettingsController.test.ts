@@ -83,6 +83,7 @@ describe('opening the settings', () => {
     expect(logout.body).toEqual(LOGIN);
     expect(s.storage.getCredentials()).toBeNull();
     expect(s.dataLoader.state.alert.alerts).toEqual([]);
+    expect(s.dataLoader.state.loginEndedUnasked).toBe('a.nl');
     expect(s.form.user).toEqual({});
     expect(s.opened).not.toHaveBeenCalled();
     expect(await s.overlayGone()).toBe(true);

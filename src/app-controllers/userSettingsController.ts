@@ -83,7 +83,8 @@ export function createUserSettingsController({
       }
       logFailure(request, reply.status);
       // The site no longer knows this login: end it here too.
-      if (!reply.ok && reply.status === 403) return dataLoader.logoutCurrentSchool();
+      if (!reply.ok && reply.status === 403)
+        return dataLoader.logoutCurrentSchool({ askedByUser: false });
       open('/error');
     },
 

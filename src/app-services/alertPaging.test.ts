@@ -143,6 +143,7 @@ describe('a 403 to the history', () => {
     expect(s.storage.getCredentials()).toBeNull();
     expect(s.alerts).toMatchObject({ alerts: [], lastReached: false });
     expect(s.state.busy).toBe(false);
+    expect(s.state.loginEndedUnasked).toBe('a.nl');
     await vi.advanceTimersByTimeAsync(400);
     expect(s.loader.isShown()).toBe(false);
     expect(s.opened).not.toHaveBeenCalled();
@@ -158,6 +159,7 @@ describe('a 403 to the history', () => {
     expect(s.storage.getCredentials()).toEqual(LOGIN);
     expect(s.alerts.alerts).toHaveLength(10);
     expect(s.state.busy).toBe(true);
+    expect(s.state.loginEndedUnasked).toBe('');
     expect(s.loader.isShown()).toBe(true);
   });
 });

@@ -27,11 +27,23 @@ export function createAlertPaging({
   const alert = state.alert;
 
   /**
+   * The login of `site` is gone: its history leaves the screen at once. One the user did not
+   * ask to end is remembered, so that the login form can say why it is back.
+   */
+  function endLogin(site: string, { askedByUser }: { askedByUser: boolean }): void {
+    storage.setCredentials(null, site);
+    // A school made current meanwhile has emptied the list already and may be filling it.
+    if (storage.getCurrentPortal().PortalUrl === site) clearAlerts();
+    if (!askedByUser) state.loginEndedUnasked = site;
+    else if (state.loginEndedUnasked === site) state.loginEndedUnasked = '';
+  }
+
+  /**
    * Logs the phone out of the current school: asked for by the user, or forced when the site
    * refused the login. A failed logout changes nothing, and its overlay stays until the next
    * screen change.
    */
-  async function logoutCurrentSchool(): Promise<void> {
+  async function logoutCurrentSchool({ askedByUser = true } = {}): Promise<void> {
     const site = storage.getCurrentPortal().PortalUrl;
     loader.showLoader();
     const request = api.logout(site);
@@ -40,16 +52,14 @@ export function createAlertPaging({
       logFailure(request, reply.status);
       return;
     }
-    storage.setCredentials(null, site);
-    // A school made current meanwhile has emptied the list already and may be filling it.
-    if (storage.getCurrentPortal().PortalUrl === site) clearAlerts();
+    endLogin(site, { askedByUser });
     loader.removeLoader();
   }
 
   /** A 403: the site no longer takes the phone's login. */
   function logoutWhenRefused(status: number | null): boolean {
     if (status !== 403) return false;
-    void logoutCurrentSchool();
+    void logoutCurrentSchool({ askedByUser: false });
     return true;
   }
 
@@ -91,5 +101,11 @@ export function createAlertPaging({
     });
   }
 
-  return { nextAlerts, refreshAlerts, logoutCurrentSchool };
+  return {
+    nextAlerts,
+    refreshAlerts,
+    logoutCurrentSchool,
+    /** A school ended this phone's login by itself (a push the phone could not verify). */
+    loginEndedBySchool: (site: string) => endLogin(site, { askedByUser: false }),
+  };
 }

@@ -40,6 +40,8 @@ export function createLoaderState() {
     },
     // One flag for every paged load: while one is out, no other starts.
     busy: false,
+    /** The school whose login ended without the user asking, until the user logs out there. */
+    loginEndedUnasked: '',
   });
 }
 

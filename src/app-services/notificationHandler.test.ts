@@ -46,11 +46,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a notification that no stored login vouches for', () => {
   it.each([
-    ['whose token differs', from('a.nl', 'phone-1', 'old'), 'a.nl', LOGIN_A.phoneId, 'old'],
     ['from a school that is not linked', from('c.nl', 'phone-1', 'token-a'), 'c.nl'],
     ['from a linked school without a login', from('b.nl', 'phone-1', 'token-b'), 'b.nl'],
     ['whose school differs only in case', from('A.nl', 'phone-1', 'token-a'), 'A.nl'],
-    ['that names no school', from('', 'phone-1', 'token-a'), 'a.nl'],
+    ['for another phone of a logged-in school', from('a.nl', 'phone-2', 'old'), 'a.nl'],
   ])('%s logs the phone out of that school with its own id and token', async (...row) => {
     const [, message, target] = row;
     const s = await phone({ logins: { 'a.nl': LOGIN_A } });
@@ -69,6 +68,23 @@ describe('a notification that no stored login vouches for', () => {
     expect(s.alerts.alerts).toHaveLength(1);
     expect(s.router.currentPath()).toBe('/news');
   });
+
+  it.each([
+    ['whose token differs', from('a.nl', 'phone-1', 'old')],
+    ['that names no school', from('', 'phone-1', 'token-a')],
+  ])(
+    '%s ends the login of this phone there: gone, its history too, and why',
+    async (_, message) => {
+      const s = await phone({ path: '/alerts' });
+      await s.receive(message);
+      expect(s.platform.http.requests.map((r) => r.url)).toEqual([`http://a.nl${LOGOUT}`]);
+      expect(s.platform.dialogs.confirms).toEqual([]);
+      expect(s.storage.getCredentials('a.nl')).toBeNull();
+      expect(s.storage.getCredentials('b.nl')).toEqual(LOGIN_B);
+      expect(s.alerts.alerts).toEqual([]);
+      expect(s.dataLoader.state.loginEndedUnasked).toBe('a.nl');
+    },
+  );
 
   it.each([
     ['no additional data', { title: 'Hallo', message: 'Tekst' }],

@@ -9,7 +9,11 @@ export interface NotificationHandlerDeps {
   storage: LocalStorageService;
   api: ApiService;
   /** `getPortal` settles once the activation attempt has ended, whatever its outcome. */
-  dataLoader: { clearAlerts(): void; getPortal(address: string): Promise<void> };
+  dataLoader: {
+    clearAlerts(): void;
+    getPortal(address: string): Promise<void>;
+    loginEndedBySchool(site: string): void;
+  };
   router: ScreenRouter;
   dialogs: Dialogs;
 }
@@ -105,5 +109,10 @@ export function createNotificationHandler({
     }
     // Not awaited and not looked at: whatever the site answers, the app has nothing to do.
     void api.logout(notification.school || undefined, logoutBody(notification));
+    // That logout ends this phone's own login there, when the school has one for this phone.
+    const school = notification.school || currentSchool();
+    const login = storage.isPortalInList(school) ? storage.getCredentials(school) : null;
+    if (login && readText(login.phoneId) === notification.phoneId)
+      dataLoader.loginEndedBySchool(school);
   };
 }
