@@ -1,5 +1,11 @@
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -38,9 +44,16 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized page (360x740, touch) in its own context, so no state leaks between tests. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+/**
+ * A fresh phone-sized page (360x740, touch) in its own context, so no state leaks between tests;
+ * `storageState` starts it with what another context stored.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: Pick<BrowserContextOptions, 'storageState'> = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 360, height: 740 },
     hasTouch: true,
     isMobile: true,
