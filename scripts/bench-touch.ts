@@ -1,21 +1,38 @@
-// Prints what touching the news list costs with 500 articles on it, in Chromium with its CPU
-// slowed 4x, against the demo school served as `npm start` serves it (DEMO_NEWS_COUNT=500):
+// Prints what a long news list costs, with 500 and with 2,000 articles on it, in Chromium with
+// its CPU slowed 4x, against the demo school served as `npm start` serves it (each count in a
+// run of its own with DEMO_NEWS_COUNT; set it to measure one count only):
+//  - the last pages added at the list's end: the main thread's task, style and layout time;
 //  - one touch on a row: the finger down and lifted again (a touch that the page cancels, so
 //    no article opens), as the script time of its events' dispatch, the redraw they start
 //    included;
 //  - a swipe run: SWIPES touch swipes down the list and as many back up, with the frames drawn
-//    meanwhile: the longest, and how many took over 50 ms and over 100 ms.
+//    meanwhile: the longest, and how many took over 50 ms and over 100 ms;
+//  - then the page's JavaScript heap after a garbage collection, its elements and listeners.
 // Run: npm run bench:touch
+import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { median, painted } from './benchFigures';
+import { listLength, median, painted, waitForListLength } from './benchFigures';
 
-const ARTICLES = 500;
+const COUNTS = [500, 2000];
 const TOUCHES = Number(process.env.RUNS ?? 10);
 const SWIPES = 10;
+const MEASURED_PAGES = 3;
+const PAGE_SIZE = 10;
 
-// The demo school reads its article count when its content is first imported.
-process.env.DEMO_NEWS_COUNT ??= String(ARTICLES);
+// The demo school reads its article count once, when its content is first imported: each
+// count gets a run of its own.
+if (!process.env.DEMO_NEWS_COUNT) {
+  for (const count of COUNTS) {
+    const run = spawnSync(process.execPath, process.execArgv.concat(process.argv.slice(1)), {
+      stdio: 'inherit',
+      env: { ...process.env, DEMO_NEWS_COUNT: String(count) },
+    });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+  process.exit(0);
+}
+const ARTICLES = Number(process.env.DEMO_NEWS_COUNT);
 const { startBenchServer } = await import('./benchServer');
 
 /**
@@ -44,12 +61,45 @@ const takeTouchScript = (page: Page) =>
     return taken;
   });
 
-async function loadAllArticles(page: Page): Promise<void> {
-  const rows = page.locator('.news-row');
-  while ((await rows.count()) < ARTICLES) {
+const NEWS_LIST = '.news-list';
+
+async function loadArticles(page: Page, count: number): Promise<void> {
+  while ((await listLength(page, NEWS_LIST)) < count) {
     await page.mouse.wheel(0, 50_000);
     await page.waitForTimeout(100);
   }
+}
+
+interface PageCost {
+  tasks: number;
+  layout: number;
+}
+
+/** What the main thread spends from a scroll to the list's end until the next page is painted. */
+async function addedPage(page: Page, cdp: CDPSession): Promise<PageCost> {
+  const metrics = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
+    return {
+      tasks: value('TaskDuration'),
+      layout: value('LayoutDuration') + value('RecalcStyleDuration'),
+    };
+  };
+  const shown = await listLength(page, NEWS_LIST);
+  const before = await metrics();
+  await page.mouse.wheel(0, 50_000);
+  await waitForListLength(page, NEWS_LIST, shown + PAGE_SIZE);
+  await painted(page);
+  const after = await metrics();
+  return { tasks: after.tasks - before.tasks, layout: after.layout - before.layout };
+}
+
+/** The JavaScript heap after a full garbage collection, and what the page holds, by CDP. */
+async function pageWeight(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners };
 }
 
 async function oneTouch(page: Page, cdp: CDPSession): Promise<number> {
@@ -103,18 +153,26 @@ try {
   await page.getByLabel('URL van de school:').fill(server.school);
   await page.getByRole('button', { name: 'Opslaan' }).click();
   await page.locator('.news-row').first().waitFor();
-  await loadAllArticles(page);
-  await page.evaluate(() => window.scrollTo({ top: 0 }));
+  await loadArticles(page, ARTICLES - MEASURED_PAGES * PAGE_SIZE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const pageCosts: PageCost[] = [];
+  for (let n = 0; n < MEASURED_PAGES; n++) pageCosts.push(await addedPage(page, cdp));
+  await page.evaluate(() => window.scrollTo({ top: 0 }));
   await timeTouchDispatch(page);
   await page.waitForTimeout(1000);
 
   const touches: number[] = [];
   for (let run = 0; run < TOUCHES; run++) touches.push(await oneTouch(page, cdp));
   const gaps = await swipeRun(page, cdp);
+  const weight = await pageWeight(cdp);
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.info(`Chromium, CPU slowed 4x, 360x740, ${ARTICLES} articles on the news list`);
+  console.info(
+    `last ${MEASURED_PAGES} pages added: tasks ${pageCosts.map((c) => ms(c.tasks)).join(', ')}; ` +
+      `style and layout ${pageCosts.map((c) => ms(c.layout)).join(', ')}`,
+  );
   console.info(
     `one touch on a row (finger down, then cancelled), median of ${TOUCHES}: ` +
       `${ms(median(touches))} of script in its events`,
@@ -124,6 +182,10 @@ try {
       `longest ${ms(Math.max(...gaps))}, ` +
       `${gaps.filter((gap) => gap > 50).length} over 50 ms, ` +
       `${gaps.filter((gap) => gap > 100).length} over 100 ms`,
+  );
+  console.info(
+    `after the swipes: heap ${weight.heap.toFixed(1)} MB, ${weight.nodes} nodes, ` +
+      `${weight.listeners} listeners`,
   );
   if (phone.pageErrors.length > 0) console.error('page errors:', phone.pageErrors);
   await phone.close();

@@ -1,5 +1,5 @@
-// What the speed scripts share: the median of their runs, the line that prints them, and the
-// wait until the page has painted.
+// What the speed scripts share: the median of their runs, the line that prints them, the wait
+// until the page has painted, and the length of a list.
 import type { Page } from 'playwright-core';
 
 export const median = (values: number[]): number =>
@@ -16,3 +16,21 @@ export const painted = (page: Page): Promise<unknown> =>
   page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
+
+/**
+ * How many rows a list shows, from the ids of its rows (their positions): a list that keeps
+ * only the rows near the screen still tells its length once it has been scrolled to its end.
+ */
+export const listLength = (page: Page, list: string): Promise<number> =>
+  page.evaluate(
+    (selector) =>
+      Math.max(
+        -1,
+        ...[...document.querySelectorAll(`${selector} > li[id]`)].map((row) => +row.id),
+      ) + 1,
+    list,
+  );
+
+export async function waitForListLength(page: Page, list: string, count: number): Promise<void> {
+  while ((await listLength(page, list)) < count) await page.waitForTimeout(20);
+}
