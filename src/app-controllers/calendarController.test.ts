@@ -15,28 +15,28 @@ describe('getEventLengthText', () => {
   it.each([
     [
       'an all-day event on one date',
-      'true',
+      true,
       '2024-10-01T00:00',
       '2024-10-01T23:59',
       'Duurt de hele dag',
     ],
     [
       'a timed event on one date',
-      'false',
+      false,
       '2024-10-01T08:30',
       '2024-10-01T12:05',
       '<b> Van:  </b>08:30 uur <br /> <b> Tot:  </b>12:05 uur ',
     ],
     [
       'a timed event over several dates',
-      'false',
+      false,
       '2024-10-05T19:00',
       '2024-10-06T09:00',
       '<b> Van:  </b>Zaterdag, 5 oktober 2024 om 19:00<br /> <b> Tot:  </b>Zondag, 6 oktober 2024 om 09:00',
     ],
     [
       'an all-day event over several dates',
-      'true',
+      true,
       '2024-10-07T00:00',
       '2024-10-09T00:00',
       '<b> Van:  </b>Maandag, 7 oktober 2024<br /> <b> Tot:  </b>Woensdag, 9 oktober 2024',
@@ -49,8 +49,8 @@ describe('getEventLengthText', () => {
       '<b> Van:  </b>Dinsdag, 1 oktober 2024<br /> <b> Tot:  </b>Dinsdag, 1 oktober 2024',
     ],
     [
-      'an event whose yes or no is a real boolean',
-      true,
+      'an event whose yes or no could not be read',
+      null,
       '2024-10-01T08:30',
       '2024-10-01T12:00',
       '<b> Van:  </b>Dinsdag, 1 oktober 2024<br /> <b> Tot:  </b>Dinsdag, 1 oktober 2024',
@@ -62,7 +62,7 @@ describe('getEventLengthText', () => {
   });
 
   it('gives nothing for an event whose dates could not be read', () => {
-    expect(getEventLengthText({ Id: 1, AllDayEvent: 'true', DateStart: null, DateEnd: null })).toBe(
+    expect(getEventLengthText({ Id: 1, AllDayEvent: true, DateStart: null, DateEnd: null })).toBe(
       '',
     );
   });
@@ -72,19 +72,19 @@ describe('the date above the length on the event screen', () => {
   it.each([
     [
       'an all-day event on one date',
-      'true',
+      true,
       '2026-03-06T00:00',
       '2026-03-06T23:59',
       'Vrijdag, 6 maart 2026',
     ],
     [
       'a timed event on one date',
-      'false',
+      false,
       '2026-03-06T19:30',
       '2026-03-06T21:30',
       'Vrijdag, 6 maart 2026',
     ],
-    ['a timed event over several dates', 'false', '2026-03-06T19:00', '2026-03-07T09:00', ''],
+    ['a timed event over several dates', false, '2026-03-06T19:00', '2026-03-07T09:00', ''],
     [
       'an event without a yes or no, on one date',
       undefined,
@@ -99,7 +99,7 @@ describe('the date above the length on the event screen', () => {
   });
 
   it('is empty for an event whose dates could not be read', () => {
-    expect(eventDay({ Id: 1, AllDayEvent: 'false', DateStart: null, DateEnd: null })).toBe('');
+    expect(eventDay({ Id: 1, AllDayEvent: false, DateStart: null, DateEnd: null })).toBe('');
   });
 });
 

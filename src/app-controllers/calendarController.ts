@@ -83,10 +83,10 @@ function readEventLength(event: CalendarEvent): EventLength {
   if (!start || !end) return '';
   const time = (date: Date) => formatDate(date, DatePatterns.time);
   const oneDate = sameDate(start, end);
-  if (event.AllDayEvent === 'true' && oneDate) return 'Duurt de hele dag';
-  if (event.AllDayEvent === 'false' && oneDate)
+  if (event.AllDayEvent === true && oneDate) return 'Duurt de hele dag';
+  if (event.AllDayEvent === false && oneDate)
     return { from: `${time(start)} uur `, to: `${time(end)} uur ` };
-  if (event.AllDayEvent === 'false')
+  if (event.AllDayEvent === false)
     return {
       from: `${getFullDate(start)} om ${time(start)}`,
       to: `${getFullDate(end)} om ${time(end)}`,
@@ -102,7 +102,7 @@ export const eventLength = oncePerRecord(readEventLength);
  */
 export function eventDay(event: CalendarEvent): string {
   const { DateStart: start, DateEnd: end, AllDayEvent: allDay } = event;
-  const namesNoDate = allDay === 'true' || allDay === 'false';
+  const namesNoDate = typeof allDay === 'boolean';
   return start && end && namesNoDate && sameDate(start, end) ? getFullDate(start) : '';
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createNavigationController } from './navigationController';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
 import type { Portal } from '../app-services/records';
+import { readArticle } from '../app-services/contentReplies';
 import { PLACEHOLDER_PORTAL } from '../app-services/portalRules';
 import { installScreenChanges } from '../routeManifest';
 
@@ -40,7 +41,12 @@ describe('the header image and title', () => {
   it("shows the article's image on the article screens once it is in memory", async () => {
     const { controller, storage } = await header('/news-details', schoolRecord('a.nl'));
     expect(controller.getHeader()).toBe('http://a.nl/header.jpg');
-    storage.cacheArticleDetails({ Id: 1, ThumbnailUrl: 'a.nl/img/kamp foto.jpg?w=500' });
+    const article = readArticle({
+      Id: 1,
+      Content: '',
+      ThumbnailUrl: 'a.nl/img/kamp foto.jpg?w=500',
+    });
+    storage.cacheArticleDetails(article ?? undefined);
     expect(controller.getHeader()).toBe('http://a.nl/img/kamp%20foto.jpg?w=500');
     expect(controller.getSchoolTitle()).toBe('');
   });

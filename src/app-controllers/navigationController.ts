@@ -1,6 +1,5 @@
 import type { Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
-import { encodeUrl } from '../app-services/genericService';
 import { colourOrDefault, schoolName } from '../app-services/portalRules';
 
 export const STRIP_ANIMATION_MS = 500;
@@ -30,8 +29,7 @@ export function createNavigationController(
 
     getHeader(): string {
       const article = storage.getCachedArticle();
-      if (location.isInArticle() && article)
-        return `http://${encodeUrl(typeof article.ThumbnailUrl === 'string' ? article.ThumbnailUrl : '')}`;
+      if (location.isInArticle() && article) return article.thumbnail ?? '';
       return storage.getCurrentPortal().Header;
     },
 

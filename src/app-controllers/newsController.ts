@@ -26,11 +26,6 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     hasEnded: (): boolean => news.ended,
     articleLines,
 
-    thumbnail: (article: Article): string =>
-      typeof article.ThumbnailUrl === 'string' && article.ThumbnailUrl !== ''
-        ? `http://${article.ThumbnailUrl}`
-        : '',
-
     /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
     scroll(): void {
       timers.after(0, () => {

@@ -39,7 +39,7 @@ const timed = (start: string, end: string, fields: Partial<CalendarEvent> = {}):
   // Read as the app reads the site's texts.
   DateStart: readDate(start),
   DateEnd: readDate(end),
-  AllDayEvent: 'false',
+  AllDayEvent: false,
   ...fields,
 });
 
@@ -96,7 +96,7 @@ describe('an all-day event', () => {
       Title: 'Studiedag',
       DateStart: start,
       DateEnd: end,
-      AllDayEvent: 'true',
+      AllDayEvent: true,
     }).text;
     const { event } = readBack(text);
     expect([event.startDate.isDate, event.endDate.isDate]).toEqual([true, true]);

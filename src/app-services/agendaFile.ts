@@ -4,7 +4,7 @@ import { isIdentifier } from './records';
 import { readContactInfo } from './contentReplies';
 import type { TextFile } from '../platform/ports';
 import { eventDates } from './eventDates';
-import { isTrueText, schoolName } from './portalRules';
+import { schoolName } from './portalRules';
 
 const ZONE = 'Europe/Amsterdam';
 const MAX_LINE_OCTETS = 75;
@@ -146,7 +146,7 @@ export function agendaFile(
   const description = typeof event.Content === 'string' ? plainText(event.Content) : '';
   const uid = isIdentifier(event.Id) ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
   const calendarName = schoolName(portal);
-  const allDay = isTrueText(event.AllDayEvent);
+  const allDay = event.AllDayEvent === true;
 
   const lines = [
     'BEGIN:VCALENDAR',

@@ -23,6 +23,13 @@ import { contactDetails } from '../app-controllers/contactController';
 import type { ContactInfo } from './records';
 import { FADE_MS } from './loaderService';
 import { Messages } from './valuesService';
+import {
+  readAlbumList,
+  readArticle,
+  readEvents,
+  readNewsItems,
+  readNewsLetters,
+} from './contentReplies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -396,5 +403,52 @@ describe('newsletters and contact details that the site filled strangely', () =>
     const href = contactOf({ Name: 'De Es', Email }).mail!.href;
     expect(href).toBe(`mailto:${to}?subject=Contactformulier%20vanuit%20de%20App`);
     expect([...new URL(href).searchParams.keys()]).toEqual(['subject']);
+  });
+});
+
+describe('values the readers hand out finished', () => {
+  it.each([
+    [
+      'a relative address with a blank',
+      'a.nl/img/kamp foto.jpg?w=500',
+      'http://a.nl/img/kamp%20foto.jpg?w=500',
+    ],
+    ['an address already encoded once', 'a.nl/foto%201.jpg', 'http://a.nl/foto%25201.jpg'],
+    ['none', '', ''],
+    ['a number', 7, ''],
+  ])('a ThumbnailUrl of %s: %j in the list and on the article', (_, ThumbnailUrl, thumbnail) => {
+    expect(readNewsItems([{ Id: 1, ThumbnailUrl }]).articles[0]?.thumbnail).toBe(thumbnail);
+    expect(readArticle({ Id: 1, Content: '', ThumbnailUrl })?.thumbnail).toBe(thumbnail);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [true, null],
+    ['ja', null],
+    [undefined, null],
+  ])('an AllDayEvent of %j reads as %j', (AllDayEvent, allDay) => {
+    const calendar = readEvents({ EventList: [{ Id: 1, AllDayEvent }], EventDayList: [] });
+    expect(calendar?.events[0]?.AllDayEvent).toBe(allDay);
+  });
+
+  // A host with its port looks like a scheme up to its colon.
+  it.each(['a.nl:8080/ImageHandler.ashx?portalid=0', 'localhost:8080/ImageHandler.ashx'])(
+    'an album handler at %s, a host with its port, is kept',
+    (ImageHandlerURL) => {
+      const portal = schoolRecord('a.nl', {
+        AlbumList: [{ AlbumID: 1, ModuleID: 2, ImageHandlerURL }],
+      });
+      expect(readAlbumList(portal).map((album) => album.imageHandlerUrl)).toEqual([
+        ImageHandlerURL,
+      ]);
+    },
+  );
+
+  it('a newsletter at a host with its port keeps its address', () => {
+    const portal = schoolRecord('a.nl', {
+      NewsLetters: [{ FileURL: 'a.nl:8080/brief.pdf', DateSend: '', Description: '' }],
+    });
+    expect(readNewsLetters(portal)[0]?.FileURL).toBe('a.nl:8080/brief.pdf');
   });
 });

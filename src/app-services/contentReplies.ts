@@ -2,6 +2,7 @@
 // or a list of them, null or "" for none) and turns them into the app's records.
 import { encodeUrl, readDate } from './genericService';
 import { isIdentifier, isRecord } from './records';
+import { isFalseText, isTrueText } from './portalRules';
 import type {
   AlbumEntry,
   AlbumPhoto,
@@ -16,6 +17,8 @@ import type {
   Portal,
 } from './records';
 import type { Alert, UserSettings } from './records';
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A list as is; missing, null or "" as none; anything else as a list of that one value. */
 function asList(value: unknown): unknown[] {
@@ -42,6 +45,12 @@ function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean }
     : { records: values.slice(0, end) as T[], intact: false };
 }
 
+/** An article with its thumbnail's address finished: absolute and encoded, "" for none. */
+function withThumbnail(entry: Record<string, unknown>): Article {
+  const address = textOrEmpty(entry.ThumbnailUrl);
+  return { ...entry, thumbnail: address === '' ? '' : `http://${encodeUrl(address)}` } as Article;
+}
+
 /**
  * A news list reply: null or an empty list hold no article, one record is a list of one.
  * `intact` is false when a non-record stopped the reading; the records before it count.
@@ -49,8 +58,8 @@ function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean }
 export function readNewsItems(data: unknown): { articles: Article[]; intact: boolean } {
   if (data === null || data === undefined) return { articles: [], intact: true };
   if (!isRecord(data) && !Array.isArray(data)) return { articles: [], intact: false };
-  const { records, intact } = leadingRecords<Article>(pageOf(data));
-  return { articles: records, intact };
+  const { records, intact } = leadingRecords<Record<string, unknown>>(pageOf(data));
+  return { articles: records.map(withThumbnail), intact };
 }
 
 /** A settings reply is usable only as a JSON object that holds a non-null `AlbumList`. */
@@ -62,7 +71,13 @@ export function readSettings(data: unknown): Portal | null {
 
 /** An article reply is usable only as a record with its `Content` text. */
 export function readArticle(data: unknown): Article | null {
-  return isRecord(data) && typeof data.Content === 'string' ? (data as Article) : null;
+  return isRecord(data) && typeof data.Content === 'string' ? withThumbnail(data) : null;
+}
+
+/** A flag the site writes as text: "true" or "false"; null for anything else. */
+function readFlag(value: unknown): boolean | null {
+  if (isTrueText(value)) return true;
+  return isFalseText(value) ? false : null;
 }
 
 /** A day's event ids: one entry record whose `value` is present, or a list of entry records. */
@@ -85,12 +100,11 @@ export function readEvents(data: unknown): { events: CalendarEvent[]; days: Even
       ...event,
       DateStart: readDate(event.DateStart),
       DateEnd: readDate(event.DateEnd),
+      AllDayEvent: readFlag(event.AllDayEvent),
     })),
     days: days.records.map((day) => ({ ...day, EventIDList: readEventIdList(day.EventIDList) })),
   };
 }
-
-const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // A scheme other than the web's ("javascript:", "data:"); a host with its port is none.
 const FOREIGN_SCHEME = /^(?!https?:)[a-z][a-z0-9+.-]*:(?!\d)/i;

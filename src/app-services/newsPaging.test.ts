@@ -81,7 +81,7 @@ describe('nextOnlineArticles', () => {
     },
   );
 
-  it('encodes each thumbnail once, on arrival', async () => {
+  it('hands out each thumbnail address finished, encoded once, also on a refill', async () => {
     const s = setUp();
     s.dataLoader.nextArticles();
     s.http.answer(ITEMS, ok(page(0, 1)));
@@ -89,7 +89,7 @@ describe('nextOnlineArticles', () => {
     s.news.articles = [];
     s.dataLoader.nextArticles();
     s.dataLoader.allOfflineArticles();
-    expect(s.news.articles[0].ThumbnailUrl).toBe('school.nl/Portals/0/foto%200.jpg');
+    expect(s.news.articles[0].thumbnail).toBe('http://school.nl/Portals/0/foto%200.jpg');
   });
 
   it('sends nothing while another load is under way', () => {

@@ -1,15 +1,8 @@
 import type { ApiService } from './apiService';
 import { readNewsItems } from './contentReplies';
 import type { LoaderState } from './dataLoader';
-import { encodeUrl } from './genericService';
 import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 import type { Article } from './records';
-
-// Once, when the article arrives: a refill from `cache` shows the address as it was encoded.
-function encodeThumbnail(article: Article): void {
-  if (typeof article.ThumbnailUrl === 'string')
-    article.ThumbnailUrl = encodeUrl(article.ThumbnailUrl);
-}
 
 /** The news list, ten articles at a time: from the site, or from what was fetched already. */
 export function createNewsPaging(state: LoaderState, api: ApiService, paging: Paging) {
@@ -23,7 +16,6 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
   function addPage(startIndex: number, page: Article[]): void {
     page.forEach((article, i) => {
       if (startIndex + i !== news.cache.length) return;
-      encodeThumbnail(article);
       news.cache.push(article);
     });
     if (news.articles.length < startIndex) return;
@@ -65,7 +57,6 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
         take(data) {
           const { articles, intact } = readNewsItems(data);
           if (!intact) return 'unreadable';
-          articles.forEach(encodeThumbnail);
           news.cache = articles;
           news.articles = [...articles];
           return articles.length === 0 ? 'ended' : 'more';

@@ -73,6 +73,8 @@ export interface Article {
   DateStart?: string;
   CategoryName?: string;
   ThumbnailUrl?: string;
+  /** The thumbnail's absolute, encoded address, read from `ThumbnailUrl`; "" for none. */
+  thumbnail?: string;
   Content?: string;
   Images?: { ItemImage?: ArticleImage[] | ArticleImage | unknown };
   Comments?: unknown;
@@ -86,7 +88,8 @@ export interface CalendarEvent {
   Content?: string;
   DateStart?: Date | null;
   DateEnd?: Date | null;
-  AllDayEvent?: unknown;
+  /** Whether the site said the event lasts all day ("true", "false"); null when it said neither. */
+  AllDayEvent?: boolean | null;
   [field: string]: unknown;
 }
 

@@ -80,7 +80,7 @@ describe('refreshArticles', () => {
     expect(s.titles(news.articles)).toEqual(s.titles(articles(100, 10)));
     expect(news.cache).toHaveLength(10);
     expect(news.articles[4]).toBe(news.cache[4]);
-    expect(news.articles[0]!.ThumbnailUrl).toBe('a.nl/foto%20100.jpg');
+    expect(news.articles[0]!.thumbnail).toBe('http://a.nl/foto%20100.jpg');
     expect([s.state.busy, news.ended]).toEqual([false, false]);
     // The list goes on after the new first page.
     void s.dataLoader.nextArticles();

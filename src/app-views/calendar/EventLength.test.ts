@@ -12,7 +12,7 @@ function asShown(element: Element): { tags: string[]; text: string } {
   };
 }
 
-const event = (AllDayEvent: unknown, start: string, end: string): CalendarEvent => ({
+const event = (AllDayEvent: boolean | undefined, start: string, end: string): CalendarEvent => ({
   Id: 1,
   AllDayEvent,
   DateStart: new Date(start),
@@ -21,12 +21,12 @@ const event = (AllDayEvent: unknown, start: string, end: string): CalendarEvent 
 
 describe('the event length of a calendar row', () => {
   it.each([
-    ['all day on one date', event('true', '2024-10-01T00:00', '2024-10-01T23:59')],
-    ['timed on one date', event('false', '2024-10-01T08:30', '2024-10-01T12:05')],
-    ['timed over several dates', event('false', '2024-10-05T19:00', '2024-10-06T09:00')],
-    ['all day over several dates', event('true', '2024-10-07T00:00', '2024-10-09T00:00')],
+    ['all day on one date', event(true, '2024-10-01T00:00', '2024-10-01T23:59')],
+    ['timed on one date', event(false, '2024-10-01T08:30', '2024-10-01T12:05')],
+    ['timed over several dates', event(false, '2024-10-05T19:00', '2024-10-06T09:00')],
+    ['all day over several dates', event(true, '2024-10-07T00:00', '2024-10-09T00:00')],
     ['without a yes or no', event(undefined, '2024-10-01T08:30', '2024-10-01T12:00')],
-    ['without dates', { Id: 1, AllDayEvent: 'true', DateStart: null, DateEnd: null }],
+    ['without dates', { Id: 1, AllDayEvent: true, DateStart: null, DateEnd: null }],
   ])('%s reads as the markup of the event screen reads', (_, shownEvent) => {
     const row = mount(EventLength, { props: { length: eventLength(shownEvent) } });
     const markup = document.createElement('div');
