@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default defineConfig([
-  globalIgnores(['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/']),
+  globalIgnores(['dist/', 'dist-demo/', 'node_modules/', 'android/', 'ios/', 'test-results/']),
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

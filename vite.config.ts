@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'demo-school/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'demo-school/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

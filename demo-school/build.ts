@@ -14,7 +14,11 @@ import { fileURLToPath } from 'node:url';
 import { startDemoSchool } from './server';
 
 export const projectDir = fileURLToPath(new URL('..', import.meta.url));
-export const distDir = join(projectDir, 'dist');
+/**
+ * The folder `npm start` builds into and serves. Never dist/: that is the folder Capacitor copies
+ * into the phone apps, and a build made for the demo points at localhost.
+ */
+export const demoDistDir = join(projectDir, 'dist-demo');
 
 /** The newest change time of a file or of anything below a folder. */
 function newestChange(path: string): number {
@@ -30,11 +34,11 @@ function newestChange(path: string): number {
 const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'];
 
 /**
- * The settings of the last build that this script made, kept inside dist/: every build empties
- * that folder, so a build made another way (plain `npm run build`) leaves no record and counts
- * as built with other settings.
+ * The settings of the last build that this script made, kept inside its folder: every build
+ * empties that folder, so a build made another way leaves no record and counts as built with
+ * other settings.
  */
-const settingsFile = join(distDir, '.build-settings.json');
+const settingsFile = join(demoDistDir, '.build-settings.json');
 
 /** The build settings given in the environment: the build fixes them in the app. */
 function buildSettings(): string {
@@ -46,24 +50,33 @@ const lastBuildSettings = (): string | null =>
   existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : null;
 
 /**
- * Whether dist/ is missing, older than the app's sources, or built with other settings (a
- * demo server on another port needs a build that points at that port).
+ * Whether the demo build is missing, older than the app's sources, or built with other settings
+ * (a demo server on another port needs a build that points at that port).
  */
-export function appBuildIsStale(): boolean {
-  const built = join(distDir, 'index.html');
+export function demoBuildIsStale(): boolean {
+  const built = join(demoDistDir, 'index.html');
   if (!existsSync(built)) return true;
   if (lastBuildSettings() !== buildSettings()) return true;
   const sources = Math.max(...appSources.map((name) => newestChange(join(projectDir, name))));
   return sources > statSync(built).mtimeMs;
 }
 
-/** Runs `npm run build` when the built app is missing or stale; throws when the build fails. */
-export function ensureAppBuilt(say: (line: string) => void): void {
-  if (!appBuildIsStale()) return;
-  say('Building the app (npm run build)...');
-  const result = spawnSync('npm', ['run', 'build'], { cwd: projectDir, stdio: 'inherit' });
-  if (result.status !== 0)
-    throw new Error(`npm run build failed (exit ${result.status ?? result.signal})`);
+/**
+ * Type-checks and builds the app into the demo folder when that build is missing or stale;
+ * throws when either fails.
+ */
+export function ensureDemoBuilt(say: (line: string) => void): void {
+  if (!demoBuildIsStale()) return;
+  say('Building the app for the demo (dist-demo/)...');
+  const steps = [
+    ['vue-tsc', '--noEmit'],
+    ['vite', 'build', '--outDir', demoDistDir, '--emptyOutDir'],
+  ];
+  for (const step of steps) {
+    const result = spawnSync('npx', step, { cwd: projectDir, stdio: 'inherit' });
+    if (result.status !== 0)
+      throw new Error(`${step[0]} failed (exit ${result.status ?? result.signal})`);
+  }
   writeFileSync(settingsFile, buildSettings());
 }
 
@@ -84,7 +97,7 @@ export interface DemoWithOwnBuild {
 /**
  * The demo schools on a free port, serving a production build of the app made for that port.
  * The port is known only once the server listens, so each caller builds into a folder of its
- * own (named after `purpose`): neither dist/ nor another run's server is touched.
+ * own (named after `purpose`): neither dist/, dist-demo/ nor another run's server is touched.
  */
 export async function startDemoWithOwnBuild(purpose: string): Promise<DemoWithOwnBuild> {
   const outDir = mkdtempSync(join(tmpdir(), `zwinkelapp-${purpose}-`));

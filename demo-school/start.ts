@@ -1,7 +1,7 @@
 // npm start: builds the app when needed and serves it with every demo school on one port.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { demoBuildSettings, ensureAppBuilt, distDir } from './build';
+import { demoBuildSettings, ensureDemoBuilt, demoDistDir } from './build';
 import { schoolAddress, schools } from './schools';
 import { servesLoopback, startDemoSchool } from './server';
 import { accountQuirks, loadDemoSettings } from './settings';
@@ -19,19 +19,19 @@ const hostname = process.env.HOST?.trim() || '127.0.0.1';
 for (const [name, value] of Object.entries(demoBuildSettings(port))) process.env[name] ??= value;
 
 try {
-  ensureAppBuilt(console.info);
+  ensureDemoBuilt(console.info);
 } catch (error) {
   console.error((error as Error).message);
   // A developer mid-change still gets the schools and the last app that built.
-  if (!existsSync(join(distDir, 'index.html'))) process.exit(1);
-  console.warn('Serving the previous build from dist/ instead.');
+  if (!existsSync(join(demoDistDir, 'index.html'))) process.exit(1);
+  console.warn('Serving the previous build from dist-demo/ instead.');
 }
 
 const quiet = process.env.DEMO_QUIET === '1';
 const demo = await startDemoSchool({
   port,
   hostname,
-  distDir,
+  distDir: demoDistDir,
   log: quiet ? undefined : console.info,
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(

@@ -2,18 +2,16 @@
 // the demo school on loopback: from a tap to ten rows painted, and from "Terug" to the list
 // restored at its anchor with 200 articles fetched. Run: node --import tsx scripts/bench-news.ts
 import type { Page, Route } from 'playwright-core';
-import { distDir, ensureAppBuilt } from '../demo-school/build';
-import { startDemoSchool } from '../demo-school/server';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { timingLine } from './benchFigures';
+import { startBenchServer } from './benchServer';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const FETCHED = 200;
 const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
 
-ensureAppBuilt(console.info);
-const demo = await startDemoSchool({ port: 0, distDir });
-const school = new URL(demo.url).host;
+const demo = await startBenchServer();
+const school = demo.school;
 const browser = await launchBrowser();
 
 /** What the screen must show: at least `rows` news rows, and the row `anchor` 50 px from the top. */

@@ -4,16 +4,14 @@
 // cache, and each step goes to a full image not fetched before.
 // Run: node --import tsx scripts/bench-photos.ts
 import type { CDPSession, Page } from 'playwright-core';
-import { distDir, ensureAppBuilt } from '../demo-school/build';
-import { startDemoSchool } from '../demo-school/server';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { timingLine } from './benchFigures';
+import { startBenchServer } from './benchServer';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 
-ensureAppBuilt(console.info);
-const demo = await startDemoSchool({ port: 0, distDir });
-const school = new URL(demo.url).host;
+const demo = await startBenchServer();
+const school = demo.school;
 const browser = await launchBrowser();
 
 /** What the screen must show: the grid's first two thumbnails, or the full image at `src`. */
