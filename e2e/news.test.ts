@@ -139,4 +139,43 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     expect(await newsRows(page).count()).toBeGreaterThanOrEqual(10);
     expect(app.pageErrors).toEqual([]);
   });
+
+  test('of a slow school keeps "Laden.." from the start until its rows replace it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    // Every reply of the slow school waits 3 s: its settings as well as its news.
+    await linkSchool(page, schoolAddress('traag'));
+    // In each frame of the next start: whether the screen shows rows, "Laden..", or neither,
+    // and whether an overlay's spinner can be seen.
+    await page.addInitScript(() => {
+      const frames: { rows: boolean; loading: boolean; spinner: boolean }[] = [];
+      (window as unknown as { frames: typeof frames }).frames = frames;
+      const look = () => {
+        const screen = document.querySelector('main .screen');
+        if (screen)
+          frames.push({
+            rows: screen.querySelectorAll('li button').length > 0,
+            loading: screen.textContent!.includes('Laden..'),
+            spinner: [...document.querySelectorAll('[role="progressbar"] img')].some(
+              (img) => getComputedStyle(img).visibility === 'visible',
+            ),
+          });
+        if (!screen?.querySelector('li button')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.reload();
+    await newsRows(page).first().waitFor({ timeout: 15_000 });
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { frames: { rows: boolean; loading: boolean; spinner: boolean }[] })
+          .frames,
+    );
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((frame) => !frame.rows && !frame.loading).length).toBe(0);
+    // The overlays of the start go within 100 ms: too soon for their spinner to show.
+    expect(frames.filter((frame) => frame.spinner).length).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
