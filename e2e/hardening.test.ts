@@ -36,31 +36,36 @@ const storedSchools = (page: Page) =>
   }));
 
 describe('a settings reply that cannot be used', () => {
-  test.for<CaseName>([
-    'json-kapot',
-    'null',
-    'getal',
-    'tekst',
-    'lijst',
-    'leeg',
-    'html',
-    'niet-gevonden',
-    'serverfout',
-    'omleiding-html',
-    'kringloop',
-    'groot',
-  ])('%s: the activation error, the setup screen, nothing stored', async (name, { app }) => {
-    const { page } = app;
-    await link(page, school.address(name));
-    await expect.poll(() => app.messages, { timeout: 15_000 }).toEqual([Messages.ErrorMessage]);
-    await waitForNoOverlay(page);
-    await page.getByLabel('URL van de school:').waitFor();
-    expect(await storedSchools(page)).toEqual({ list: null, current: null });
-    expect(app.pageErrors).toEqual([]);
-    // One line, by status and address; never the page the site sent.
-    expect(app.consoleErrors.filter((line) => line.includes('Request failed'))).toHaveLength(1);
-    expect(app.consoleErrors.join('\n')).not.toContain('Onderhoud');
-  });
+  // A site that answers is no school's; one that fails or goes round in circles cannot be reached.
+  const { ErrorMessage: noSchool, UnreachableMessage: unreachable } = Messages;
+  test.for<[CaseName, string]>([
+    ['json-kapot', noSchool],
+    ['null', noSchool],
+    ['getal', noSchool],
+    ['tekst', noSchool],
+    ['lijst', noSchool],
+    ['leeg', noSchool],
+    ['html', noSchool],
+    ['niet-gevonden', noSchool],
+    ['serverfout', unreachable],
+    ['omleiding-html', noSchool],
+    ['kringloop', unreachable],
+    ['groot', noSchool],
+  ])(
+    '%s: the activation error, the setup screen, nothing stored',
+    async ([name, message], { app }) => {
+      const { page } = app;
+      await link(page, school.address(name));
+      await expect.poll(() => app.messages, { timeout: 15_000 }).toEqual([message]);
+      await waitForNoOverlay(page);
+      await page.getByLabel('URL van de school:').waitFor();
+      expect(await storedSchools(page)).toEqual({ list: null, current: null });
+      expect(app.pageErrors).toEqual([]);
+      // One line, by status and address; never the page the site sent.
+      expect(app.consoleErrors.filter((line) => line.includes('Request failed'))).toHaveLength(1);
+      expect(app.consoleErrors.join('\n')).not.toContain('Onderhoud');
+    },
+  );
 
   test('a 20 MB reply leaves the phone as it was: a restart shows the setup screen', async ({
     app,

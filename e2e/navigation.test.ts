@@ -80,7 +80,12 @@ describe('linking a school', () => {
   });
 
   test.for<[string, string, string, RegExp | null]>([
-    ['storing', 'is down', Messages.ErrorMessage, /Request failed \(500\)|Failed to load resource/],
+    [
+      'storing',
+      'is down',
+      Messages.UnreachableMessage,
+      /Request failed \(500\)|Failed to load resource/,
+    ],
     ['onvolledig', 'sends no AlbumList', Messages.ErrorMessage, /Request failed \(200\)/],
     ['inactief', 'does not use the app', Messages.FalseMessage, null],
     ['oud', 'refuses this app version', Messages.CriticalUpdateMessage, null],
@@ -99,6 +104,20 @@ describe('linking a school', () => {
       expect(app.pageErrors).toEqual([]);
     },
   );
+});
+
+describe('a typed address that leads nowhere', () => {
+  test.for([
+    ['an empty field', '', Messages.NoAddressMessage],
+    ['a host that does not exist', 'www.regenbooog.invalid', Messages.UnreachableMessage],
+  ])('%s is told as such and links nothing', async ([, typed, message], { app }) => {
+    const { page } = app;
+    await link(page, typed);
+    await expect.poll(() => app.messages).toEqual([message]);
+    await waitForNoOverlay(page);
+    expect(new URL(page.url()).hash).toBe('#/setup');
+    expect(await menuLabels(page)).toEqual(['Instellen']);
+  });
 });
 
 describe('the school list', () => {
@@ -205,7 +224,7 @@ describe('the error screen', () => {
     // Without a connection the retry shows the message box and the error screen stays.
     await page.route('**/GetSetting*', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
-    await expect.poll(() => app.messages).toEqual([Messages.ErrorMessage]);
+    await expect.poll(() => app.messages).toEqual([Messages.UnreachableMessage]);
     await waitForNoOverlay(page);
     expect(new URL(page.url()).hash).toBe('#/error');
     expect(app.pageErrors).toEqual([]);

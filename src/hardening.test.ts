@@ -138,21 +138,18 @@ describe('a settings record that the phone cannot keep', () => {
 });
 
 describe('typed addresses', () => {
-  it.each(['', '   ', '\u200b'])(
-    'sends nothing for %j and shows the activation error',
-    async (typed) => {
-      const s = linkedApp();
-      const done = createConfigController(s).addPortal(typed);
-      await settle();
-      expect(s.http.requests).toEqual([]);
-      expect(s.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
-      s.platform.dialogs.closeAlert();
-      await done;
-      await vi.advanceTimersByTimeAsync(400);
-      expect(s.loader.isShown()).toBe(false);
-      expect(s.storage.getPortals()).toEqual(['a.nl']);
-    },
-  );
+  it.each(['', '   ', '\u200b'])('sends nothing for %j and asks for the address', async (typed) => {
+    const s = linkedApp();
+    const done = createConfigController(s).addPortal(typed);
+    await settle();
+    expect(s.http.requests).toEqual([]);
+    expect(s.platform.dialogs.shown).toEqual([Messages.NoAddressMessage]);
+    s.platform.dialogs.closeAlert();
+    await done;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.loader.isShown()).toBe(false);
+    expect(s.storage.getPortals()).toEqual(['a.nl']);
+  });
 
   it('links one site once, whatever way it is typed, and sends no typed password', async () => {
     const s = linkedApp();

@@ -79,7 +79,7 @@ describe('start-up', () => {
     const app = await start(linked());
     app.http.answer(SETTINGS, failed(null));
     await flushPromises();
-    expect(app.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
+    expect(app.platform.dialogs.shown).toEqual([Messages.UnreachableMessage]);
     expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
   });
 
@@ -98,7 +98,7 @@ describe('start-up', () => {
 
   it.each([
     ['succeeds', ok(record()), '/news', []],
-    ['fails', failed(500), '/setup', [Messages.ErrorMessage]],
+    ['fails', failed(500), '/setup', [Messages.UnreachableMessage]],
   ])(
     'upgrades the former layout and opens its school when it %s',
     async (_, answer, path, shown) => {

@@ -96,7 +96,7 @@ describe('removing a school', () => {
   });
 
   it.each([
-    ['fails', failed(500), [Messages.ErrorMessage]],
+    ['fails', failed(500), [Messages.UnreachableMessage]],
     [
       'reports an outdated app',
       ok(schoolRecord('a.nl', { IsCritical: 'true' })),

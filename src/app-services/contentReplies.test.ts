@@ -43,11 +43,20 @@ describe('the bad-reply table, read from the wire', () => {
     ['null', answer('null')],
     ['an empty body', answer('')],
     ['a list where the record belongs', answer(JSON.stringify([schoolRecord('b.nl')]))],
-  ])('a settings reply of %s: the activation error, nothing stored', async (_, reply) => {
+  ])('a settings reply of %s: the activation error, nothing stored', async (name, reply) => {
     const s = overNetwork(reply);
     const done = s.dataLoader.getPortal('b.nl');
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(s.platform.dialogs.shown).toEqual([Messages.ErrorMessage]);
+    // A site that answers is no school's; one that fails or never finishes cannot be reached.
+    const unreachable = [
+      '500 with HTML',
+      'a refused connection',
+      'no answer within 30 s',
+      'a byte a second',
+    ];
+    expect(s.platform.dialogs.shown).toEqual([
+      unreachable.includes(name) ? Messages.UnreachableMessage : Messages.ErrorMessage,
+    ]);
     s.platform.dialogs.closeAlert();
     await done;
     expect(s.dataLoader.state.busy).toBe(false);

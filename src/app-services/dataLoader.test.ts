@@ -64,8 +64,9 @@ describe('activation outcomes', () => {
   });
 
   it.each([
-    ['a failed request', failed(500), Messages.ErrorMessage],
-    ['no answer', failed(null), Messages.ErrorMessage],
+    ['a failed request', failed(500), Messages.UnreachableMessage],
+    ['no answer', failed(null), Messages.UnreachableMessage],
+    ['a site without the module', failed(404), Messages.ErrorMessage],
     ['a reply without AlbumList', ok(reply({ AlbumList: undefined })), Messages.ErrorMessage],
     ['a null AlbumList', ok(reply({ AlbumList: null })), Messages.ErrorMessage],
     ['a reply that is a list', ok([reply()]), Messages.ErrorMessage],

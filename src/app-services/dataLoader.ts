@@ -96,18 +96,23 @@ export function createDataLoader({
     void dialogs.alert(message).then(loader.removeLoader);
   }
 
-  /** The school's settings record; null, after one log line, when none can be had. */
-  async function fetchSettings(address: string): Promise<Portal | null> {
+  /**
+   * The school's settings record, or, after one log line, the message that says why there is
+   * none: no address, no site that answers (or one that fails), or a site that is no school's.
+   */
+  async function fetchSettings(address: string): Promise<Portal | string> {
     // A blank address names no site: the request would look its path up as a host name.
     if (address.trim() === '') {
       console.error('No school address given; nothing was asked');
-      return null;
+      return Messages.NoAddressMessage;
     }
     const request = api.getServerData(address);
     const reply = await request.reply;
     const record = reply.ok ? readSettings(reply.data) : null;
-    if (!record) logFailure(request, reply.status);
-    return record;
+    if (record) return record;
+    logFailure(request, reply.status);
+    const unreachable = reply.status === null || reply.status >= 500;
+    return unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
   }
 
   /** Fetches a school's settings, checks them, and makes the school current. */
@@ -115,8 +120,8 @@ export function createDataLoader({
     loader.showLoader();
     clearCache();
     const record = await fetchSettings(address);
-    if (!record) {
-      showMessageThenRemoveOverlay(Messages.ErrorMessage);
+    if (typeof record === 'string') {
+      showMessageThenRemoveOverlay(record);
       state.busy = false;
       return;
     }

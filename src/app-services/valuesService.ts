@@ -10,6 +10,11 @@ export const Messages = {
     'Er is een fout opgetreden! \n' +
     'De ingegeven website maakt geen gebruik van een Veldorix ICT schoolwebsite, of er is probleem met het ophalen van de data. \n' +
     'Controleer of u het juiste adres heeft ingevoerd en verzeker u ervan dat uw internetverbinding actief is.',
+  /** Nothing to look up: the address field was left empty. */
+  NoAddressMessage: 'Vul het adres van de schoolwebsite in.',
+  /** No answer came, or the site failed: the address or the connection may be at fault. */
+  UnreachableMessage:
+    'De website kon niet worden bereikt. Controleer het adres en uw internetverbinding.',
   /** The phone's storage refused the school's record (full, or the record too large). */
   StoreFailedMessage: 'De gegevens van de school konden niet worden bewaard.',
 } as const;
