@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import { createNewsDetailsController, rewriteContent } from './newsDetailsController';
+import { createNewsDetailsController } from './newsDetailsController';
 import type { Identifier } from '../app-services/records';
 
 const ITEM = '/GetItem?item=';
@@ -22,39 +22,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('rewriteContent', () => {
-  it.each([
-    ['<img src="/Portals/0/a.jpg">', '<img width="100%" src="http://a.nl/Portals/0/a.jpg">'],
-    ['<IMG SRC="/b.png">', '<img width="100%" src="http://a.nl/b.png">'],
-    // Written back in double quotes, the source unchanged.
-    ["<img src='/c.png'>", '<img width="100%" src="/c.png">'],
-    ['<img src="http://ander.nl/d.png">', '<img width="100%" src="http://ander.nl/d.png">'],
-    // The markup is written back as parsed: closed, and the first of two equal attributes kept.
-    ['<p STYLE="color:red" style=x>', '<p data-style="color:red"></p>'],
-    ['<p style = "position:fixed">x</p>', '<p data-style="position:fixed">x</p>'],
-    ['<p style\n=\n"color:red">x</p>', '<p data-style="color:red">x</p>'],
-    [
-      "<div Style\t=  'top:0'><span sTyLe=top:0>y</span></div>",
-      '<div data-style="top:0"><span data-style="top:0">y</span></div>',
-    ],
-    ['<svg><rect style="fill:red"></rect></svg>', '<svg><rect data-style="fill:red"></rect></svg>'],
-    ['<p>Schrijf style=vet in de tekst</p>', '<p>Schrijf style=vet in de tekst</p>'],
-    ['<a href="/pagina">link</a>', '<a href="/pagina">link</a>'],
-    ['<img src="//cdn.nl/e.png">', '<img width="100%" src="//cdn.nl/e.png">'],
-  ])('%s becomes %s', (content, rewritten) => {
-    expect(rewriteContent(content, 'a.nl')).toBe(rewritten);
-  });
-
-  it('writes the school address literally, whatever characters it holds', () => {
-    // "&" is written back as "&amp;" in the markup, which reads as the same address.
-    expect(rewriteContent('<img src="/x">', 'a.nl/$&')).toBe(
-      '<img width="100%" src="http://a.nl/$&amp;/x">',
-    );
-  });
-});
-
 describe('opening the article', () => {
-  it('after 100 ms fetches the tapped article, rewrites it and keeps it', async () => {
+  it('after 100 ms fetches the tapped article and keeps it as sent', async () => {
     const s = await articleScreen(7);
     s.controller.getArticleDetails();
     await vi.advanceTimersByTimeAsync(99);
@@ -67,7 +36,7 @@ describe('opening the article', () => {
     await settle();
     expect(s.controller.article.value).toMatchObject({
       Title: 'Sportdag',
-      Content: '<img width="100%" src="http://a.nl/s.jpg">',
+      Content: '<img src="/s.jpg">',
     });
     expect(s.controller.getSelectedArticle()).toBe(s.controller.article.value);
   });

@@ -6,33 +6,6 @@ import { readArticle, readArticleImages } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
 
-/**
- * Makes an article body display inside the app: sources that begin with one slash point at
- * the school site (two slashes name another host), images fill the width, and the site's
- * inline styles no longer apply.
- */
-export function rewriteContent(content: string, portalUrl: string): string {
-  return withoutInlineStyles(
-    content
-      .replace(/src="\/(?!\/)/gi, () => `src="http://${portalUrl}/`)
-      .replace(/<img/gi, '<img width="100%"'),
-  );
-}
-
-/**
- * Every `style` attribute renamed to `data-style`. Renamed on the parsed markup, not in the
- * text, so that no spelling (`style =`, a line break before the "=") keeps its style, and a
- * "style=" in the article's words stays as written.
- */
-function withoutInlineStyles(markup: string): string {
-  const page = new DOMParser().parseFromString(markup, 'text/html');
-  for (const element of page.body.querySelectorAll('[style]')) {
-    element.setAttribute('data-style', element.getAttribute('style') ?? '');
-    element.removeAttribute('style');
-  }
-  return page.body.innerHTML;
-}
-
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
 export function createNewsDetailsController({
   storage,
@@ -73,7 +46,6 @@ export function createNewsDetailsController({
           return;
         }
         if (!stillWanted()) return;
-        loaded.Content = rewriteContent(loaded.Content ?? '', storage.getCurrentPortal().PortalUrl);
         article.value = loaded;
         storage.cacheArticleDetails(loaded);
       });

@@ -32,6 +32,48 @@ describe('sanitizeMarkup', () => {
   });
 });
 
+describe('an article body', () => {
+  it.each([
+    ['<img src="/Portals/0/a.jpg">', '<img src="http://a.nl/Portals/0/a.jpg" width="100%">'],
+    ['<IMG SRC="/b.png">', '<img src="http://a.nl/b.png" width="100%">'],
+    ["<img src='/c.png'>", '<img src="http://a.nl/c.png" width="100%">'],
+    ['<img src=/c.png>', '<img src="http://a.nl/c.png" width="100%">'],
+    ['<img src="http://ander.nl/d.png">', '<img src="http://ander.nl/d.png" width="100%">'],
+    ['<img src="/e.png" width="50">', '<img src="http://a.nl/e.png" width="100%">'],
+    // The markup is written back as parsed: closed, and the first of two equal attributes kept.
+    ['<p STYLE="color:red" style=x>', '<p data-style="color:red"></p>'],
+    ['<p style = "position:fixed">x</p>', '<p data-style="position:fixed">x</p>'],
+    ['<p style\n=\n"color:red">x</p>', '<p data-style="color:red">x</p>'],
+    [
+      "<div Style\t=  'top:0'><span sTyLe=top:0>y</span></div>",
+      '<div data-style="top:0"><span data-style="top:0">y</span></div>',
+    ],
+    // Drawings are no article markup: they go, styles and all.
+    ['<svg><rect style="fill:red"></rect></svg>', ''],
+    ['<p>Schrijf style=vet in de tekst</p>', '<p>Schrijf style=vet in de tekst</p>'],
+    ['<p>Schrijf src="/x" in de code</p>', '<p>Schrijf src="/x" in de code</p>'],
+    ['<p>Een &lt;img in de tekst</p>', '<p>Een &lt;img in de tekst</p>'],
+    ['<a href="/pagina">link</a>', '<a href="/pagina">link</a>'],
+    ['<img src="//cdn.nl/e.png">', '<img src="//cdn.nl/e.png" width="100%">'],
+  ])('%s becomes %s', (content, rewritten) => {
+    expect(sanitizeMarkup(content, { articleOf: 'a.nl' })).toBe(rewritten);
+  });
+
+  it('writes the school address literally, whatever characters it holds', () => {
+    // "&" is written back as "&amp;" in the markup, which reads as the same address.
+    expect(sanitizeMarkup('<img src="/x">', { articleOf: 'a.nl/$&' })).toBe(
+      '<img src="http://a.nl/$&amp;/x" width="100%">',
+    );
+  });
+
+  it('is rewritten in its own pass only: other markup keeps its sources and styles', () => {
+    sanitizeMarkup('<img src="/x">', { articleOf: 'a.nl' });
+    expect(sanitizeMarkup('<p style="color:red"><img src="/y"></p>')).toBe(
+      '<p style="color:red"><img src="/y"></p>',
+    );
+  });
+});
+
 describe('linkOpening', () => {
   it.each([
     ['http://ander.nl/pagina?x=1', { how: 'system', url: 'http://ander.nl/pagina?x=1' }],
@@ -80,6 +122,18 @@ describe('the rich-text view', () => {
     wrapper.find('area').element.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(platform.opened).toEqual([{ how: 'system', url: 'http://a.nl/plattegrond' }]);
+  });
+});
+
+describe('the rich-text view of an article', () => {
+  it('shows the body rewritten for the current school, sanitised in the same pass', () => {
+    const { wrapper } = mountWith(RichText, {
+      html: '<p style="position:fixed"><img src=\'/a.jpg\' onerror="alert(1)"></p>',
+      article: true,
+    });
+    expect(wrapper.find('.rich-text').html()).toContain(
+      '<p data-style="position:fixed"><img src="http://a.nl/a.jpg" width="100%"></p>',
+    );
   });
 });
 

@@ -2,14 +2,43 @@ import DOMPurify from 'dompurify';
 import type { Opener } from '../platform/ports';
 
 /**
- * Server markup as it may be shown: no scripts, handlers or script addresses (DOMPurify),
- * and no style sheets or forms, which would restyle the app or send its page away.
+ * An article body is shown as the school site would show it: sources that begin with one
+ * slash point at the site (two slashes name another host), images fill the width, and the
+ * site's inline styles no longer apply (kept as `data-style`).
  */
-export function sanitizeMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form'],
-  });
+function articleRewrites(schoolAddress: string) {
+  return (node: Element): void => {
+    // Text and comments pass the hook too.
+    if (node.nodeType !== 1) return;
+    const source = node.getAttribute('src');
+    if (source && /^\/(?!\/)/.test(source))
+      node.setAttribute('src', `http://${schoolAddress}${source}`);
+    if (node.nodeName === 'IMG') node.setAttribute('width', '100%');
+    const style = node.getAttribute('style');
+    if (style !== null) {
+      node.setAttribute('data-style', style);
+      node.removeAttribute('style');
+    }
+  };
+}
+
+/**
+ * Server markup as it may be shown: no scripts, handlers or script addresses (DOMPurify),
+ * and no style sheets or forms, which would restyle the app or send its page away. An
+ * article body of the school at `articleOf` gets its rewrites in the same pass, on the
+ * parsed markup, so that words in its text that look like markup stay as written.
+ */
+export function sanitizeMarkup(markup: string, { articleOf }: { articleOf?: string } = {}): string {
+  const rewrite = articleOf === undefined ? null : articleRewrites(articleOf);
+  if (rewrite) DOMPurify.addHook('afterSanitizeAttributes', rewrite);
+  try {
+    return DOMPurify.sanitize(markup, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: ['style', 'form'],
+    });
+  } finally {
+    if (rewrite) DOMPurify.removeHook('afterSanitizeAttributes', rewrite);
+  }
 }
 
 export interface LinkOpening {
