@@ -14,9 +14,9 @@ import {
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
 import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
 import { createConfigController } from './app-controllers/configController';
-import { SCREEN_LOAD_DELAY_MS } from './app-controllers/screenTimers';
+import { SCREEN_LOAD_DELAY_MS } from './app-services/screenTimers';
 import { createTimelineFeed } from './app-elements/timelineFeed';
-import { timelineMarkup } from './components/timeline/timelineFixtures';
+import { timelineMarkup } from './app-services/timelineFixtures';
 import { FADE_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { installScreenChanges } from './routeManifest';

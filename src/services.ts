@@ -8,7 +8,7 @@ import { createDataLoader, createLoaderState } from './app-services/dataLoader';
 import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
-import { createFeedSkimmer } from './components/timeline/feedSkimmer';
+import { createFeedSkimmer } from './app-services/feedSkimmer';
 import { createSeenService } from './app-services/seenService';
 
 /** Scrolls the window so that the element with the id stands `offset` px below the top. */

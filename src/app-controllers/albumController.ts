@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { AlbumEntry, GalleryImage } from '../app-services/records';
 import { readAlbumList } from '../app-services/contentReplies';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 /** "13/05/2015 14:22:10" shows as "13-05-2015": dashes for slashes, and no time of day. */
 export function albumDateFilter(date: string | undefined): string {

@@ -5,7 +5,7 @@ import type { LoginRecord } from '../app-services/apiService';
 import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies';
 import { DatePatterns, formatDate } from '../app-services/genericService';
 import { schoolNameOrAddress } from '../app-services/portalRules';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
 

@@ -14,7 +14,7 @@ import { colourOrDefault } from '../app-services/portalRules';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&

@@ -2,7 +2,7 @@ import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 /** Rows above the tapped one that stay in view on the return to the list. */
 export const ANCHOR_ROWS_ABOVE = 3;

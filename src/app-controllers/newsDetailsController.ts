@@ -4,7 +4,7 @@ import type { Article, GalleryImage } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
 import { readArticle, readArticleImages } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from './screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
 export function createNewsDetailsController({

@@ -6,12 +6,8 @@ import { createTestServices, linkedStore, schoolRecord } from '../testing/testSe
 import { ServicesKey } from '../services';
 import type { TextResult } from '../platform/ports';
 import { FADE_MS } from '../app-services/loaderService';
-import { SCREEN_LOAD_DELAY_MS } from '../app-controllers/screenTimers';
-import {
-  postMarkup,
-  syndicationReply,
-  timelineMarkup,
-} from '../components/timeline/timelineFixtures';
+import { SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { postMarkup, syndicationReply, timelineMarkup } from '../app-services/timelineFixtures';
 import TwitterFetch from './TwitterFetch.vue';
 
 const TIMELINE = '/widgets/timelines/1437?';

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../services';
-import type { TimelineResult } from '../components/timeline/feedSkimmer';
-import type { TimelinePost } from '../components/timeline/timelinePosts';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-controllers/screenTimers';
+import type { TimelineResult } from '../app-services/feedSkimmer';
+import type { TimelinePost } from '../app-services/timelinePosts';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 /** The element's own id, the placeholder that the post list takes the place of. */
 export const TIMELINE_ELEMENT_ID = 'twitterpage';

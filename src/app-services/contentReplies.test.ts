@@ -16,7 +16,7 @@ import {
   sentLine,
   UNEXPECTED_ERROR,
 } from '../app-controllers/alertController';
-import { SCREEN_LOAD_DELAY_MS } from '../app-controllers/screenTimers';
+import { SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { createUserSettingsController } from '../app-controllers/userSettingsController';
 import { createNewsletterController } from '../app-controllers/newsletterController';
 import { contactDetails } from '../app-controllers/contactController';

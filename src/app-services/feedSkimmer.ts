@@ -1,4 +1,4 @@
-import type { Http, TextResult } from '../../platform/ports';
+import type { Http, TextResult } from '../platform/ports';
 import { readTimelinePosts, type TimelinePost } from './timelinePosts';
 
 /** A fetch that has not completed by then fails, so that the fetches queued behind it can run. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHttp } from '../../platform/memory';
-import type { TextResult } from '../../platform/ports';
+import { createMemoryHttp } from '../platform/memory';
+import type { TextResult } from '../platform/ports';
 import {
   createFeedSkimmer,
   TIMELINE_TIME_LIMIT_MS,
