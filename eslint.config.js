@@ -5,6 +5,31 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** An import path that enters one of the given folders of src/. */
+const into = (folders, message) => ({ regex: `(^|/)(${folders.join('|')})(/|$)`, message });
+
+// The layers of the app: arrows point down only. Tests build the whole graph and are exempt.
+const NO_PLATFORM = {
+  ...into(['platform'], 'Views and elements never touch the device: a controller or service does.'),
+  // A port's type carries no code: an element may name the port it is handed.
+  allowTypeImports: true,
+};
+const NO_SCREEN_LOGIC = into(
+  ['app-controllers'],
+  'Elements serve any screen: they are handed what they show, not a controller.',
+);
+const NO_UPWARD = into(
+  ['app-controllers', 'app-views', 'app-elements', 'components'],
+  'Services sit below the screens: a service never imports screen logic, a view or an element.',
+);
+const NO_VUE_FILE = { regex: '\\.vue$', message: 'Services never import a view or an element.' };
+
+const layer = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+
 export default defineConfig([
   globalIgnores(['dist/', 'dist-demo/', 'node_modules/', 'android/', 'ios/', 'test-results/']),
   js.configs.recommended,
@@ -21,6 +46,9 @@ export default defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  layer(['src/app-views/**', 'src/components/**'], [NO_PLATFORM]),
+  layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC]),
+  layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE]),
   {
     // Command-line tools print their results.
     files: ['scripts/**', 'demo-school/**', 'e2e/**'],
