@@ -53,5 +53,5 @@ console.log('loaded first:');
 for (const chunk of first) console.log(row(chunk.address, chunk));
 console.log('loaded on demand:');
 for (const chunk of later) console.log(row(chunk.address, chunk));
-console.log(row('first load (budget 45 KB gzip)', total(first)));
+console.log(row('first load', total(first)));
 console.log(row('all JavaScript', total(chunks)));

@@ -116,7 +116,7 @@ describe('a settings record that the phone cannot keep', () => {
     expect(s.platform.store.dump()).toEqual(before);
 
     const again = createTestServices({ store: before, routes: SCREEN_PATHS });
-    installScreenChanges(again.pageRouter, again);
+    installScreenChanges(again.vueRouter, again);
     startApp(again);
     await settle();
     expect(again.router.currentPath()).toBe('/news');
@@ -128,7 +128,7 @@ describe('a settings record that the phone cannot keep', () => {
     store.CurrentPortal = 'b.nl';
     store.Portals = JSON.stringify(['b.nl', 'c.nl', 'a.nl']);
     const s = createTestServices({ store, routes: SCREEN_PATHS });
-    installScreenChanges(s.pageRouter, s);
+    installScreenChanges(s.vueRouter, s);
     startApp(s);
     await settle();
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('c.nl');

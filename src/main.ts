@@ -3,8 +3,7 @@ import App from './App.vue';
 import './styles.css';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createServices, ServicesKey } from './services';
-import { installScreenChanges, routeManifest } from './routeManifest';
-import { createPageRouter } from './router/pageRouter';
+import { createAppRouter, installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
 import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
@@ -14,7 +13,7 @@ import { createConfigController } from './app-controllers/configController';
 async function main(): Promise<void> {
   // The device store only: the rest of the platform follows the first screen.
   const platform = await createCapacitorPlatform();
-  const router = createPageRouter({ routes: routeManifest, history: 'hash' });
+  const router = createAppRouter('hash');
   const services = createServices(platform, router);
   // The header image is the first screen's largest picture: asked for before anything else.
   preloadImage(services.storage.getCurrentPortal().Header);

@@ -6,21 +6,21 @@ import {
   schoolRecord,
   SCREEN_PATHS,
 } from './testing/testServices';
-import { installScreenChanges, screenKey } from './routeManifest';
+import { createAppRouter, installScreenChanges, screenKey } from './routeManifest';
 
 async function app({ linked = true } = {}) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
     routes: SCREEN_PATHS,
   });
-  installScreenChanges(services.pageRouter, services);
+  installScreenChanges(services.vueRouter, services);
   const go = async (path: string) => {
     services.router.open(path);
     await settle();
   };
   const marked = () =>
     services.navItems.items.filter((item) => item.selected).map((item) => item.id);
-  return { ...services, go, marked, route: () => services.pageRouter.currentRoute.value };
+  return { ...services, go, marked, route: () => services.vueRouter.currentRoute.value };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -159,5 +159,69 @@ describe('the screens that work with the logins', () => {
     load();
     await settle();
     expect(s.route().path).toBe('/alerts');
+  });
+});
+
+describe('the app router', () => {
+  const news = { name: 'news', render: () => null };
+  const setup = { name: 'setup', render: () => null };
+
+  /** A lazy layout that arrives when the test lets it. */
+  function heldBack() {
+    let arrive!: () => void;
+    const view = () =>
+      new Promise<typeof news>((resolve) => (arrive = () => resolve({ ...news, name: 'album' })));
+    return { view, arrive: () => arrive() };
+  }
+
+  const routes = (album: () => Promise<typeof news>) => [
+    { path: '/news', component: news },
+    { path: '/setup', component: setup },
+    { path: '/album', component: album },
+    { path: '/:unknown(.*)*', redirect: '/setup' },
+  ];
+  const shown = (router: ReturnType<typeof createAppRouter>) =>
+    router.currentRoute.value.matched[0]?.components?.default;
+
+  it('shows a lazy layout only once it has arrived, and a later change replaces it', async () => {
+    const lazy = heldBack();
+    const router = createAppRouter('memory', routes(lazy.view));
+    await router.push('/news');
+    const opening = router.push('/album');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/news');
+    const replacing = router.push('/setup');
+    lazy.arrive();
+    await Promise.all([opening, replacing]);
+    expect(router.currentRoute.value.path).toBe('/setup');
+    expect(shown(router)).toBe(setup);
+  });
+
+  describe('in the address', () => {
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it('writes each change after "#", steps for pushes, and follows the address', async () => {
+      const router = createAppRouter('hash', routes(heldBack().view));
+      const steps = window.history.length;
+      await router.push('/setup');
+      await router.push('/news');
+      await router.replace({ path: '/news', hash: '#7' });
+      expect(location.hash).toBe('#/news#7');
+      expect(window.history.length - steps).toBe(1);
+
+      // The browser's back or a typed address: the address has moved, the screen follows.
+      window.history.replaceState(window.history.state, '', '#/setup');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      await settle();
+      expect(router.currentRoute.value.path).toBe('/setup');
+
+      // An address without a screen is put right, in place of the step.
+      window.history.replaceState(window.history.state, '', '#/nergens');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      await settle();
+      expect(router.currentRoute.value.path).toBe('/setup');
+      expect(location.hash).toBe('#/setup');
+      expect(window.history.length - steps).toBe(1);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { PageRouter } from './router/pageRouter';
+import type { Router } from 'vue-router';
 import type { Platform } from './platform/ports';
 import { createLocalStorageService } from './app-services/localStorageService';
 import { createLoaderService } from './app-services/loaderService';
@@ -38,11 +38,11 @@ const BUILD_SETTINGS: BuildSettings = {
 /** Builds every long-lived service once, over the given platform and router. */
 export function createServices(
   platform: Platform,
-  pageRouter: PageRouter,
+  vueRouter: Router,
   scrollToAnchor = scrollWindowToAnchor,
   settings = BUILD_SETTINGS,
 ) {
-  const router = createScreenRouter(pageRouter);
+  const router = createScreenRouter(vueRouter);
   const storage = createLocalStorageService(platform.store, platform.secrets);
   const loader = createLoaderService();
   const api = createApiService(platform.http, storage);

@@ -35,7 +35,7 @@ async function start(
   if (device.facts !== undefined) platform.deviceFacts = device.facts;
   if (device.uuid) platform.device.randomUuid = () => device.uuid!;
   if (device.ready) platform.ready = () => device.ready!;
-  installScreenChanges(app.pageRouter, app);
+  installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const preparing = vi.spyOn(app.notifications, 'prepareNotification');
   startApp(app);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import { RouterView } from 'vue-router';
 import { flushPromises } from '@vue/test-utils';
 import { ANY_PATH, createTestServices, linkedStore, schoolRecord } from './testing/testServices';
 import { installUncaughtHandling } from './uncaughtErrors';
@@ -15,16 +16,14 @@ const Exploding = {
 async function page(linked: boolean) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
-    routes: { ...ANY_PATH, views: { '/boom': Exploding } },
+    routes: [{ path: '/boom', component: Exploding }, ...ANY_PATH],
   });
   const window = new EventTarget() as Window;
-  // The screen area of the app's root: the current screen's layout.
-  const { currentView } = services.pageRouter;
-  const app = createApp({ render: () => (currentView.value ? h(currentView.value) : null) });
+  const app = createApp(RouterView);
   installUncaughtHandling(app, services, window);
-  app.use(services.pageRouter);
+  app.use(services.vueRouter);
   app.mount(document.createElement('div'));
-  await services.pageRouter.push('/news');
+  await services.vueRouter.push('/news');
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   services.loader.showLoader();
   services.loader.showLoader();
@@ -38,7 +37,7 @@ afterEach(() => {
 });
 
 describe('an error that no screen caught', () => {
-  const throwInDrawing = (s: Awaited<ReturnType<typeof page>>) => s.pageRouter.push('/boom');
+  const throwInDrawing = (s: Awaited<ReturnType<typeof page>>) => s.vueRouter.push('/boom');
   const rejectPromise = (s: Awaited<ReturnType<typeof page>>) => {
     const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
       reason: new TypeError('x is undefined in "geheim-antwoord"'),

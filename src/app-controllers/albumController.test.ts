@@ -26,8 +26,8 @@ const entry = (id: number, fields: Record<string, unknown> = {}) => ({
 
 async function albumScreens(record: Portal = schoolRecord('a.nl', { AlbumList: [entry(31)] })) {
   const services = createTestServices({ store: linkedStore(record), routes: SCREEN_PATHS });
-  installScreenChanges(services.pageRouter, services);
-  await services.pageRouter.push('/albums');
+  installScreenChanges(services.vueRouter, services);
+  await services.vueRouter.push('/albums');
   const controller = createAlbumController(services);
   // Overlays fade out before they go: an overlay that is fading has been removed.
   const overlayShown = () => services.loader.overlays.some((overlay) => !overlay.fading);
@@ -155,7 +155,7 @@ describe('the album screen', () => {
     ]);
     expect([screen.isBusy(), screen.hasEnded()]).toEqual([false, true]);
 
-    await s.pageRouter.push('/albums');
+    await s.vueRouter.push('/albums');
     const again = await openFirstAlbum(s);
     expect(again.albumImages()).toEqual([]);
     const starts = s.http.requests.map((r) => new URL(r.url).searchParams.get('StartIndex'));
@@ -164,7 +164,7 @@ describe('the album screen', () => {
 
   it('asks nothing when no album is stored', async () => {
     const s = await albumScreens();
-    await s.pageRouter.push('/album');
+    await s.vueRouter.push('/album');
     createAlbumController(s).nextPhotos();
     expect(s.http.requests).toEqual([]);
     expect(s.dataLoader.state.busy).toBe(false);

@@ -131,7 +131,7 @@ async function calendarScreen() {
   const services = createTestServices({
     store: linkedStore(schoolRecord('a.nl', { ColorPrimary: '' })),
   });
-  await services.pageRouter.push('/calendar');
+  await services.vueRouter.push('/calendar');
   const controller = createCalendarController(services);
   return { ...services, controller, calendar: services.dataLoader.state.calendar };
 }

@@ -23,7 +23,7 @@ async function schoolsScreen(
     secrets: { Credentials: JSON.stringify(credentials) },
   });
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await services.pageRouter.push('/school');
+  await services.vueRouter.push('/school');
   const controller = createConfigController(services);
   return { ...services, controller, http: services.platform.http };
 }

@@ -8,7 +8,7 @@ import { installScreenChanges } from '../routeManifest';
 
 async function header(path: string, portal?: Portal) {
   const services = createTestServices({ store: portal ? linkedStore(portal) : {} });
-  await services.pageRouter.push(path);
+  await services.vueRouter.push(path);
   const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
   const controller = createNavigationController(services, strip);
   return { ...services, controller, strip };
@@ -89,34 +89,34 @@ describe('the button colours', () => {
 
 describe('a tap on a button', () => {
   it('clears busy and opens its screen', async () => {
-    const { controller, dataLoader, pageRouter } = await header('/news', schoolRecord('a.nl'));
+    const { controller, dataLoader, vueRouter } = await header('/news', schoolRecord('a.nl'));
     dataLoader.state.busy = true;
     controller.openPage(controller.getNavItems().find((item) => item.id === 'calendar')!);
     expect(dataLoader.state.busy).toBe(false);
-    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
   });
 
   it('on "Instellen" does nothing at all', async () => {
-    const { controller, dataLoader, pageRouter } = await header('/setup');
+    const { controller, dataLoader, vueRouter } = await header('/setup');
     dataLoader.state.busy = true;
     controller.openPage(controller.getNavItems()[0]);
     await Promise.resolve();
     expect(dataLoader.state.busy).toBe(true);
-    expect(pageRouter.currentRoute.value.path).toBe('/setup');
+    expect(vueRouter.currentRoute.value.path).toBe('/setup');
   });
 
   it('on "Terug" goes back to the list', async () => {
-    const { controller, pageRouter } = await header('/event', schoolRecord('a.nl'));
+    const { controller, vueRouter } = await header('/event', schoolRecord('a.nl'));
     controller.openPage(controller.getNavItems()[0]);
-    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
   });
 });
 
 describe('a tap on the button of the screen already shown', () => {
   async function shownNews() {
     const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
-    installScreenChanges(services.pageRouter, services);
-    await services.pageRouter.push('/news');
+    installScreenChanges(services.vueRouter, services);
+    await services.vueRouter.push('/news');
     const scrollPageToTop = vi.fn();
     const strip = { scrollTo: vi.fn(), windowWidth: () => 360 };
     const controller = createNavigationController(services, strip, scrollPageToTop);
@@ -125,7 +125,7 @@ describe('a tap on the button of the screen already shown', () => {
   }
 
   it('scrolls its list to the top and changes nothing else but busy', async () => {
-    const { controller, scrollPageToTop, button, dataLoader, platform, loader, pageRouter } =
+    const { controller, scrollPageToTop, button, dataLoader, platform, loader, vueRouter } =
       await shownNews();
     dataLoader.state.news.articles.push({ Id: 1, Title: 'Schoolreis' });
     dataLoader.state.busy = true;
@@ -134,16 +134,16 @@ describe('a tap on the button of the screen already shown', () => {
     await settle();
     expect(scrollPageToTop).toHaveBeenCalledTimes(1);
     expect(dataLoader.state.busy).toBe(false);
-    expect(pageRouter.currentRoute.value.path).toBe('/news');
+    expect(vueRouter.currentRoute.value.path).toBe('/news');
     expect(dataLoader.state.news.articles).toHaveLength(1);
     expect(loader.overlays).toHaveLength(overlays);
     expect(platform.http.requests).toEqual([]);
   });
 
   it('does not scroll when the button opens another screen', async () => {
-    const { controller, scrollPageToTop, button, pageRouter } = await shownNews();
+    const { controller, scrollPageToTop, button, vueRouter } = await shownNews();
     controller.openPage(button('calendar'));
-    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/calendar'));
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/calendar'));
     expect(scrollPageToTop).not.toHaveBeenCalled();
   });
 });

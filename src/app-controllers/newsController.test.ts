@@ -7,7 +7,7 @@ const article = (i: number) => ({ Id: i, Title: `Bericht ${i}`, ThumbnailUrl: `a
 
 async function newsScreen() {
   const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
-  await services.pageRouter.push('/news');
+  await services.vueRouter.push('/news');
   const controller = createNewsController(services);
   const news = services.dataLoader.state.news;
   /** Fetches `count` articles as an earlier visit to the list would have. */

@@ -8,7 +8,7 @@ const ITEM = '/GetItem?item=';
 
 async function articleScreen(tappedId: Identifier) {
   const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
-  await services.pageRouter.push('/news-details');
+  await services.vueRouter.push('/news-details');
   services.storage.cacheArticleId(tappedId);
   const controller = createNewsDetailsController(services);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

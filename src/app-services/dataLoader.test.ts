@@ -21,7 +21,7 @@ const reply = (fields: Record<string, unknown> = {}) => ({
 
 function setUp() {
   const app = createTestServices({ routes: SCREEN_PATHS });
-  installScreenChanges(app.pageRouter, app);
+  installScreenChanges(app.vueRouter, app);
   const { dataLoader, storage, loader } = app;
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   return { ...app, dataLoader, storage, loader, http: app.platform.http, errors };

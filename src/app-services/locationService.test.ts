@@ -6,7 +6,7 @@ afterEach(() => void vi.useRealTimers());
 
 async function at(path: string) {
   const services = createTestServices();
-  await services.pageRouter.push(path);
+  await services.vueRouter.push(path);
   return services;
 }
 
@@ -28,7 +28,7 @@ describe('where the user is', () => {
   });
 
   it('asks for an article with photos or comments only on the article screens', async () => {
-    const { location, storage, pageRouter } = await at('/news-details');
+    const { location, storage, vueRouter } = await at('/news-details');
     expect(location.isInDetailedModeWithPhotos()).toBe(false);
     storage.cacheArticleDetails({
       Id: 1,
@@ -39,7 +39,7 @@ describe('where the user is', () => {
       location.isInDetailedModeWithPhotos(),
       location.isInDetailedModeWithComments(),
     ]).toEqual([true, true]);
-    await pageRouter.push('/event');
+    await vueRouter.push('/event');
     expect([
       location.isInDetailedModeWithPhotos(),
       location.isInDetailedModeWithComments(),
@@ -56,11 +56,11 @@ describe('the return to a list position', () => {
   });
 
   it('keeps the anchor in the fragment across screen changes', async () => {
-    const { location, router, pageRouter } = await at('/news');
+    const { location, router, vueRouter } = await at('/news');
     location.setAnchor(-2);
     await vi.waitFor(() => expect(router.fragment()).toBe('-2'));
     router.open('/news-details');
-    await vi.waitFor(() => expect(pageRouter.currentRoute.value.path).toBe('/news-details'));
+    await vi.waitFor(() => expect(vueRouter.currentRoute.value.path).toBe('/news-details'));
     expect(router.fragment()).toBe('-2');
   });
 

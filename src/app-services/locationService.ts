@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ScreenRouter } from './screenRouter';
 import type { LocalStorageService } from './localStorageService';
 import type { Article } from './records';
-import { backTarget, screenAt } from './screens';
+import { backTarget } from './screenFacts';
 
 export const ANCHOR_OFFSET_PX = 50;
 export const RESTORE_DELAY_MS = 500;
@@ -21,7 +21,7 @@ export function createLocationService(
   const useAnchor = ref(false);
   const path = () => router.currentPath();
 
-  const isInArticle = () => screenAt(path()).kind === 'article';
+  const isInArticle = () => router.screen().kind === 'article';
   /** Whether the open article holds a non-empty list in the given field. */
   function articleHasList(field: (article: Article) => unknown): boolean {
     const article = storage.getCachedArticle();
@@ -32,11 +32,11 @@ export function createLocationService(
 
   return {
     useAnchor,
-    isInDetailedMode: () => screenAt(path()).kind !== 'list',
+    isInDetailedMode: () => router.screen().kind !== 'list',
     isInArticle,
     isInDetailedModeWithPhotos: () => articleHasList((article) => article.Images?.ItemImage),
     isInDetailedModeWithComments: () => articleHasList((article) => article.Comments),
-    setBackButtonValue: () => backTarget(path()),
+    setBackButtonValue: () => backTarget(router.screen()).slice(1),
     setAnchorUsed: () => void (useAnchor.value = true),
 
     setAnchor: (anchor: number) => router.setFragment(String(anchor)),

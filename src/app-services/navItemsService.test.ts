@@ -9,7 +9,7 @@ async function menuOn(
   { portal, article }: { portal?: Portal; article?: Article } = {},
 ) {
   const services = createTestServices({ store: portal ? linkedStore(portal) : {} });
-  await services.pageRouter.push(path);
+  await services.vueRouter.push(path);
   if (article) services.storage.cacheArticleDetails(article);
   return services;
 }

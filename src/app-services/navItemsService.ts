@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { LocalStorageService } from './localStorageService';
 import type { LocationService } from './locationService';
 import type { ScreenRouter } from './screenRouter';
-import { SCREENS, screenAt } from './screens';
+import type { ScreenFacts } from './screenFacts';
 
 export interface NavItem {
   name: string;
@@ -20,8 +20,8 @@ const ARTICLE_EXTRAS: Omit<NavItem, 'visible' | 'selected'>[] = [
 ];
 
 /** The strip's fixed table: every screen's button in table order, and the two extras. */
-function menuTable(): Omit<NavItem, 'visible' | 'selected'>[] {
-  const table = SCREENS.flatMap(({ path, menu }) => {
+function menuTable(screens: readonly ScreenFacts[]): Omit<NavItem, 'visible' | 'selected'>[] {
+  const table = screens.flatMap(({ path, menu }) => {
     if (!menu) return [];
     const id = path.slice(1);
     return [{ name: menu.name, id, src: menu.icon, ...(menu.opensNothing ? {} : { href: id }) }];
@@ -37,7 +37,7 @@ export function createNavItemsService(
   router: ScreenRouter,
 ) {
   const items = reactive<NavItem[]>(
-    menuTable().map((entry) => ({ ...entry, visible: false, selected: 0 })),
+    menuTable(router.screens).map((entry) => ({ ...entry, visible: false, selected: 0 })),
   );
   const filteredItems = shallowRef<NavItem[]>([]);
   // Bumped to ask the header to run its strip animation.
@@ -49,7 +49,7 @@ export function createNavItemsService(
   function visibleIds(): Set<string> {
     const ids = new Set<string>();
     if (!storage.isActive()) return ids.add('setup');
-    const screen = screenAt(router.currentPath());
+    const screen = router.screen();
     if (screen.kind !== 'list') service.setBackButton();
     if (screen.kind === 'article') {
       // While the article is out, "Terug" is the way back.
@@ -62,7 +62,8 @@ export function createNavItemsService(
     }
     if (screen.kind === 'detail') return ids.add('back');
     const portal = storage.getCurrentPortal();
-    for (const { path, menu } of SCREENS) if (menu?.offered?.(portal)) ids.add(path.slice(1));
+    for (const { path, menu } of router.screens)
+      if (menu?.offered?.(portal)) ids.add(path.slice(1));
     return ids;
   }
 

@@ -16,7 +16,7 @@ async function phone(options: { path?: string; logins?: Record<string, unknown> 
       Credentials: JSON.stringify(options.logins ?? { 'a.nl': LOGIN_A, 'b.nl': LOGIN_B }),
     },
   });
-  await app.pageRouter.push(options.path ?? '/news');
+  await app.vueRouter.push(options.path ?? '/news');
   await app.notifications.prepareNotification();
   const reload = vi.spyOn(app.router, 'reload');
   const handlers = app.platform.pushHandlers!;

@@ -10,10 +10,10 @@ async function mountHeader(path: string) {
       schoolRecord('a.nl', { ColorPrimary: '#111111', ColorSecondary: '#222222' }),
     ),
   });
-  await services.pageRouter.push(path);
+  await services.vueRouter.push(path);
   const warn = vi.spyOn(console, 'warn');
   const wrapper = mount(AppHeader, {
-    global: { provide: { [ServicesKey as symbol]: services }, plugins: [services.pageRouter] },
+    global: { provide: { [ServicesKey as symbol]: services }, plugins: [services.vueRouter] },
   });
   await settle();
   const labels = () => wrapper.findAll('nav button').map((b) => b.text());
@@ -42,7 +42,7 @@ describe('the header', () => {
     ]);
     expect(h.wrapper.find('h1').text()).toBe('School a.nl');
     expect((h.wrapper.find('.strip-row').element as HTMLElement).style.width).toBe('200%');
-    await h.services.pageRouter.push('/event');
+    await h.services.vueRouter.push('/event');
     await settle();
     expect(h.labels()).toEqual(['Terug']);
     expect(h.wrapper.find('h1').exists()).toBe(false);

@@ -1,11 +1,10 @@
 // The app over a network that answers like a misbehaving school site, read by the real HTTP
 // client: the bytes, statuses and delays a site may send, and what every bad reply must leave.
 import { expect, vi } from 'vitest';
-import { createPageRouter } from '../router/pageRouter';
 import { createMemoryPlatform } from '../platform/memory';
 import { createFetchHttp } from '../platform/fetchHttp';
 import { createServices } from '../services';
-import { installScreenChanges } from '../routeManifest';
+import { createAppRouter, installScreenChanges } from '../routeManifest';
 import { ANY_PATH, linkedStore, schoolRecord } from './testServices';
 
 export const SCHOOL = schoolRecord('a.nl');
@@ -20,14 +19,14 @@ export function overNetwork(answer: (url: string) => Promise<Response>) {
     store: linkedStore(SCHOOL),
     secrets: { Credentials: JSON.stringify({ 'a.nl': LOGIN }) },
   });
-  const pageRouter = createPageRouter({ routes: ANY_PATH, history: 'memory' });
+  const vueRouter = createAppRouter('memory', ANY_PATH);
   const services = createServices(
     { ...platform, http: createFetchHttp(answer) },
-    pageRouter,
+    vueRouter,
     () => {},
   );
   // Screen changes as the app makes them: their overlay, and the removal of every overlay.
-  installScreenChanges(pageRouter, services);
+  installScreenChanges(vueRouter, services);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   return {

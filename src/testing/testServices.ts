@@ -1,36 +1,35 @@
 // The real service graph over memory adapters, for tests of services and screen logic.
 import { vi } from 'vitest';
-import { createPageRouter, type PageRoutes } from '../router/pageRouter';
+import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryPlatform } from '../platform/memory';
 import { createServices } from '../services';
-import { routeManifest } from '../routeManifest';
+import { createAppRouter, screenRoutes } from '../routeManifest';
 import type { Portal } from '../app-services/records';
 
 const EMPTY_VIEW = { render: () => null };
 
-/** Any path shows an empty screen: for tests that only need a current path. */
-export const ANY_PATH: PageRoutes = { views: {}, otherwise: { view: EMPTY_VIEW } };
-
 /** The app's screens with empty layouts: for tests of where the app goes, not what it draws. */
-export const SCREEN_PATHS: PageRoutes = {
-  ...routeManifest,
-  views: Object.fromEntries(Object.keys(routeManifest.views).map((path) => [path, EMPTY_VIEW])),
-};
+export const SCREEN_PATHS: RouteRecordRaw[] = screenRoutes(() => EMPTY_VIEW);
+
+/** The app's screens, and any other path too, with empty layouts: for tests that need a path. */
+export const ANY_PATH: RouteRecordRaw[] = [
+  ...SCREEN_PATHS.filter((route) => route.meta?.screen),
+  { path: '/:path(.*)*', component: EMPTY_VIEW },
+];
 
 export function createTestServices(
   options: {
     store?: Record<string, string>;
     secrets?: Record<string, string>;
-    routes?: PageRoutes;
+    routes?: RouteRecordRaw[];
   } = {},
 ) {
   const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
-  const pageRouter = createPageRouter({ routes: options.routes ?? ANY_PATH, history: 'memory' });
+  const vueRouter = createAppRouter('memory', options.routes ?? ANY_PATH);
   const scrolled = vi.fn<(id: string | null, offset: number) => void>();
-  const services = createServices(platform, pageRouter, scrolled);
-  return { ...services, platform, pageRouter, scrolled };
+  const services = createServices(platform, vueRouter, scrolled);
+  return { ...services, platform, vueRouter, scrolled };
 }
-
 /** A settings record as a school sends it, with every menu feature on unless overridden. */
 export function schoolRecord(address: string, fields: Partial<Portal> = {}): Portal {
   return {
