@@ -104,7 +104,7 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
       expect((await albumRows(page).nth(i).innerText()).split('\n')).toEqual([
         album.Description,
         `Geplaatst op: ${shownDate(album.CreatedDate)}`,
-        `${album.PhotoCount} foto's`,
+        album.PhotoCount === 1 ? '1 foto' : `${album.PhotoCount} foto's`,
       ]);
     }
     // The cover is decorative (the title names the row), so it has no role of its own.
@@ -255,7 +255,63 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
       .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await waitForNoOverlay(page);
+
+    // The viewer tells which photo of how many, and its signs stand on dark plates.
+    await thumbnails(page).getByAltText('Image 3', { exact: true }).click();
+    await expect
+      .poll(() =>
+        viewer(page)
+          .getByText(/^\d+ \/ \d+$/)
+          .innerText(),
+      )
+      .toBe('3 / 25');
+    await viewer(page).getByRole('button', { name: 'Volgende foto' }).click();
+    await expect
+      .poll(() =>
+        viewer(page)
+          .getByText(/^\d+ \/ \d+$/)
+          .innerText(),
+      )
+      .toBe('4 / 25');
+    for (const name of ['Sluiten', 'Vorige foto', 'Volgende foto']) {
+      const plate = viewer(page).getByRole('button', { name }).locator('span');
+      expect(
+        await plate.evaluate((span) => {
+          const { color, backgroundColor, borderRadius } = getComputedStyle(span);
+          return { color, backgroundColor, borderRadius };
+        }),
+      ).toEqual({
+        color: 'rgb(255, 255, 255)',
+        backgroundColor: 'rgba(0, 0, 0, 0.6)',
+        borderRadius: '50%',
+      });
+    }
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('counts an album by the photos it holds, also before every page has come', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const album = (await siteAlbums()).find((entry) => entry.PhotoCount === 45)!;
+    await openAlbum(page, album.Description);
+    await thumbnails(page).first().click();
+    await expect
+      .poll(() =>
+        viewer(page)
+          .getByText(/^\d+ \/ \d+$/)
+          .innerText(),
+      )
+      .toBe('1 / 45');
+    await viewer(page).getByRole('button', { name: 'Vorige foto' }).click();
+    // The viewer steps round the photos that have come, a page of 20 at a time.
+    await expect
+      .poll(() =>
+        viewer(page)
+          .getByText(/^\d+ \/ \d+$/)
+          .innerText(),
+      )
+      .toMatch(/^(20|40|45) \/ 45$/);
   });
 });
 

@@ -79,7 +79,7 @@ describe('the album list', () => {
       posted: 'Geplaatst op: 13-05-2015',
       count: "45 foto's",
     });
-    expect(second!.count).toBe("1 foto's");
+    expect(second!.count).toBe('1 foto');
     expect(s.overlayShown()).toBe(false);
   });
 

@@ -9,6 +9,12 @@ export function albumDateFilter(date: string | undefined): string {
   return (date ?? '').replaceAll('/', '-').split(' ')[0]!;
 }
 
+/** "1 foto", "12 foto's"; nothing for a count the site did not send. */
+export function photoCountText(count: number | string): string {
+  if (count === '') return '';
+  return Number(count) === 1 ? `${count} foto` : `${count} foto's`;
+}
+
 /** One row of the album list, its texts made once when the list is filled. */
 export interface AlbumRow {
   album: AlbumEntry;
@@ -21,7 +27,7 @@ function albumRow(album: AlbumEntry): AlbumRow {
     album,
     posted: `Geplaatst op: ${albumDateFilter(album.createdDate)}`,
     // A count the site did not send shows as no count line at all.
-    count: album.photoCount === '' ? '' : `${album.photoCount} foto's`,
+    count: photoCountText(album.photoCount),
   };
 }
 
@@ -54,6 +60,12 @@ export function createAlbumController({ storage, loader, router, dataLoader }: S
     },
 
     getSelectedAlbum: (): AlbumEntry | null => storage.getCachedAlbum(),
+
+    /** How many photos the chosen album holds, as its entry says; 0 when it says nothing. */
+    photoTotal(): number {
+      const count = Number(controller.getSelectedAlbum()?.photoCount);
+      return Number.isInteger(count) && count > 0 ? count : 0;
+    },
 
     /** The album screen's next page; with no album stored there is nothing to ask for. */
     nextPhotos(): void {

@@ -4,6 +4,7 @@ import {
   altText,
   createGalleryController,
   gridColumns,
+  positionText,
   ThumbnailFilter,
 } from './galleryController';
 
@@ -52,6 +53,15 @@ describe('the thumbnail grid', () => {
     ['', ''],
   ])('shows the thumbnail %s at %s', (address, shown) => {
     expect(ThumbnailFilter(address)).toBe(shown);
+  });
+
+  it.each([
+    [0, 25, undefined, '1 / 25'],
+    [2, 20, 45, '3 / 45'],
+    // An album entry that undercounts its photos never shows a position past the total.
+    [21, 22, 20, '22 / 22'],
+  ])('shows position %i of %i loaded, %s in all, as %s', (index, loaded, total, text) => {
+    expect(positionText(index, loaded, total)).toBe(text);
   });
 
   it('names a picture that cannot be drawn by its position counted from 1', () => {

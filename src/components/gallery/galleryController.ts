@@ -34,6 +34,14 @@ export function altText(position: number): string {
   return `Image ${position + 1}`;
 }
 
+/**
+ * "3 / 25": the photo on show among all of them. `total` is the count the owner knows the
+ * list will reach (an album that arrives a page at a time); the loaded length when larger.
+ */
+export function positionText(index: number, loaded: number, total = 0): string {
+  return `${index + 1} / ${Math.max(loaded, total)}`;
+}
+
 /** The even positions go to the left column, the odd ones to the right, each in list order. */
 export function gridColumns(images: readonly GalleryImage[]): {
   left: GridCell[];
