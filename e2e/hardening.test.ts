@@ -286,7 +286,7 @@ async function openScreen(page: Page, button: string, path: string) {
 }
 
 const rows = (page: Page) => main(page).getByRole('listitem');
-const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Image / });
+const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Foto / });
 
 describe('photo screens that the site filled strangely', () => {
   test('an album whose photos are at a javascript: address is left out', async ({ app }) => {

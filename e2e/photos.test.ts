@@ -35,7 +35,7 @@ function shownDate(created: string): string {
 }
 
 const albumRows = (page: Page) => page.getByRole('main').getByRole('listitem');
-const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Image / });
+const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Foto / });
 const viewer = (page: Page) => page.getByRole('dialog', { name: "Foto's" });
 /** The full image on show in the viewer. */
 const shownPicture = (page: Page) => viewer(page).getByRole('img');
@@ -175,22 +175,22 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     await openAlbum(page, album.Description);
     await scrollGridTo(page, 45);
 
-    await thumbnails(page).getByAltText('Image 45', { exact: true }).click();
+    await thumbnails(page).getByAltText('Foto 45', { exact: true }).click();
     await viewer(page).waitFor();
-    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Image 45');
+    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Foto 45');
     // The orientation plugin loads at its first use, so its call may follow the drawing.
     await expect.poll(async () => (await orientation()).at(-1)).toBe('unlocked');
     expect(await violations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Volgende foto' }).click();
-    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Image 1');
+    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Foto 1');
     expect(imageId(await shownPicture(page).getAttribute('src'))).toBe(`${album.AlbumID}001`);
     await expect
       .poll(() => shownPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Vorige foto' }).click();
-    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Image 45');
+    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Foto 45');
 
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer(page).count()).toBe(0);
@@ -204,13 +204,13 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     const { page } = app;
     // The demo album whose fourth full image is missing at the site.
     await openAlbum(page, 'Koningsspelen');
-    await thumbnails(page).getByAltText('Image 4', { exact: true }).click();
+    await thumbnails(page).getByAltText('Foto 4', { exact: true }).click();
     await viewer(page).waitFor();
     await page.getByRole('status').getByText('Deze foto kan niet worden getoond').waitFor();
     expect(await shownPicture(page).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Volgende foto' }).click();
-    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Image 5');
+    await expect.poll(() => shownPicture(page).getAttribute('alt')).toBe('Foto 5');
     await page.getByRole('button', { name: 'Vorige foto' }).click();
     await page.getByText('Deze foto kan niet worden getoond').waitFor();
     await page.getByRole('button', { name: 'Sluiten' }).click();
@@ -245,9 +245,9 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     );
     const leftEdge = Math.min(...cells.map((cell) => cell.left));
     expect(cells.filter((cell) => cell.left === leftEdge).map((cell) => cell.alt)).toEqual(
-      Array.from({ length: 13 }, (_, i) => `Image ${2 * i + 1}`),
+      Array.from({ length: 13 }, (_, i) => `Foto ${2 * i + 1}`),
     );
-    const first = thumbnails(page).getByAltText('Image 1', { exact: true });
+    const first = thumbnails(page).getByAltText('Foto 1', { exact: true });
     expect(await first.getAttribute('src')).toBe(
       `http://${article.Images.ItemImage[0]!.Url.replace(/\/([^/]*)$/, '/Thumbnails/t_$1')}`,
     );
@@ -257,7 +257,7 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     await waitForNoOverlay(page);
 
     // The viewer tells which photo of how many, and its signs stand on dark plates.
-    await thumbnails(page).getByAltText('Image 3', { exact: true }).click();
+    await thumbnails(page).getByAltText('Foto 3', { exact: true }).click();
     await expect
       .poll(() =>
         viewer(page)

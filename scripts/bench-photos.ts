@@ -100,7 +100,7 @@ try {
   await page.getByRole('button', { name: title }).click();
   const thumbs = page.locator('.gallery-grid .thumb');
   await thumbs.first().waitFor();
-  await page.getByAltText('Image 1', { exact: true }).click();
+  await page.getByAltText('Foto 1', { exact: true }).click();
   await page.locator('.viewer .picture').waitFor();
   // The positions in grid order, so the next image's address can be read from its thumbnail.
   const fullImages = await page.locator('.gallery-grid .thumb img').evaluateAll((imgs) =>

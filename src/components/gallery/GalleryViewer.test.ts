@@ -74,12 +74,12 @@ describe('the gallery viewer on screen', () => {
     expect(
       columns.map((column) => column.findAll('img').map((img) => img.attributes('alt'))),
     ).toEqual([
-      ['Image 1', 'Image 3', 'Image 5'],
-      ['Image 2', 'Image 4'],
+      ['Foto 1', 'Foto 3', 'Foto 5'],
+      ['Foto 2', 'Foto 4'],
     ]);
     expect(g.thumbs()[0]!.find('img').attributes('loading')).toBe('lazy');
 
-    const fourth = g.thumbs().find((thumb) => thumb.find('img').attributes('alt') === 'Image 4')!;
+    const fourth = g.thumbs().find((thumb) => thumb.find('img').attributes('alt') === 'Foto 4')!;
     (fourth.element as HTMLElement).focus();
     await fourth.trigger('click');
     await settle();
@@ -93,7 +93,7 @@ describe('the gallery viewer on screen', () => {
     await settle();
     const picture = g.dialog()!.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('http://s.nl/p3.jpg');
-    expect(picture.getAttribute('alt')).toBe('Image 4');
+    expect(picture.getAttribute('alt')).toBe('Foto 4');
     expect(g.dialog()!.querySelector('[role="status"]')).toBeNull();
 
     await g.press('Escape');

@@ -65,7 +65,7 @@ describe('the thumbnail grid', () => {
   });
 
   it('names a picture that cannot be drawn by its position counted from 1', () => {
-    expect([0, 3].map(altText)).toEqual(['Image 1', 'Image 4']);
+    expect([0, 3].map(altText)).toEqual(['Foto 1', 'Foto 4']);
   });
 });
 

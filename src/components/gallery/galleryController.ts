@@ -31,7 +31,7 @@ export function ThumbnailFilter(address: string): string {
 
 /** Shown when a picture cannot be drawn; positions count from 1 on screen. */
 export function altText(position: number): string {
-  return `Image ${position + 1}`;
+  return `Foto ${position + 1}`;
 }
 
 /**
