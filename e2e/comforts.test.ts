@@ -45,6 +45,9 @@ describe('everyday comforts in Chromium at 360 px', () => {
     expect(await violations(page)).toEqual([]);
     const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
     expect(download.suggestedFilename()).toBe(`${title}.ics`);
+    await page.getByRole('status').getByText('Het agenda-bestand is gedownload.').waitFor();
+    expect(app.messages).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     const text = await readFile((await download.path())!, 'utf8');
 
     const calendar = new ICAL.Component(ICAL.parse(text));

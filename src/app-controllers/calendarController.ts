@@ -141,6 +141,8 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
 }
 
 export const AGENDA_FAILED_MESSAGE = 'Het evenement kon niet in de agenda worden gezet.';
+/** A browser downloads without a word of its own; a phone's share sheet is its own answer. */
+export const AGENDA_DOWNLOADED = 'Het agenda-bestand is gedownload.';
 
 export type CalendarController = ReturnType<typeof createCalendarController>;
 
@@ -155,10 +157,13 @@ export function createCalendarController({
 }: Services) {
   const calendar = dataLoader.state.calendar;
   const event = shallowRef<CalendarEvent | null>(null);
+  /** The line under "Zet in agenda" after the file was downloaded; empty before. */
+  const agendaNote = shallowRef('');
   const timers = createScreenTimers();
 
   const controller = {
     event,
+    agendaNote,
     eventDays: (): EventDay[] => calendar.eventDays,
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => calendar.ended,
@@ -218,8 +223,10 @@ export function createCalendarController({
           fallbackUid: platform.device.randomUuid(),
         });
       if (!file) return;
-      if (!(await platform.files.shareFile(file)))
-        await platform.dialogs.alert(AGENDA_FAILED_MESSAGE);
+      agendaNote.value = '';
+      const handover = await platform.files.shareFile(file);
+      if (handover === 'downloaded') agendaNote.value = AGENDA_DOWNLOADED;
+      else if (handover === 'failed') await platform.dialogs.alert(AGENDA_FAILED_MESSAGE);
     },
 
     leave: timers.clear,

@@ -7,6 +7,7 @@ import { readDate } from './genericService';
 import type { CalendarEvent } from './records';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import {
+  AGENDA_DOWNLOADED,
   AGENDA_FAILED_MESSAGE,
   createCalendarController,
 } from '../app-controllers/calendarController';
@@ -222,6 +223,20 @@ describe('"Zet in agenda" on the event screen', () => {
     expect(platform.shared).toHaveLength(1);
     expect(platform.shared[0]).toMatchObject({ name: 'Ouderavond.ics', mimeType: 'text/calendar' });
     expect(readBack(platform.shared[0].text).event.uid).toBe('event-42@boomgaard.nl');
+    // The share sheet, or its closing by the user, is answer enough.
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(controller.agendaNote.value).toBe('');
+  });
+
+  it('says that a browser downloaded the file, once', async () => {
+    const { controller, platform } = eventScreen(
+      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z'),
+    );
+    platform.shareOutcome = 'downloaded';
+    await controller.addToAgenda();
+    await controller.addToAgenda();
+    expect(platform.shared).toHaveLength(2);
+    expect(controller.agendaNote.value).toBe(AGENDA_DOWNLOADED);
     expect(platform.dialogs.shown).toEqual([]);
   });
 
@@ -229,7 +244,7 @@ describe('"Zet in agenda" on the event screen', () => {
     const { controller, platform } = eventScreen(
       timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z'),
     );
-    platform.shareSucceeds = false;
+    platform.shareOutcome = 'failed';
     const done = controller.addToAgenda();
     await vi.waitFor(() => expect(platform.dialogs.shown).toEqual([AGENDA_FAILED_MESSAGE]));
     platform.dialogs.closeAlert();

@@ -103,12 +103,15 @@ export interface TextFile {
   text: string;
 }
 
+/**
+ * How a file left the app: through the phone's share sheet (also when the user closed it,
+ * which is the user's choice), as a browser download, or not at all.
+ */
+export type FileHandover = 'shared' | 'downloaded' | 'failed';
+
 export interface FileSharer {
-  /**
-   * The phone's share sheet, or a download in a browser. False when the file could not be
-   * handed over; a share sheet that the user closes counts as handed over.
-   */
-  shareFile(file: TextFile): Promise<boolean>;
+  /** The phone's share sheet, or a download in a browser. */
+  shareFile(file: TextFile): Promise<FileHandover>;
 }
 
 /** Addresses that open the app: a zwinkelapp:// link on a phone, the page address in a browser. */

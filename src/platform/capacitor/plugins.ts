@@ -133,7 +133,7 @@ export const files: FileSharer = {
   async shareFile(file) {
     if (!Capacitor.isNativePlatform()) {
       download(file);
-      return true;
+      return 'downloaded';
     }
     try {
       // The share sheet takes files by address: written to the cache, which the phone may empty.
@@ -144,10 +144,10 @@ export const files: FileSharer = {
         encoding: Encoding.UTF8,
       });
       await Share.share({ title: file.name, files: [uri] });
-      return true;
+      return 'shared';
     } catch (error) {
       // Closing the share sheet is the user's choice, not a failure.
-      return error instanceof Error && /cancel/i.test(error.message);
+      return error instanceof Error && /cancel/i.test(error.message) ? 'shared' : 'failed';
     }
   },
 };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type {
   DeviceFacts,
+  FileHandover,
   Http,
   HttpResult,
   KeyValueStore,
@@ -134,7 +135,8 @@ export interface MemoryPlatform extends Platform {
   orientationLocked: boolean;
   /** The files handed to the share sheet or download, in order. */
   shared: TextFile[];
-  shareSucceeds: boolean;
+  /** What the next files handed over come to. */
+  shareOutcome: FileHandover;
   launchAddress: string | null;
   /** Opens the running app with the address, as a tapped link would. */
   openLink(url: string): void;
@@ -205,11 +207,11 @@ export function createMemoryPlatform(
       leave: () => void (platform.leftApp = true),
     },
     shared: [],
-    shareSucceeds: true,
+    shareOutcome: 'shared',
     files: {
       async shareFile(file) {
         platform.shared.push(file);
-        return platform.shareSucceeds;
+        return platform.shareOutcome;
       },
     },
     launchAddress: null,
