@@ -43,6 +43,16 @@ describe('new since the last visit', () => {
     expect(first.restart().seen.isNew('article', item)).toBe(marked);
   });
 
+  it('remembers the last 50 articles of one moment, and forgets the oldest beyond that', () => {
+    const ofOneMoment = (id: number) => article(id, '2024-03-01T09:00:00');
+    const first = run();
+    for (let id = 1; id <= 51; id++) first.seen.shown('article', ofOneMoment(id));
+    const second = first.restart();
+    const marked = (ids: number[]) =>
+      ids.filter((id) => second.seen.isNew('article', ofOneMoment(id)));
+    expect(marked(Array.from({ length: 51 }, (_, i) => i + 1))).toEqual([1]);
+  });
+
   it('keeps the mark for the visit in which it was shown, and drops it on the next', () => {
     const first = run();
     first.seen.shown('article', OLD);
