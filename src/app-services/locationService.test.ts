@@ -97,6 +97,20 @@ describe('the return to a list position', () => {
     expect(router.fragment()).toBe('12');
   });
 
+  it('lets a newer anchor set during the wait stand while its screen is still opening', async () => {
+    const { location, router, scrolled } = await at('/news');
+    location.setAnchor(6);
+    await vi.waitFor(() => expect(router.fragment()).toBe('6'));
+    location.goToAnchor();
+    // A row's tap notes its anchor; the list is still shown when the wait ends.
+    location.setAnchor(12);
+    await vi.waitFor(() => expect(router.fragment()).toBe('12'));
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(scrolled).not.toHaveBeenCalled();
+    expect([router.currentPath(), router.fragment()]).toEqual(['/news', '12']);
+  });
+
   it('does not scroll the next screen when the list was left during the wait', async () => {
     const { location, router, scrolled } = await at('/news');
     location.goToAnchor();
