@@ -155,7 +155,12 @@ describe('the school list', () => {
     await waitForScreen(page, '/setup');
     expect(await schoolTitle(page).innerText()).toBe('School instellen');
     expect(await menuLabels(page)).toEqual(['Instellen']);
-    expect(app.messages).toEqual([]);
+    // Each "Verwijder" asks first, by the school's name.
+    const question = (name: string) => `School verwijderen\n\nWilt u ${name} verwijderen?`;
+    expect(app.messages).toEqual([
+      question('Kindcentrum De Boomgaard'),
+      question('OBS De Regenboog'),
+    ]);
     expect(app.consoleErrors).toEqual([]);
   });
 

@@ -174,6 +174,24 @@ describe('removing a school', () => {
     expect(s.loader.isShown()).toBe(false);
   });
 
+  it.each([
+    ['removes it on "Verwijderen"', true, ['a.nl']],
+    ['keeps it on "Annuleren"', false, ['a.nl', 'b.nl']],
+  ])('"Verwijder" asks first, by the school\'s name, and %s', async (_, answer, left) => {
+    const s = await schoolsScreen(linkedStore(a, b));
+    const removal = s.controller.askToRemove('b.nl');
+    const [question] = s.platform.dialogs.confirms;
+    expect(question).toMatchObject({
+      message: 'Wilt u School b.nl verwijderen?',
+      okLabel: 'Verwijderen',
+      cancelLabel: 'Annuleren',
+    });
+    expect(s.controller.getPortals()).toEqual(['a.nl', 'b.nl']);
+    question!.resolve(answer);
+    await removal;
+    expect(s.controller.getPortals()).toEqual(left);
+  });
+
   it('marks the current row from the store, also after the current school changed', async () => {
     const s = await schoolsScreen(linkedStore(b, a));
     expect(s.controller.isCurrentPortal('b.nl')).toBe(true);

@@ -66,6 +66,17 @@ export function createConfigController({
     /** Read from the store at each draw: the current school changes while the list is shown. */
     isCurrentPortal: (address: string) => address === storage.getCurrentPortal().PortalUrl,
 
+    /** "Verwijder" on the school list: removes the school once the user has said yes. */
+    async askToRemove(address: string): Promise<void> {
+      const confirmed = await platform.dialogs.confirm({
+        title: 'School verwijderen',
+        message: `Wilt u ${controller.getPortalName(address) || address} verwijderen?`,
+        okLabel: 'Verwijderen',
+        cancelLabel: 'Annuleren',
+      });
+      if (confirmed) await controller.removePortal(address);
+    },
+
     /**
      * Logs out first when the school has a login. A site that no longer knows the login lets
      * it go; one that cannot be reached leaves the choice to the user.
