@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
+import { loadDemoSettings } from '../demo-school/settings';
 import {
   dayRows,
   linkSchool,
@@ -75,4 +76,75 @@ describe('accessibility', () => {
       expect(await violations(page)).toEqual([]);
     },
   );
+});
+
+/** The targets of the page smaller than 44 × 44 px: the menu's, the screen's and its labels'. */
+function smallTargets(page: Page) {
+  return page
+    .locator('nav button, main a, main button, main label:has(input)')
+    .evaluateAll((targets) =>
+      targets
+        .map((target) => {
+          const { width, height } = target.getBoundingClientRect();
+          const name = (target.textContent ?? '').trim().slice(0, 40);
+          return { name, width: Math.round(width), height: Math.round(height) };
+        })
+        .filter(({ width, height }) => width > 0 && (width < 44 || height < 44)),
+    );
+}
+
+describe('tap targets at 360 px', () => {
+  test('are 44 × 44 px at least on the school list, the contact and the timeline', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, schoolAddress('boomgaard'));
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page.getByLabel('URL van de school:').fill(schoolAddress());
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await waitForScreen(page, '/news');
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page
+      .getByRole('button', { name: /^Verwijder / })
+      .nth(1)
+      .waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+
+    await tapMenu(page, 'Contact');
+    await waitForScreen(page, '/contact');
+    expect(await smallTargets(page)).toEqual([]);
+
+    await tapMenu(page, 'Twitter');
+    await waitForScreen(page, '/twitter');
+    const hashtag = page.getByRole('main').getByRole('link', { name: /^#/ }).first();
+    await hashtag.waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    // The zone above and below the text of a link takes the tap too: nothing covers or clips it.
+    expect(
+      await hashtag.evaluate((link) => {
+        const { left, width, top, bottom } = link.getBoundingClientRect();
+        const hits = (y: number) => link.contains(document.elementFromPoint(left + width / 2, y));
+        return [hits(top + 2), hits(bottom - 2)];
+      }),
+    ).toEqual([true, true]);
+  });
+
+  test('are 44 × 44 px at least on the settings, the check boxes through their labels', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Meldingen');
+    await waitForScreen(page, '/alerts');
+    await page.getByLabel('Gebruikersnaam:').fill('demo');
+    await page.getByLabel('Wachtwoord:').fill(loadDemoSettings().accounts[0]!.password);
+    await page.getByRole('button', { name: 'Aanmelden' }).click();
+    await page.getByRole('button', { name: 'demo', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Instellingen' }).click();
+    await waitForScreen(page, '/settings');
+    await expect.poll(() => page.getByLabel('Voornaam:').inputValue()).not.toBe('');
+    expect(await smallTargets(page)).toEqual([]);
+  });
 });
