@@ -97,6 +97,31 @@ const LONG_CALENDAR = {
   })),
 };
 
+/** Markup nested `depth` elements deep, each closed again. */
+export const deepMarkup = (depth: number): string =>
+  `${'<div>'.repeat(depth)}Diep${'</div>'.repeat(depth)}`;
+
+/** Flat markup of about `bytes`: paragraph after paragraph. */
+export const flatMarkup = (bytes: number): string => {
+  const paragraph = '<p>Een gewone regel van het bericht, met <b>een vet woord</b>.</p>';
+  return paragraph.repeat(Math.ceil(bytes / paragraph.length));
+};
+
+/** One event on one day, with the given text. */
+export const calendarWith = (content: string) => ({
+  EventList: [
+    {
+      Id: 1,
+      Title: 'Ouderavond',
+      Content: content,
+      DateStart: '2024-03-01T19:00:00',
+      DateEnd: '2024-03-01T21:00:00',
+      AllDayEvent: 'false',
+    },
+  ],
+  EventDayList: [{ Date: '2024-03-01T00:00:00', EventIDList: [{ value: 1 }] }],
+});
+
 /** The global that markup of a school sets when it runs; it must stay unset. */
 export const FLAG = 'zwinkelGeraakt';
 const RUN = `window.${FLAG}=1`;
@@ -236,6 +261,12 @@ export const CASES: Record<string, Case> = {
         "<p STYLE = 'display:none'>Drie</p><script>document.title='geraakt'</script>",
     ),
   },
+  'opmaak-diep': { article: articleWith(deepMarkup(30_000)) },
+  'opmaak-groot': { article: articleWith(flatMarkup(9 * 1024 * 1024)) },
+  'agenda-diep': {
+    settings: json(settings({ NewsCategories: '' })),
+    calendar: json(calendarWith(deepMarkup(60_000))),
+  },
   'fotos-javascript': {
     settings: withAlbums((host) => [
       album(host, { ImageHandlerURL: `javascript:${RUN}`, Description: 'Kwaad' }),
@@ -347,6 +378,7 @@ export const TIMELINES = {
     ].join(''),
   ),
   groot: syndicationReply(`${timelineMarkup(25)}<p>${'x'.repeat(5 * 1024 * 1024)}</p>`),
+  diep: syndicationReply(timelineMarkup(3) + postMarkup({ tid: '4', text: deepMarkup(60_000) })),
   'geen-callback': JSON.stringify({ body: timelineMarkup(3) }),
   'body-getal': 'feedSkimmer.callback({"body": 42});',
 };

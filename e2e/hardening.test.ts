@@ -19,6 +19,7 @@ import {
 } from './phoneApp';
 import { Messages } from '../src/app-services/valuesService';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
+import { UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
 
 let school: BadSchool;
 beforeAll(async () => {
@@ -219,6 +220,31 @@ describe('a school record with unsafe or unusable fields', () => {
     );
     expect(await article.getByText('Drie').isVisible()).toBe(true);
     expect(await page.title()).not.toBe('geraakt');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('markup that would hold the page for seconds', () => {
+  test.for<CaseName>(['opmaak-diep', 'opmaak-groot'])(
+    'an article of %s: its title, a line in place of its text, and "Terug" leads back',
+    async (name, { app }) => {
+      const { page } = app;
+      await linkSchool(page, school.address(name));
+      await newsRows(page).first().click();
+      await page.getByRole('heading', { name: 'Bericht 1' }).waitFor();
+      await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
+      await openScreen(page, 'Terug', '/news');
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  test('an event nested 60,000 deep: its title, a line in place of its text', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('agenda-diep'), '/calendar');
+    await dayRows(page).getByRole('button', { name: 'Ouderavond', exact: false }).click();
+    await page.getByRole('heading', { name: 'Ouderavond' }).waitFor();
+    await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
+    await openScreen(page, 'Terug', '/calendar');
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -540,7 +566,7 @@ describe('a timeline that the network filled strangely', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal'])(
+  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal', 'diep'])(
     'a reply of %s: the message and a retry, no overlay',
     async (reply, { app }) => {
       const { page } = app;

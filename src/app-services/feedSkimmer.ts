@@ -1,4 +1,5 @@
 import type { Http, TextResult } from '../platform/ports';
+import { isMarkupShowable, TIMELINE_LIMIT_CHARS } from './markupBounds';
 import { readTimelinePosts, type TimelinePost } from './timelinePosts';
 
 /** A fetch that has not completed by then fails, so that the fetches queued behind it can run. */
@@ -94,7 +95,13 @@ export function createFeedSkimmer(http: Http, origin: string, random: () => numb
         console.error(`Timeline reply unreadable: ${url}`);
         return { ok: false };
       }
-      return { ok: true, posts: readTimelinePosts(body, options.maxTweets ?? 20) };
+      // The posts come first; the rest of a huge reply is never parsed.
+      const markup = body.slice(0, TIMELINE_LIMIT_CHARS);
+      if (!isMarkupShowable(markup, TIMELINE_LIMIT_CHARS)) {
+        console.error(`Timeline reply nested too deeply: ${url}`);
+        return { ok: false };
+      }
+      return { ok: true, posts: readTimelinePosts(markup, options.maxTweets ?? 20) };
     } catch {
       // An adapter or parser fault must not hold up the queue either.
       console.error(`Timeline request failed: ${url}`);

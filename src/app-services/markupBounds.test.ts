@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { CONTENT_LIMIT_CHARS, isMarkupShowable, MAX_NESTING, nestingDepth } from './markupBounds';
+
+const nested = (depth: number, open: string, close = '') =>
+  open.repeat(depth) + 'x' + close.repeat(depth);
+
+describe('the nesting of markup, counted on its text', () => {
+  it.each([
+    ['plain text', 'Een bericht < 3 > 2', 0],
+    [
+      'an ordinary article',
+      '<p>Een <b>vet</b> woord.</p><ul><li>een<li>twee</ul><br><img src=x>',
+      2,
+    ],
+    ['paragraphs and items left open', '<p>een<p>twee<p>drie</p><ul><li>a<li>b<li>c</ul>', 2],
+    ['end tags of any case and stray ones', '<DIV><div></SPAN></Div></div></div><div>', 2],
+    ['tags inside comments and scripts', '<!-- <div><div> --><script>"<div><div>"</script><i>', 1],
+    ['self-closed elements in SVG only', '<div/><div/><svg><path/><path/></svg>', 3],
+    ['a tag left open to the end', '<div><div><a href="', 2],
+    ['blocks inside a formatting end tag stay open', '<b><div></b>'.repeat(5), 6],
+  ])('%s', (_, markup, depth) => {
+    expect(nestingDepth(markup)).toBe(depth);
+  });
+
+  it('stops counting past the bound', () => {
+    expect(nestingDepth(nested(100_000, '<div>', '</div>'))).toBe(MAX_NESTING + 1);
+  });
+});
+
+describe('markup that may be parsed', () => {
+  it.each([
+    ['nested to the bound', nested(MAX_NESTING, '<div>', '</div>'), true],
+    ['one level deeper', nested(MAX_NESTING + 1, '<div>', '</div>'), false],
+    ['30,000 levels without end tags', nested(30_000, '<div>'), false],
+    ['deep lists whose items open the next list', nested(300, '<li><ul>'), false],
+    ['at the length bound', 'x'.repeat(CONTENT_LIMIT_CHARS), true],
+    ['one character longer', 'x'.repeat(CONTENT_LIMIT_CHARS + 1), false],
+  ])('%s', (_, markup, showable) => {
+    expect(isMarkupShowable(markup)).toBe(showable);
+  });
+
+  it('takes a larger bound where one is given', () => {
+    expect(isMarkupShowable('x'.repeat(CONTENT_LIMIT_CHARS + 1), 2 * CONTENT_LIMIT_CHARS)).toBe(
+      true,
+    );
+  });
+});
