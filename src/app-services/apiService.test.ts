@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createTestServices } from '../testing/testServices';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../platform/memory';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
 import type { Portal } from './records';
 
 const CURRENT: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '3,7|a b' };
@@ -124,4 +125,48 @@ describe('account requests', () => {
     s.api.logout('school.nl', { phoneToken: 'tok-9' });
     expect(s.requests[0].body).toEqual({ phoneToken: 'tok-9' });
   });
+});
+
+describe('account requests while another school is being made current', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['alert history', (s: ReturnType<typeof createTestServices>) => s.api.getAlerts(0, 10)],
+    ['user settings', (s: ReturnType<typeof createTestServices>) => s.api.getSettings()],
+  ])(
+    'the %s request goes where its login belongs, on a store that takes 15 ms a write',
+    async (_, send) => {
+      vi.useFakeTimers();
+      const a = schoolRecord('a.nl');
+      const b = schoolRecord('b.nl');
+      const s = createTestServices({
+        store: linkedStore(a, b),
+        secrets: {
+          Credentials: JSON.stringify({
+            'a.nl': { ...LOGIN, phoneToken: 'tok-a' },
+            'b.nl': { ...LOGIN, phoneToken: 'tok-b' },
+          }),
+        },
+      });
+      // A phone's native store: the value is there at once, the write completes later.
+      const { store } = s.platform;
+      const write = store.set.bind(store);
+      store.set = (key, value) => {
+        const done = write(key, value);
+        return new Promise((resolve) => setTimeout(() => resolve(done), 15));
+      };
+      void s.dataLoader.getPortal('b.nl');
+      s.platform.http.answer('b.nl', ok(b));
+      await settle();
+      const during = send(s)!;
+      const body = s.platform.http.requests.at(-1)!.body as { phoneToken: string };
+      expect(`${new URL(during.url).host} ${body.phoneToken}`).toBe('a.nl tok-a');
+      await vi.advanceTimersByTimeAsync(50);
+      send(s);
+      const after = s.platform.http.requests.at(-1)!;
+      expect(`${new URL(after.url).host} ${(after.body as typeof body).phoneToken}`).toBe(
+        'b.nl tok-b',
+      );
+    },
+  );
 });

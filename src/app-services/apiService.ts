@@ -25,6 +25,14 @@ export type LoginRecord = DeviceInfo & { username: string; password: string };
  */
 export function createApiService(http: Http, storage: LocalStorageService) {
   const schoolAddress = () => `http://${storage.getCurrentPortal().PortalUrl}`;
+  /**
+   * The current school's address and its stored login, read from one record at one moment:
+   * during an activation the stored current address already names the next school.
+   */
+  function currentLogin() {
+    const address = storage.getCurrentPortal().PortalUrl;
+    return { base: `http://${address}`, credentials: storage.getCredentials(address) };
+  }
   const get = (url: string, maxBytes?: number): SentRequest => ({
     url,
     reply: http.getJson(url, maxBytes),
@@ -73,9 +81,9 @@ export function createApiService(http: Http, storage: LocalStorageService) {
     },
 
     getAlerts(startIndex: number, count: number): SentRequest | null {
-      const credentials = storage.getCredentials();
+      const { base, credentials } = currentLogin();
       if (!credentials) return null;
-      return post(`${schoolAddress()}${ALERTS}/GetHistory`, {
+      return post(`${base}${ALERTS}/GetHistory`, {
         ...loginFields(credentials),
         startIndex,
         itemCount: count,
@@ -83,15 +91,15 @@ export function createApiService(http: Http, storage: LocalStorageService) {
     },
 
     getSettings(): SentRequest | null {
-      const credentials = storage.getCredentials();
+      const { base, credentials } = currentLogin();
       if (!credentials) return null;
-      return post(`${schoolAddress()}${ALERTS}/GetSettings`, loginFields(credentials));
+      return post(`${base}${ALERTS}/GetSettings`, loginFields(credentials));
     },
 
     updateSettings(settings?: UserSettings | null): SentRequest | null {
-      const credentials = storage.getCredentials();
+      const { base, credentials } = currentLogin();
       if (!credentials || !settings) return null;
-      return post(`${schoolAddress()}${ALERTS}/UpdateSettings`, {
+      return post(`${base}${ALERTS}/UpdateSettings`, {
         ...loginFields(credentials),
         settings,
       });

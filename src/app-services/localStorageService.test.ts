@@ -156,7 +156,10 @@ describe('activity', () => {
 
 describe('logins', () => {
   it('keeps one entry per school in the protected store, null after a logout', () => {
-    const { plain, secret, storage } = setUp({ CurrentPortal: 'a.nl' });
+    const { plain, secret, storage } = setUp({
+      CurrentPortal: 'a.nl',
+      'a.nl': JSON.stringify({ PortalUrl: 'a.nl' }),
+    });
     storage.setCredentials({ username: 'u', phoneId: 'p', phoneToken: 't' });
     storage.setCredentials({ username: 'v', phoneId: 'q', phoneToken: 's' }, 'b.nl');
     storage.setCredentials(null);

@@ -190,8 +190,9 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
         : null;
     },
 
+    /** Without a site: the login of the current school record, the one requests go to. */
     setCredentials(credentials: PhoneCredentials | null, site?: string): void {
-      const key = site ?? service.getCurrentPortalUrl() ?? '';
+      const key = site ?? service.getCurrentPortal().PortalUrl;
       const map = readCredentialsMap();
       map[key] = credentials ?? null;
       secrets.set(StorageKeys.credentials, JSON.stringify(map));
@@ -200,7 +201,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     },
 
     getCredentials(site?: string): PhoneCredentials | null {
-      const key = site ?? service.getCurrentPortalUrl() ?? '';
+      const key = site ?? service.getCurrentPortal().PortalUrl;
       const entry = readCredentialsMap()[key];
       return entry && typeof entry === 'object' ? entry : null;
     },
