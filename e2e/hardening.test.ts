@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { test } from './fixtures';
 import { startBadSchool, type BadSchool, CASES, FLAG, MARKUP, TIMELINES } from './badSchool';
 import {
+  baseUrl,
   dayRows,
   link,
   linkSchool,
@@ -14,6 +15,7 @@ import {
   menuLabels,
   newsRows,
   tapMenu,
+  waitForNewsList,
   waitForNoOverlay,
   waitForScreen,
 } from './phoneApp';
@@ -246,6 +248,59 @@ describe('markup that would hold the page for seconds', () => {
     await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
     await openScreen(page, 'Terug', '/calendar');
     expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('notifications that name strangers', () => {
+  test('300 with a wrong token give one logout; strange, empty or half ones none', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    const linked = school.address('goed');
+    const stranger = school.address('vreemd');
+    const notifications = [
+      ...Array.from({ length: 300 }, (_, i) => ({
+        school: linked,
+        phoneId: 'p',
+        phoneToken: `${i}`,
+      })),
+      { school: stranger, phoneId: 'p', phoneToken: 't' },
+      { school: `${stranger}/internal/admin?cmd=x&y=`, phoneId: 'p', phoneToken: 't' },
+      { school: '2130706433', phoneId: 'p', phoneToken: 't' },
+      { school: '0x7f000001', phoneId: 'p', phoneToken: 't' },
+      { school: linked, phoneToken: 't' },
+      {},
+    ].map((additionalData) => ({ title: 'Melding', message: 'Tekst', additionalData }));
+    let deliver = false;
+    // The relay's stream, with the notifications once the school is linked.
+    await page.route('**/demo-push/stream**', (route) =>
+      route.fulfill({
+        headers: { 'Content-Type': 'text/event-stream', 'Access-Control-Allow-Origin': '*' },
+        body: [
+          'retry: 600000\n\nevent: registration\ndata: {"registrationId":"r-1"}\n\n',
+          ...(deliver ? notifications : []).map(
+            (n) => `event: notification\ndata: ${JSON.stringify(n)}\n\n`,
+          ),
+        ].join(''),
+      }),
+    );
+    const logouts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Logout')) logouts.push(new URL(request.url()).host);
+    });
+    let dropped = 0;
+    page.on('console', (line) => {
+      if (line.type() === 'warning' && line.text().includes('notification')) dropped++;
+    });
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page, linked);
+    deliver = true;
+    await page.reload();
+    await waitForNewsList(page);
+    // Every notification but the one that was sent on leaves its line.
+    await expect.poll(() => dropped).toBe(notifications.length - 1);
+    expect(logouts).toEqual([linked]);
+    expect(phone.pageErrors).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import type { PushMessage } from '../platform/ports';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import { LOGOUT_INTERVAL_MS } from './notificationHandler';
 
 const LOGOUT = '/DesktopModules/AlertManager/API/Service/Logout';
 const SETTINGS = '/GetSetting?';
@@ -42,14 +43,16 @@ const from = (school: unknown, phoneId: unknown, phoneToken: unknown, extra = {}
   additionalData: { school, phoneId, phoneToken, ...extra },
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('a notification that no stored login vouches for', () => {
   it.each([
-    ['from a school that is not linked', from('c.nl', 'phone-1', 'token-a'), 'c.nl'],
     ['from a linked school without a login', from('b.nl', 'phone-1', 'token-b'), 'b.nl'],
-    ['whose school differs only in case', from('A.nl', 'phone-1', 'token-a'), 'A.nl'],
     ['for another phone of a logged-in school', from('a.nl', 'phone-2', 'old'), 'a.nl'],
+    ['with an id and a token as numbers', from('a.nl', 1, 12345), 'a.nl'],
   ])('%s logs the phone out of that school with its own id and token', async (...row) => {
     const [, message, target] = row;
     const s = await phone({ logins: { 'a.nl': LOGIN_A } });
@@ -57,8 +60,8 @@ describe('a notification that no stored login vouches for', () => {
     const sent = s.platform.http.requests;
     expect(sent.map((r) => r.url)).toEqual([`http://${target}${LOGOUT}`]);
     expect(sent[0]!.body).toStrictEqual({
-      phoneId: message.additionalData.phoneId,
-      phoneToken: message.additionalData.phoneToken,
+      phoneId: String(message.additionalData.phoneId),
+      phoneToken: String(message.additionalData.phoneToken),
     });
     // No dialog, no stored login changed, nothing that waits for the site's answer.
     expect(s.platform.dialogs.confirms).toEqual([]);
@@ -69,10 +72,7 @@ describe('a notification that no stored login vouches for', () => {
     expect(s.router.currentPath()).toBe('/news');
   });
 
-  it.each([
-    ['whose token differs', from('a.nl', 'phone-1', 'old')],
-    ['that names no school', from('', 'phone-1', 'token-a')],
-  ])(
+  it.each([['whose token differs', from('a.nl', 'phone-1', 'old')]])(
     '%s ends the login of this phone there: gone, its history too, and why',
     async (_, message) => {
       const s = await phone({ path: '/alerts' });
@@ -87,21 +87,40 @@ describe('a notification that no stored login vouches for', () => {
   );
 
   it.each([
-    ['no additional data', { title: 'Hallo', message: 'Tekst' }],
-    ['additional data that is no record', { message: 'x', additionalData: 'a.nl' as never }],
-    ['no id and no token', from('a.nl', undefined, undefined)],
-    ['an id and a token of the wrong kind', from('a.nl', { id: 1 }, ['token-a'])],
-  ])('with %s still asks for a logout, holding none of what it lacks', async (_, message) => {
+    ['from a school that is not linked', from('c.nl', 'phone-1', 'token-a')],
+    ['whose school differs only in case', from('A.nl', 'phone-1', 'token-a')],
+    ['whose school has a path and query', from('evil.example/internal/admin?cmd=x&y=', 1, 2)],
+    ['whose school is an address in decimal', from('2130706433', 'phone-1', 'token-a')],
+    ['whose school is an address in hex', from('0x7f000001', 'phone-1', 'token-a')],
+    ['that names no school', from('', 'phone-1', 'token-a')],
+    ['with no additional data', { title: 'Hallo', message: 'Tekst' }],
+    ['with additional data that is no record', { message: 'x', additionalData: 'a.nl' as never }],
+    ['with no id and no token', from('a.nl', undefined, undefined)],
+    ['with a token only', from('a.nl', undefined, 'old')],
+    ['with an id and a token of the wrong kind', from('a.nl', { id: 1 }, ['token-a'])],
+  ])('%s sends nothing and leaves one log line', async (_, message) => {
     const s = await phone();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await s.receive(message);
-    expect(s.platform.http.requests.map((request) => request.body)).toStrictEqual([{}]);
+    expect(s.platform.http.requests).toEqual([]);
     expect(s.platform.dialogs.confirms).toEqual([]);
+    expect(warnings).toHaveBeenCalledTimes(1);
   });
 
-  it('sends only what it carries, numbers as text', async () => {
+  it('asks each school at most once a minute, however many arrive', async () => {
+    vi.useFakeTimers();
     const s = await phone();
-    await s.receive(from('c.nl', undefined, 12345));
-    expect(s.platform.http.requests[0]!.body).toStrictEqual({ phoneToken: '12345' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logouts = () => s.platform.http.requests.map((r) => new URL(r.url).host);
+    for (let i = 0; i < 300; i++) await s.receive(from('a.nl', 'phone-1', `old-${i}`));
+    await s.receive(from('b.nl', 'phone-1', 'old'));
+    expect(logouts()).toEqual(['a.nl', 'b.nl']);
+    vi.advanceTimersByTime(LOGOUT_INTERVAL_MS - 1);
+    await s.receive(from('a.nl', 'phone-1', 'old'));
+    expect(logouts()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    await s.receive(from('a.nl', 'phone-1', 'old'));
+    expect(logouts()).toEqual(['a.nl', 'b.nl', 'a.nl']);
   });
 });
 

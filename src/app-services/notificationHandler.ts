@@ -1,7 +1,6 @@
 import type { Dialogs, PushMessage } from '../platform/ports';
 import type { ApiService } from './apiService';
 import type { LocalStorageService } from './localStorageService';
-import type { PhoneCredentials } from './records';
 import { isRecord } from './records';
 import type { ScreenRouter } from './screenRouter';
 
@@ -46,10 +45,14 @@ function readNotification(message: PushMessage): Notification {
   };
 }
 
+/** A school asked to log the phone out is asked again at most once in this time. */
+export const LOGOUT_INTERVAL_MS = 60_000;
+
 /**
  * Handles each notification that the push service delivers. One that matches the stored login
- * of a linked school is shown and leads to that school's alerts; any other tells the school
- * that sent it to log this phone out, so that it stops sending.
+ * of a linked school is shown and leads to that school's alerts. One from a linked school with
+ * another id or token tells that school to log this phone out, so that it stops sending; any
+ * other is dropped, so that a notification can never make the app send requests elsewhere.
  */
 export function createNotificationHandler({
   storage,
@@ -91,12 +94,26 @@ export function createNotificationHandler({
     }
   }
 
-  /** The notification's own id and token, each only when it carries one. */
-  function logoutBody({ phoneId, phoneToken }: Notification): Partial<PhoneCredentials> {
-    return {
-      ...(phoneId !== undefined && { phoneId }),
-      ...(phoneToken !== undefined && { phoneToken }),
-    };
+  // When each school was last asked to log the phone out.
+  const loggedOutAt = new Map<string, number>();
+
+  /** Asks a linked school to log out the id and token that the notification carries. */
+  function logOutSender({ school, phoneId, phoneToken }: Notification): void {
+    const last = loggedOutAt.get(school);
+    if (!storage.isPortalInList(school) || phoneId === undefined || phoneToken === undefined) {
+      console.warn('A notification that names no linked school and login was dropped');
+      return;
+    }
+    if (last !== undefined && Date.now() - last < LOGOUT_INTERVAL_MS) {
+      console.warn('A notification for a login already logged out was dropped');
+      return;
+    }
+    loggedOutAt.set(school, Date.now());
+    // Not awaited and not looked at: whatever the site answers, the app has nothing to do.
+    void api.logout(school, { phoneId, phoneToken });
+    // That logout ends this phone's own login there, when the school has one for this phone.
+    const login = storage.getCredentials(school);
+    if (login && readText(login.phoneId) === phoneId) dataLoader.loginEndedBySchool(school);
   }
 
   return (message) => {
@@ -107,12 +124,6 @@ export function createNotificationHandler({
       );
       return;
     }
-    // Not awaited and not looked at: whatever the site answers, the app has nothing to do.
-    void api.logout(notification.school || undefined, logoutBody(notification));
-    // That logout ends this phone's own login there, when the school has one for this phone.
-    const school = notification.school || currentSchool();
-    const login = storage.isPortalInList(school) ? storage.getCredentials(school) : null;
-    if (login && readText(login.phoneId) === notification.phoneId)
-      dataLoader.loginEndedBySchool(school);
+    logOutSender(notification);
   };
 }
