@@ -159,3 +159,29 @@ describe('the phone identity at start-up', () => {
     expect(app.platform.orientationLocked).toBe(true);
   });
 });
+
+describe('a first start on storage that refuses every write', () => {
+  const refused = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+  it.each([
+    ['full', () => Promise.resolve({})],
+    ['blocked', () => Promise.reject(new DOMException('blocked', 'SecurityError'))],
+  ])(
+    'storage %s: one write of the identity, one line, then the setup screen',
+    async (_, loadAll) => {
+      const backend = { loadAll, set: vi.fn(refused), remove: refused, clear: refused };
+      const app = createTestServices({ backend, routes: SCREEN_PATHS });
+      installScreenChanges(app.vueRouter, app);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const preparing = vi.spyOn(app.notifications, 'prepareNotification');
+      startApp(app);
+      await preparing.mock.results[0]!.value;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(backend.set).toHaveBeenCalledTimes(1);
+      expect(app.storage.getDeviceInfo().phoneId).toBe('device-1');
+      expect(errors.mock.calls.filter(([line]) => String(line).includes('identity'))).toHaveLength(
+        1,
+      );
+      expect(app.router.currentPath()).toBe('/setup');
+    },
+  );
+});

@@ -28,6 +28,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
   const active = ref(false);
   // Shallow: the record is one shared object that callers may rewrite in place.
   const currentPortal = shallowRef<Portal | null>(null);
+  let unstoredDevice: DeviceInfo | null = null;
   const selection = shallowRef<{
     articleId?: Identifier;
     article?: Article;
@@ -207,9 +208,13 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     },
 
     setDeviceInfo: (info: DeviceInfo) => store.set(StorageKeys.deviceInfo, JSON.stringify(info)),
+    /** The identity for this run when storage refused it: read where none is stored. */
+    holdDeviceInfo(info: DeviceInfo): void {
+      unstoredDevice = info;
+    },
     getDeviceInfo(): DeviceInfo {
       const info = readJson(store, StorageKeys.deviceInfo);
-      return isRecord(info) ? (info as DeviceInfo) : {};
+      return isRecord(info) ? (info as DeviceInfo) : (unstoredDevice ?? {});
     },
 
     /** Leaves the single-school layout of earlier versions; gives that school's address. */

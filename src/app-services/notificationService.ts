@@ -61,11 +61,32 @@ export function createNotificationService(
   setUpPush?: PushSetup,
 ) {
   let device: DeviceInfo = {};
+  // Once storage has refused the identity (full, or site data blocked), it lives in memory
+  // for the rest of the run: writing it again would only be refused again.
+  let storable = true;
+  let writing = false;
+
+  function keep(): void {
+    if (!storable) return storage.holdDeviceInfo(device);
+    writing = true;
+    void storage.setDeviceInfo(device).then((stored) => {
+      writing = false;
+      if (stored) {
+        // A clear while the write was out took the identity with it.
+        if (!storage.getDeviceInfo().phoneId) keep();
+        return;
+      }
+      if (!storable) return;
+      storable = false;
+      storage.holdDeviceInfo(device);
+      console.error('The phone identity could not be stored; it is kept for this run only');
+    });
+  }
 
   const identity: DeviceIdentity = {
     update(fields) {
       device = { ...device, ...fields };
-      storage.setDeviceInfo(device);
+      keep();
     },
   };
 
@@ -89,14 +110,14 @@ export function createNotificationService(
       // A stored id is never replaced: the school sites know the phone by it.
       if (!device.phoneId) {
         device = await newIdentity();
-        storage.setDeviceInfo(device);
+        keep();
       }
       // Removing the last school empties the whole store. The phone is still the same phone:
       // a login before its next registration would otherwise reach the school without an id.
       watch(
         () => storage.getDeviceInfo().phoneId,
         (phoneId) => {
-          if (!phoneId) storage.setDeviceInfo(device);
+          if (!phoneId && !writing) keep();
         },
       );
       setUpPush?.(identity);

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { createServices } from '../services';
 import { createAppRouter, screenRoutes } from '../routeManifest';
 import type { Portal } from '../app-services/records';
+import { openSyncStore, type StoreBackend } from '../platform/syncStore';
 
 const EMPTY_VIEW = { render: () => null };
 
@@ -22,9 +23,15 @@ export function createTestServices(
     store?: Record<string, string>;
     secrets?: Record<string, string>;
     routes?: RouteRecordRaw[];
+    /** A durable side for the plain store, as on a phone: served from memory, written after. */
+    backend?: StoreBackend;
   } = {},
 ) {
   const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
+  if (options.backend) {
+    const { store } = openSyncStore(Promise.resolve(options.backend), 'Preferences');
+    platform.store = Object.assign(store, { quota: Infinity, dump: () => ({}) });
+  }
   const vueRouter = createAppRouter('memory', options.routes ?? ANY_PATH);
   const scrolled = vi.fn<(id: string | null, offset: number) => void>();
   const services = createServices(platform, vueRouter, scrolled);
