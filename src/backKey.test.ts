@@ -23,7 +23,7 @@ describe('the back key', () => {
     ['/album', '/albums'],
     ['/news-details', '/news'],
     ['/news-photos', '/news'],
-    ['/settings', '/news'],
+    ['/settings', '/alerts'],
   ])('on %s opens the list that "Terug" opens, %s', async (from, to) => {
     const app = await onScreen(from);
     app.dataLoader.state.busy = true;

@@ -79,10 +79,10 @@ const TABLE = {
     menu: { name: 'Contact', icon: 'contact.png', offered: hasContact },
     view: () => import('./app-views/info/ContactView.vue'),
   },
-  // Reached from the alerts screen; its button is marked there but never shown.
+  // Reached from the alerts screen, and back to it; its button is marked there but never shown.
   '/settings': {
     kind: 'detail',
-    back: '/news',
+    back: '/alerts',
     menu: { name: 'Instellingen', icon: 'settings.png' },
     view: () => import('./app-views/alerts/UserSettingsView.vue'),
     logins: true,

@@ -16,7 +16,7 @@ describe('where the user is', () => {
     ['/news-photos', true, true, 'news'],
     ['/event', true, false, 'calendar'],
     ['/album', true, false, 'albums'],
-    ['/settings', true, false, 'news'],
+    ['/settings', true, false, 'alerts'],
     ['/alerts', false, false, 'news'],
     ['/news', false, false, 'news'],
     ['/error', false, false, 'news'],

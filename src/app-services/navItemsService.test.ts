@@ -101,7 +101,7 @@ describe('which buttons the menu shows', () => {
   it.each([
     ['/event', 'calendar'],
     ['/album', 'albums'],
-    ['/settings', 'news'],
+    ['/settings', 'alerts'],
     ['/news-details', 'news'],
   ])('on %s "Terug" leads to %s', async (path, target) => {
     const { navItems } = await menuOn(path, {
