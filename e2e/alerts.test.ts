@@ -202,11 +202,20 @@ describe('the user settings', () => {
     await page.getByRole('button', { name: 'Opslaan' }).click();
     await waitForScreen(page, '/alerts');
     await accountMenu(page, 'vastadres').waitFor();
+    // The save is confirmed for a moment on the screen it returns to.
+    await page.getByRole('status').getByText('Opgeslagen', { exact: true }).waitFor();
+    await page.getByText('Opgeslagen', { exact: true }).waitFor({ state: 'detached' });
 
     await chooseFromAccountMenu(page, 'vastadres', 'Instellingen');
     await waitForScreen(page, '/settings');
     await expect.poll(() => page.getByLabel('Voornaam:').inputValue()).toBe('Fatma');
     expect(await page.getByLabel('Meldingen ontvangen via de email').isChecked()).toBe(false);
+
+    // "Terug" leads back where the settings came from, with nothing to confirm.
+    await tapMenu(page, 'Terug');
+    await waitForScreen(page, '/alerts');
+    await accountMenu(page, 'vastadres').waitFor();
+    expect(await page.getByText('Opgeslagen', { exact: true }).count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { createTestServices, linkedStore, schoolRecord, settle } from '../testin
 import {
   createAlertController,
   registrationRecord,
+  SAVED_NOTICE_MS,
   sentLine,
   UNEXPECTED_ERROR,
 } from './alertController';
@@ -167,6 +168,17 @@ describe('logged in', () => {
     s.controller.leave();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.http.requests).toHaveLength(0);
+  });
+
+  it('says "Opgeslagen" for a while after a save on the settings screen, and only then', async () => {
+    const s = alertsScreen({ loggedIn: true });
+    expect(s.controller.savedNotice.value).toBe(false);
+    s.storage.noteSettingsSaved();
+    const returned = createAlertController(s);
+    expect(returned.savedNotice.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(SAVED_NOTICE_MS);
+    expect(returned.savedNotice.value).toBe(false);
+    expect(createAlertController(s).savedNotice.value).toBe(false);
   });
 
   it('opens the settings without a request', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Services } from '../services';
 import type { Alert, DeviceInfo } from '../app-services/records';
 import type { LoginRecord } from '../app-services/apiService';
@@ -8,6 +8,9 @@ import { schoolNameOrAddress } from '../app-services/portalRules';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
 export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
+
+/** How long "Opgeslagen" stays after a save on the settings screen. */
+export const SAVED_NOTICE_MS = 4000;
 
 /** The text under the login form for a registration that failed with this status. */
 function loginError(status: number | null, data: unknown): string {
@@ -49,6 +52,9 @@ const ACCOUNT_MENU: readonly AccountMenuOption[] = [
 export function createAlertController({ dataLoader, storage, api, loader, router }: Services) {
   const timers = createScreenTimers();
   const alert = dataLoader.state.alert;
+  // The settings screen that led here has just saved.
+  const savedNotice = ref(storage.takeSettingsSaved());
+  if (savedNotice.value) timers.after(SAVED_NOTICE_MS, () => (savedNotice.value = false));
   const form = reactive({
     username: '',
     password: '',
@@ -83,6 +89,7 @@ export function createAlertController({ dataLoader, storage, api, loader, router
 
   const controller = {
     form,
+    savedNotice,
     // Filled in once, when the screen opens.
     schoolName: schoolNameOrAddress(storage.getCurrentPortal()),
     ddSelectOptions: ACCOUNT_MENU,

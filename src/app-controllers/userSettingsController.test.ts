@@ -172,6 +172,9 @@ describe('saving', () => {
     });
     expect(s.storage.getCredentials()?.username).toBe('sanne.devries');
     expect(s.opened).toHaveBeenCalledWith('/alerts');
+    // The alerts screen it returns to says so, once.
+    expect(s.storage.takeSettingsSaved()).toBe(true);
+    expect(s.storage.takeSettingsSaved()).toBe(false);
   });
 
   it('says an address is in use on a 406, keeps the form, and sends again on the next tap', async () => {
@@ -186,6 +189,7 @@ describe('saving', () => {
     s.controller.save();
     expect(s.controller.showsEmailInUse()).toBe(false);
     expect(s.http.pending()[0]!.url).toContain(UPDATE);
+    expect(s.storage.takeSettingsSaved()).toBe(false);
   });
 
   it.each([

@@ -51,6 +51,7 @@ export function createUserSettingsController({
     const reply = await request.reply;
     if (reply.ok) {
       rename(site, readUserName(reply.data));
+      storage.noteSettingsSaved();
       return open('/alerts');
     }
     if (reply.status === 406) {

@@ -33,6 +33,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     articleId?: Identifier;
     article?: Article;
     event?: CalendarEvent;
+    settingsSaved?: boolean;
   }>({});
 
   /** A value that is not valid JSON reads as missing, never as a crash. */
@@ -181,6 +182,13 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     cacheEvent: (event: CalendarEvent | undefined) =>
       void (selection.value = { ...selection.value, event }),
     getCachedEvent: (): CalendarEvent | undefined => selection.value.event,
+    /** The settings screen saved, for the alerts screen it returns to; told once. */
+    noteSettingsSaved: () => void (selection.value = { ...selection.value, settingsSaved: true }),
+    takeSettingsSaved(): boolean {
+      const saved = selection.value.settingsSaved === true;
+      if (saved) selection.value = { ...selection.value, settingsSaved: false };
+      return saved;
+    },
 
     cacheAlbum: (album: AlbumEntry) => store.set(StorageKeys.album, JSON.stringify(album)),
     /** The album chosen last; none when the stored value cannot name an album's photos. */
