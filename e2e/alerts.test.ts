@@ -6,6 +6,7 @@ import {
   baseUrl,
   link,
   linkSchool,
+  listLength,
   schoolAddress,
   tapMenu,
   waitForNoOverlay,
@@ -57,7 +58,7 @@ async function chooseFromAccountMenu(page: Page, username: string, entry: string
 async function scrollPast(page: Page, count: number): Promise<void> {
   await page.mouse.wheel(0, 6000);
   // The next page comes after the trigger's 100 ms timer and the request.
-  await expect.poll(() => alertRows(page).count()).toBeGreaterThan(count);
+  await expect.poll(() => listLength(alertRows(page))).toBeGreaterThan(count);
 }
 
 /** Every text the page keeps in localStorage, sessionStorage and IndexedDB, bytes read as text. */
@@ -122,14 +123,14 @@ describe('logging in to the alerts', () => {
       /^Gestuurd op \d{2}-\d{2}-\d{4} om \d{2}:\d{2} uur$/,
     );
     await waitForNoOverlay(page);
-    const shown = await alertRows(page).count();
+    const shown = await listLength(alertRows(page));
     await scrollPast(page, shown);
-    expect((await alertRows(page).count()) % 10).toBe(0);
+    expect((await listLength(alertRows(page))) % 10).toBe(0);
     expect(await violations(page)).toEqual([]);
 
     await chooseFromAccountMenu(page, 'demo', 'Uitloggen');
     await loginHeading(page).waitFor();
-    expect(await alertRows(page).count()).toBe(0);
+    expect(await listLength(alertRows(page))).toBe(0);
     // Asked for: nothing to explain.
     expect(await page.getByText(LOGIN_ENDED).count()).toBe(0);
     // The refused login is the only failure the browser reports.
@@ -229,7 +230,7 @@ describe('a login the school ends', () => {
     await waitForNoOverlay(page);
     // The first pages have come in while their end was in reach.
     await expect.poll(() => page.getByText('Laden..').count()).toBe(0);
-    const shown = await alertRows(page).count();
+    const shown = await listLength(alertRows(page));
     // The school's administrator ends every login of the account.
     const revoked = await fetch(`${baseUrl}/demo/revoke`, {
       method: 'POST',
@@ -238,7 +239,7 @@ describe('a login the school ends', () => {
     expect(revoked.ok).toBe(true);
     await page.mouse.wheel(0, 6000);
     await loginHeading(page).waitFor();
-    expect(await alertRows(page).count()).toBe(0);
+    expect(await listLength(alertRows(page))).toBe(0);
     expect(shown).toBeGreaterThanOrEqual(10);
     // The line stands above the form, so a parent reads it before the heading.
     const [ended, heading] = await Promise.all(

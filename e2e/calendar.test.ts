@@ -12,7 +12,15 @@ import {
 } from 'date-fns';
 import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
-import { baseUrl, dayRows, linkSchool, tapMenu, waitForScreen } from './phoneApp';
+import {
+  baseUrl,
+  dayRows,
+  drawnRow,
+  linkSchool,
+  listLength,
+  tapMenu,
+  waitForScreen,
+} from './phoneApp';
 
 interface SiteEvent {
   Id: number | string;
@@ -79,11 +87,11 @@ async function openCalendar(page: Page): Promise<void> {
 
 /** Scrolls to the end of the calendar until it shows `count` days. */
 async function scrollCalendarTo(page: Page, count: number): Promise<void> {
-  while ((await dayRows(page).count()) < count) {
-    const shown = await dayRows(page).count();
+  while ((await listLength(dayRows(page))) < count) {
+    const shown = await listLength(dayRows(page));
     await page.mouse.wheel(0, 6000);
     // Each page of days arrives after the trigger's 100 ms timer and the request.
-    await expect.poll(() => dayRows(page).count()).toBeGreaterThan(shown);
+    await expect.poll(() => listLength(dayRows(page))).toBeGreaterThan(shown);
   }
 }
 
@@ -105,22 +113,22 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     await scrollCalendarTo(page, Math.max(...chosen.map((c) => c.day)) + 1);
     // The badge is the circle that holds the day's month name.
     const firstMonth = MONTHS[getMonth(parseISO(calendar.EventDayList[0].Date))];
-    const badge = dayRows(page).first().getByText(firstMonth, { exact: true }).locator('..');
+    const badge = (await drawnRow(page, 0)).getByText(firstMonth, { exact: true }).locator('..');
     expect(await badge.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
       'rgb(42, 157, 143)',
     );
 
     for (const { event, day, text } of chosen) {
-      const shown = dayRows(page)
-        .nth(day)
+      const shown = (await drawnRow(page, day))
         .getByRole('button', { name: event.Title, exact: false })
         .first();
       expect(await shown.getByText(oneLine(text), { exact: true }).innerText()).toBe(text);
     }
 
     const opened = chosen.find((c) => c.day >= 3)!;
-    await dayRows(page)
-      .nth(opened.day)
+    await (
+      await drawnRow(page, opened.day)
+    )
       .getByRole('button', { name: opened.event.Title, exact: false })
       .first()
       .click();
@@ -133,8 +141,9 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     await expect
       .poll(
         () =>
-          dayRows(page)
-            .nth(opened.day - 3)
+          page
+            .getByRole('main')
+            .locator(`li[id="${opened.day - 3}"]`)
             .evaluate((row) => Math.round(row.getBoundingClientRect().top)),
         { timeout: 3000 },
       )

@@ -7,6 +7,7 @@ import {
   baseUrl,
   dayRows,
   linkSchool,
+  listLength,
   newsRows,
   schoolAddress,
   schoolTitle,
@@ -72,11 +73,11 @@ describe('everyday comforts in Chromium at 360 px', () => {
     await linkSchool(page);
     await page.mouse.wheel(0, 600);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    const rows = await newsRows(page).count();
+    const rows = await listLength(newsRows(page));
     await tapMenu(page, 'Nieuws');
     // The scroll is smooth: it takes a moment to reach the top.
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
-    expect(await newsRows(page).count()).toBeGreaterThanOrEqual(rows);
+    expect(await listLength(newsRows(page))).toBeGreaterThanOrEqual(rows);
     expect(page.url()).toMatch(/#\/news$/);
   });
 

@@ -11,6 +11,7 @@ import {
   dayRows,
   link,
   linkSchool,
+  listLength,
   menuButtons,
   menuLabels,
   newsRows,
@@ -133,7 +134,7 @@ describe('news rows that the site filled strangely', () => {
   test('70,000 records where ten were asked: 500 rows, and the app goes on', async ({ app }) => {
     const { page } = app;
     await linkSchool(page, school.address('nieuws-70000'));
-    await expect.poll(() => newsRows(page).count(), { timeout: 20_000 }).toBe(500);
+    await expect.poll(() => listLength(newsRows(page)), { timeout: 20_000 }).toBe(500);
     await tapMenu(page, 'Scholen');
     await waitForScreen(page, '/school');
     expect(app.pageErrors).toEqual([]);
@@ -142,7 +143,7 @@ describe('news rows that the site filled strangely', () => {
   test('titles of one 10,000-letter word: rows of at most three lines', async ({ app }) => {
     const { page } = app;
     await linkSchool(page, school.address('nieuws-lang'));
-    await expect.poll(() => newsRows(page).count()).toBe(10);
+    await expect.poll(() => listLength(newsRows(page))).toBe(10);
     for (const shape of await rowShapes(page)) {
       // Three title lines and the two date and category lines, with the row's padding.
       expect(shape.height).toBeLessThan(200);
@@ -177,7 +178,7 @@ describe('news rows that the site filled strangely', () => {
   ])('%s: %i rows drawn as text', async ([name, count, text], { app }) => {
     const { page } = app;
     await linkSchool(page, school.address(name));
-    await expect.poll(() => newsRows(page).count()).toBe(count);
+    await expect.poll(() => listLength(newsRows(page))).toBe(count);
     expect(await newsRows(page).first().innerText()).toContain(text);
     // Markup in a title is shown, never built: the row holds no picture of the site's own.
     expect(await newsRows(page).first().locator('img[src="x"]').count()).toBe(0);

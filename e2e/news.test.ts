@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { baseUrl, linkSchool, newsRows, schoolAddress } from './phoneApp';
+import { baseUrl, drawnRow, linkSchool, listLength, newsRows, schoolAddress } from './phoneApp';
 
 const school = schoolAddress();
 const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
@@ -30,18 +30,19 @@ async function siteNews(count: number): Promise<(ListItem & { Content: string })
 
 /** Scrolls to the end of the list until it holds `count` rows. */
 async function scrollNewsTo(page: Page, count: number): Promise<void> {
-  while ((await newsRows(page).count()) < count) {
-    const shown = await newsRows(page).count();
+  while ((await listLength(newsRows(page))) < count) {
+    const shown = await listLength(newsRows(page));
     await page.mouse.wheel(0, 4000);
     // Each page arrives after the trigger's 100 ms timer and the request.
-    await expect.poll(() => newsRows(page).count()).toBeGreaterThan(shown);
+    await expect.poll(() => listLength(newsRows(page))).toBeGreaterThan(shown);
   }
 }
 
 /** Where a row stands below the top of the window. */
 const rowTop = (page: Page, index: number) =>
-  newsRows(page)
-    .nth(index)
+  page
+    .getByRole('main')
+    .locator(`li[id="${index}"]`)
     .evaluate((row) => Math.round(row.getBoundingClientRect().top));
 
 describe('the news in Chromium, as a new user at 360 px', () => {
@@ -58,18 +59,16 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     const { page } = app;
     await linkSchool(page, school);
     await scrollNewsTo(page, 30);
-    expect(await newsRows(page).count()).toBe(30);
+    expect(await listLength(newsRows(page))).toBe(30);
+    const firstRow = await drawnRow(page, 0);
     await expect
       .poll(() =>
         // The thumbnail is decoration (alt ""), so it has no role of its own.
-        newsRows(page)
-          .first()
-          .locator('img')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        firstRow.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
 
-    const row = newsRows(page).nth(index);
+    const row = await drawnRow(page, index);
     const rowLines = await row.getByText(/^Geplaatst op /).innerText();
     await row.click();
     const article = page.getByRole('article');
@@ -86,9 +85,9 @@ describe('the news in Chromium, as a new user at 360 px', () => {
 
     await page.getByRole('button', { name: 'Terug' }).click();
     // Every fetched article is back after 100 ms; the scroll to the anchor follows at 500 ms.
-    await expect.poll(() => newsRows(page).count()).toBeGreaterThanOrEqual(30);
+    await expect.poll(() => listLength(newsRows(page))).toBeGreaterThanOrEqual(30);
     await expect.poll(() => rowTop(page, index - 3), { timeout: 3000 }).toBe(50);
-    expect((await newsRows(page).nth(index).innerText()).split('\n')[0]).toBe(chosen.Title);
+    expect((await (await drawnRow(page, index)).innerText()).split('\n')[0]).toBe(chosen.Title);
 
     expect(app.consoleErrors).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -136,7 +135,7 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     recovered = true;
     await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
     await newsRows(page).first().waitFor();
-    expect(await newsRows(page).count()).toBeGreaterThanOrEqual(10);
+    expect(await listLength(newsRows(page))).toBeGreaterThanOrEqual(10);
     expect(app.pageErrors).toEqual([]);
   });
 

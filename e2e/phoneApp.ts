@@ -1,6 +1,6 @@
 // The app in a phone-sized page, driven by what a user sees: texts, roles and names.
 import { expect, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { newPhonePage, type PhonePage } from './browser';
 
@@ -85,6 +85,72 @@ export const dayRows = (page: Page) =>
     .getByRole('main')
     .getByRole('listitem')
     .filter({ has: page.getByRole('list') });
+
+/**
+ * How many rows a long list holds. It keeps only the rows near the screen in the page, and
+ * each tells its place in the whole list as a screen reader hears it.
+ */
+export async function listLength(rows: Locator): Promise<number> {
+  if ((await rows.count()) === 0) return 0;
+  return Number(await rows.first().getAttribute('aria-setsize'));
+}
+
+/** Scrolls the window by `by` px (to the top for 0) and waits for the frame that draws it. */
+const scrollAndDraw = (page: Page, by: number) =>
+  page.evaluate(
+    (distance) =>
+      new Promise((done) => {
+        if (distance === 0) window.scrollTo(0, 0);
+        else window.scrollBy(0, distance);
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      }),
+    by,
+  );
+
+/** The row at `index` of a long list, scrolled to until the list has drawn it. */
+export async function drawnRow(page: Page, index: number): Promise<Locator> {
+  const row = page.getByRole('main').locator(`li[aria-posinset="${index + 1}"]`);
+  while ((await row.count()) === 0) {
+    const first = Number(
+      await page
+        .getByRole('main')
+        .locator('li[aria-posinset]')
+        .first()
+        .getAttribute('aria-posinset'),
+    );
+    // Half a screen at a time towards it.
+    await scrollAndDraw(page, (index + 1 > first ? 1 : -1) * 370);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+export interface SeenRow {
+  id: string;
+  text: string;
+  /** The text of its heading, if it has one. */
+  heading: string | null;
+}
+
+/** Every row of a long list as it is drawn, scrolled through from the top, by position. */
+export async function everyRow(page: Page, rows: Locator): Promise<SeenRow[]> {
+  const seen: SeenRow[] = [];
+  await scrollAndDraw(page, 0);
+  const length = await listLength(rows);
+  while (seen.filter(Boolean).length < length) {
+    const drawn = await rows.evaluateAll((items) =>
+      items.map((item) => ({
+        position: Number(item.getAttribute('aria-posinset')),
+        id: item.id,
+        text: (item as HTMLElement).innerText,
+        heading: item.querySelector<HTMLElement>('h2')?.innerText ?? null,
+      })),
+    );
+    for (const { position, ...row } of drawn) seen[position - 1] = row;
+    await scrollAndDraw(page, 300);
+  }
+  return seen;
+}
 
 /** The first screen of a linked school: the news list with its first articles. */
 export async function waitForNewsList(page: Page): Promise<void> {

@@ -5,7 +5,9 @@ import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
 import {
   dayRows,
+  everyRow,
   linkSchool,
+  listLength,
   newsRows,
   schoolAddress,
   tapMenu,
@@ -58,10 +60,10 @@ async function waitForQuietList(page: Page): Promise<void> {
   const loading = page.getByRole('main').getByText('Laden..');
   await expect
     .poll(async () => {
-      const rows = await newsRows(page).count();
+      const rows = await listLength(newsRows(page));
       // Longer than the wait before the list asks for its next page.
       await page.waitForTimeout(300);
-      return (await loading.count()) === 0 && (await newsRows(page).count()) === rows;
+      return (await loading.count()) === 0 && (await listLength(newsRows(page))) === rows;
     })
     .toBe(true);
 }
@@ -142,27 +144,24 @@ describe('pull to refresh in Chromium at 360 px', () => {
     await dayRows(page).first().waitFor();
     const days = calendar!.EventDayList;
     // Every day taken: the headings of a whole school year.
-    while ((await dayRows(page).count()) < days.length) {
-      const shown = await dayRows(page).count();
+    while ((await listLength(dayRows(page))) < days.length) {
+      const shown = await listLength(dayRows(page));
       await page.mouse.wheel(0, 6000);
       // Each page of days arrives after the trigger's 100 ms timer and the request.
-      await expect.poll(() => dayRows(page).count()).toBeGreaterThan(shown);
+      await expect.poll(() => listLength(dayRows(page))).toBeGreaterThan(shown);
     }
+    // The list draws only the days near the screen: each is read as it comes by.
+    const shownDays = await everyRow(page, dayRows(page));
 
     const months = [
       ...new Set(days.map((day) => format(parseISO(day.Date), 'MMMM yyyy', { locale: nl }))),
     ];
-    const headings = page.getByRole('main').getByRole('heading', { level: 2 });
-    expect(await headings.allInnerTexts()).toEqual(months);
+    expect(shownDays.flatMap((day) => (day.heading === null ? [] : [day.heading]))).toEqual(months);
     // The anchors of the return from an event still name the days by position.
-    expect(await dayRows(page).evaluateAll((rows) => rows.map((row) => row.id))).toEqual(
-      days.map((_, index) => String(index)),
-    );
-    const marked = dayRows(page).filter({ hasText: 'Vandaag' });
-    expect(await marked.count()).toBe(1);
-    expect(await marked.getAttribute('id')).toBe(
-      String(days.findIndex((day) => day.Date === today)),
-    );
+    expect(shownDays.map((day) => day.id)).toEqual(days.map((_, index) => String(index)));
+    const marked = shownDays.filter((day) => day.text.includes('Vandaag'));
+    expect(marked.length).toBe(1);
+    expect(marked[0]!.id).toBe(String(days.findIndex((day) => day.Date === today)));
 
     expect(await violations(page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);

@@ -3,7 +3,7 @@
 // restored at its anchor with 200 articles fetched. Run: node --import tsx scripts/bench-news.ts
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { timingLine } from './benchFigures';
+import { listLength, timingLine } from './benchFigures';
 import { startBenchServer } from './benchServer';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -27,8 +27,11 @@ interface Ready {
 async function armTiming(page: Page, name: string, ready: Ready): Promise<void> {
   await page.evaluate(
     ([key, { rows, anchor }]) => {
+      // The list keeps only the rows near the screen in the page; each tells its length.
+      const length = () =>
+        Number(document.querySelector('.news-list > li')?.getAttribute('aria-setsize') ?? 0);
       const holds = () =>
-        document.querySelectorAll('.news-row').length >= rows &&
+        length() >= rows &&
         (anchor === undefined ||
           Math.round(document.getElementById(String(anchor))!.getBoundingClientRect().top) === 50);
       const timings = ((
@@ -99,7 +102,7 @@ async function stretchNews(page: Page): Promise<void> {
 }
 
 async function scrollToEnd(page: Page, rows: number): Promise<void> {
-  while ((await page.locator('.news-row').count()) < rows) {
+  while ((await listLength(page, '.news-list')) < rows) {
     await page.mouse.wheel(0, 20_000);
     await page.waitForTimeout(50);
   }

@@ -7,7 +7,7 @@
 // at the first. Run: npm run bench:pages
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { painted } from './benchFigures';
+import { listLength, painted, waitForListLength } from './benchFigures';
 
 const PAGES = 12;
 const PAGE_SIZE = 10;
@@ -114,14 +114,12 @@ async function traced(browser: Browser, page: Page, act: () => Promise<void>): P
   };
 }
 
-const rowCount = (page: Page, rows: string) => page.locator(rows).count();
-
 /** Waits until no further page arrives by itself: the list's end is out of reach. */
-async function quiet(page: Page, rows: string): Promise<number> {
-  let count = await rowCount(page, rows);
+async function quiet(page: Page, list: string): Promise<number> {
+  let count = await listLength(page, list);
   for (;;) {
     await page.waitForTimeout(400);
-    const now = await rowCount(page, rows);
+    const now = await listLength(page, list);
     if (now === count) return count;
     count = now;
   }
@@ -131,25 +129,22 @@ async function quiet(page: Page, rows: string): Promise<number> {
  * Scrolls to the end of the list, page after page, and gives the cost of each page asked for
  * so, by its number; pages that came by themselves with the screen are left out.
  */
-async function pageCosts(browser: Browser, page: Page, rows: string): Promise<Cost[]> {
+async function pageCosts(browser: Browser, page: Page, list: string): Promise<Cost[]> {
   const costs: Cost[] = [];
   for (;;) {
-    const shown = await quiet(page, rows);
+    const shown = await quiet(page, list);
     if (shown >= PAGES * PAGE_SIZE) return costs;
     costs[shown / PAGE_SIZE] = await traced(browser, page, async () => {
       await page.mouse.wheel(0, 100_000);
-      await page.waitForFunction(
-        ([selector, count]) => document.querySelectorAll(selector).length >= count,
-        [rows, shown + PAGE_SIZE] as const,
-      );
+      await waitForListLength(page, list, shown + PAGE_SIZE);
       await painted(page);
     });
   }
 }
 
-async function openScreen(page: Page, button: string, rows: string): Promise<void> {
+async function openScreen(page: Page, button: string, list: string): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page.locator(rows).first().waitFor();
+  await page.locator(`${list} > li`).first().waitFor();
 }
 
 function line(label: string, costs: Cost[]): void {
@@ -177,13 +172,13 @@ try {
   await page.locator('.news-row').first().waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const newsOnline = await pageCosts(browser, page, '.news-row');
-  await openScreen(page, 'Kalender', '.day-row');
-  const calendarOnline = await pageCosts(browser, page, '.day-row');
-  await openScreen(page, 'Nieuws', '.news-row');
-  const newsRefill = await pageCosts(browser, page, '.news-row');
-  await openScreen(page, 'Kalender', '.day-row');
-  const calendarRefill = await pageCosts(browser, page, '.day-row');
+  const newsOnline = await pageCosts(browser, page, '.news-list');
+  await openScreen(page, 'Kalender', '.day-list');
+  const calendarOnline = await pageCosts(browser, page, '.day-list');
+  await openScreen(page, 'Nieuws', '.news-list');
+  const newsRefill = await pageCosts(browser, page, '.news-list');
+  await openScreen(page, 'Kalender', '.day-list');
+  const calendarRefill = await pageCosts(browser, page, '.day-list');
 
   console.info(
     `Chromium, CPU slowed 4x, 360x740, main-thread time per page in ms, up to page ${PAGES}`,

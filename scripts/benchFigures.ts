@@ -18,18 +18,14 @@ export const painted = (page: Page): Promise<unknown> =>
   );
 
 /**
- * How many rows a list shows, from the ids of its rows (their positions): a list that keeps
- * only the rows near the screen still tells its length once it has been scrolled to its end.
+ * How many rows a list holds: a list that keeps only the rows near the screen in the page
+ * tells its length on each row (aria-setsize); another has all of them in the page.
  */
 export const listLength = (page: Page, list: string): Promise<number> =>
-  page.evaluate(
-    (selector) =>
-      Math.max(
-        -1,
-        ...[...document.querySelectorAll(`${selector} > li[id]`)].map((row) => +row.id),
-      ) + 1,
-    list,
-  );
+  page.evaluate((selector) => {
+    const rows = document.querySelectorAll(`${selector} > li[id]`);
+    return Number(rows[0]?.getAttribute('aria-setsize') ?? rows.length);
+  }, list);
 
 export async function waitForListLength(page: Page, list: string, count: number): Promise<void> {
   while ((await listLength(page, list)) < count) await page.waitForTimeout(20);

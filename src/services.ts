@@ -10,13 +10,18 @@ import { createLocationService, type AnchorScroller } from './app-services/locat
 import { createNavItemsService } from './app-services/navItemsService';
 import { createFeedSkimmer } from './app-services/feedSkimmer';
 import { createSeenService } from './app-services/seenService';
+import { revealRow } from './app-elements/windowedRows';
 
-/** Scrolls the window so that the element with the id stands `offset` px below the top. */
+/**
+ * Scrolls the window so that the element with the id stands `offset` px below the top; a row
+ * of a windowed list is brought there by its list, which draws it in first.
+ */
 export const scrollWindowToAnchor: AnchorScroller = (id, offset) => {
   if (id === null) {
     window.scrollTo({ top: 0 });
     return;
   }
+  if (revealRow(id)) return;
   const element = document.getElementById(id);
   if (element)
     window.scrollTo({ top: element.getBoundingClientRect().top + window.scrollY - offset });
