@@ -46,7 +46,7 @@ describe('a page of 70,000 records where ten were asked for', () => {
   it.each([
     [
       'news',
-      (s: ReturnType<typeof linkedApp>) => s.dataLoader.nextArticles(),
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.news.next(),
       '/GetItems?',
       many(70_000, (i) => ({ Id: i, Title: `Bericht ${i}` })),
       (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.news.articles.length,
@@ -54,7 +54,7 @@ describe('a page of 70,000 records where ten were asked for', () => {
     [
       'album photos',
       (s: ReturnType<typeof linkedApp>) =>
-        s.dataLoader.nextPhotos({
+        s.dataLoader.album.next({
           id: 1,
           moduleId: 2,
           imageHandlerUrl: 'a.nl/img.ashx?x=1',
@@ -69,7 +69,7 @@ describe('a page of 70,000 records where ten were asked for', () => {
     ],
     [
       'alert history',
-      (s: ReturnType<typeof linkedApp>) => s.dataLoader.nextAlerts(),
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.alerts.next(),
       '/GetHistory',
       many(70_000, (i) => ({ Title: `Melding ${i}`, Body: '', SendDate: '2024-01-01T08:00:00' })),
       (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.alert.alerts.length,
@@ -96,7 +96,7 @@ describe('a settings record that the phone cannot keep', () => {
 
   it('asks for the settings with a 5 MB bound on the reply', () => {
     const s = linkedApp();
-    void s.dataLoader.getPortal('b.nl');
+    void s.activation.getPortal('b.nl');
     expect(s.http.requests[0].maxBytes).toBe(SETTINGS_LIMIT_BYTES);
   });
 
@@ -104,7 +104,7 @@ describe('a settings record that the phone cannot keep', () => {
     const s = linkedApp();
     s.platform.store.quota = 5_000_000;
     const before = s.platform.store.dump();
-    const done = s.dataLoader.getPortal('b.nl');
+    const done = s.activation.getPortal('b.nl');
     s.http.answer('/GetSetting', ok(huge));
     await settle();
     expect(s.platform.dialogs.shown).toEqual([Messages.StoreFailedMessage]);

@@ -99,7 +99,7 @@ const TABLE = {
     back: '/news',
     menu: { name: "Foto's", icon: 'foto.png' },
     view: () => import('./app-views/albums/NewsPhotosView.vue'),
-    prepare: ({ dataLoader }) => dataLoader.restartArticlePhotos(),
+    prepare: ({ dataLoader }) => dataLoader.articlePhotos.restart(),
   },
   '/alerts': {
     kind: 'list',
@@ -122,7 +122,7 @@ const TABLE = {
     kind: 'detail',
     back: '/albums',
     view: () => import('./app-views/albums/AlbumView.vue'),
-    prepare: ({ dataLoader }) => dataLoader.restartAlbum(),
+    prepare: ({ dataLoader }) => dataLoader.album.restart(),
   },
   // No logic of its own: it uses the page-wide configController.
   '/error': { kind: 'list', view: () => import('./app-views/ErrorView.vue') },

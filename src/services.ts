@@ -4,7 +4,10 @@ import type { Platform } from './platform/ports';
 import { createLocalStorageService } from './app-services/localStorageService';
 import { createLoaderService } from './app-services/loaderService';
 import { createApiService } from './app-services/apiService';
-import { createDataLoader, createLoaderState } from './app-services/dataLoader';
+import { createDataLoader } from './app-services/dataLoader';
+import { createLoaderState } from './app-services/loaderState';
+import { createSchoolActivation } from './app-services/schoolActivation';
+import { createAlertAccount } from './app-services/alertAccount';
 import { createScreenRouter } from './app-services/screenRouter';
 import { createLocationService, type AnchorScroller } from './app-services/locationService';
 import { createNavItemsService } from './app-services/navItemsService';
@@ -53,8 +56,16 @@ export function createServices(
   const api = createApiService(platform.http, storage);
   const location = createLocationService(router, storage, scrollToAnchor);
   const navItems = createNavItemsService(storage, location, router);
+  const state = createLoaderState();
+  const account = createAlertAccount({ state, api, storage, loader });
   const dataLoader = createDataLoader({
-    state: createLoaderState(),
+    state,
+    api,
+    router,
+    logoutWhenRefused: account.logoutWhenRefused,
+  });
+  const activation = createSchoolActivation({
+    state,
     api,
     storage,
     loader,
@@ -80,6 +91,8 @@ export function createServices(
         storage,
         api,
         dataLoader,
+        activation,
+        account,
         router,
         dialogs: platform.dialogs,
       });
@@ -97,6 +110,8 @@ export function createServices(
     location,
     navItems,
     dataLoader,
+    activation,
+    account,
     seen,
     notifications,
     settings,

@@ -2,9 +2,9 @@ import type { Services } from './services';
 import { firstScreen } from './app-services/portalRules';
 
 /** What the app does once, when it has loaded. */
-export function startApp({ storage, dataLoader, router, navItems, notifications }: Services): void {
+export function startApp({ storage, activation, router, navItems, notifications }: Services): void {
   const formerSchool = storage.upgradeLocalStorage();
-  if (formerSchool !== null) void dataLoader.getPortal(formerSchool);
+  if (formerSchool !== null) void activation.getPortal(formerSchool);
   // It waits for the platform on its own; nothing below waits for it.
   void notifications.prepareNotification();
 
@@ -16,7 +16,7 @@ export function startApp({ storage, dataLoader, router, navItems, notifications 
     return;
   }
   const stored = storage.getCurrentPortal();
-  void dataLoader.getPortal(stored.PortalUrl);
+  void activation.getPortal(stored.PortalUrl);
   const screen = firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));

@@ -70,7 +70,7 @@ export function createAlbumController({ storage, loader, router, dataLoader }: S
     /** The album screen's next page; with no album stored there is nothing to ask for. */
     nextPhotos(): void {
       const selected = controller.getSelectedAlbum();
-      if (selected) void dataLoader.nextPhotos(selected);
+      if (selected) void dataLoader.album.next(selected);
     },
 
     leave: timers.clear,

@@ -49,7 +49,14 @@ const ACCOUNT_MENU: readonly AccountMenuOption[] = [
  * account menu and the alert history. Which of the two shows follows the store on every
  * redraw, so a login cleared elsewhere shows at once.
  */
-export function createAlertController({ dataLoader, storage, api, loader, router }: Services) {
+export function createAlertController({
+  dataLoader,
+  account,
+  storage,
+  api,
+  loader,
+  router,
+}: Services) {
   const timers = createScreenTimers();
   const alert = dataLoader.state.alert;
   // The settings screen that led here has just saved.
@@ -83,7 +90,7 @@ export function createAlertController({ dataLoader, storage, api, loader, router
       { username: typed.username, phoneId: record.phoneId ?? '', phoneToken },
       site,
     );
-    if (storage.getCurrentPortal().PortalUrl === site) void dataLoader.nextAlerts();
+    if (storage.getCurrentPortal().PortalUrl === site) void dataLoader.alerts.next();
     loader.removeLoader();
   }
 
@@ -122,7 +129,7 @@ export function createAlertController({ dataLoader, storage, api, loader, router
     },
 
     login,
-    logout: (): Promise<void> => dataLoader.logoutCurrentSchool(),
+    logout: (): Promise<void> => account.logoutCurrentSchool(),
 
     settingClicked(option: AccountMenuOption): void {
       if (option.id === 'settings') router.open('/settings');
@@ -130,7 +137,7 @@ export function createAlertController({ dataLoader, storage, api, loader, router
     },
 
     nextAlerts(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextAlerts());
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.alerts.next());
     },
 
     leave: timers.clear,

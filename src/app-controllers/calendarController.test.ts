@@ -199,10 +199,10 @@ describe('opening the calendar', () => {
 
   it('after the event screen, shows every day taken at once and scrolls to the anchor', async () => {
     const s = await calendarScreen();
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
     s.calendar.eventDays = [];

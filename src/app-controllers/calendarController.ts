@@ -183,18 +183,18 @@ export function createCalendarController({
       timers.after(0, () => {
         if (location.isAnchorUsed()) {
           loader.showLoader();
-          dataLoader.allOfflineEvents();
+          dataLoader.calendar.allOffline();
           location.goToAnchor();
           loader.removeLoader();
           return;
         }
-        dataLoader.restartCalendar();
+        dataLoader.calendar.restart();
         controller.nextEvents();
       });
     },
 
     nextEvents(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextEvents());
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.calendar.next());
     },
 
     getEventsByDay: (day: EventDay): CalendarEvent[] => eventsOfDay(day, calendar.events),

@@ -32,7 +32,7 @@ export type ConfigController = ReturnType<typeof createConfigController>;
 /** Linking, switching and removing schools; shared by the setup, school, timeline and error screens. */
 export function createConfigController({
   storage,
-  dataLoader,
+  activation,
   api,
   loader,
   router,
@@ -41,9 +41,9 @@ export function createConfigController({
   const controller = {
     checkUrl,
 
-    addPortal: (typed: string) => dataLoader.getPortal(checkUrl(typed)),
+    addPortal: (typed: string) => activation.getPortal(checkUrl(typed)),
 
-    setCurrentPortal: (address: string) => dataLoader.getPortal(checkUrl(address)),
+    setCurrentPortal: (address: string) => activation.getPortal(checkUrl(address)),
 
     getCurrentPortal: () => storage.getCurrentPortal(),
     getPortals: () => storage.getPortals(),

@@ -12,7 +12,7 @@ async function newsScreen() {
   const news = services.dataLoader.state.news;
   /** Fetches `count` articles as an earlier visit to the list would have. */
   async function fetched(count: number) {
-    services.dataLoader.nextArticles();
+    services.dataLoader.news.next();
     services.platform.http.answer(
       '/GetItems',
       ok(Array.from({ length: count }, (_, i) => article(i))),

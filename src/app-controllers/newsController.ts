@@ -29,16 +29,16 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
     scroll(): void {
       timers.after(0, () => {
-        dataLoader.restartNews();
+        dataLoader.news.restart();
         if (!location.isAnchorUsed()) return;
-        timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.allOfflineArticles);
+        timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
         loader.removeLoader();
         location.goToAnchor();
       });
     },
 
     nextArticles(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.nextArticles());
+      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.news.next());
     },
 
     selectArticle(article: Article, rowIndex: number): void {

@@ -135,7 +135,7 @@ describe("the article's photos", () => {
     expect(s.controller.images()[24]!.thumb).toBe(
       'http://a.nl/Portals/0/Images/Thumbnails/t_foto25.jpg',
     );
-    s.dataLoader.restartArticlePhotos();
+    s.dataLoader.articlePhotos.restart();
     s.controller.nextPhotos();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.controller.images()).toHaveLength(25);

@@ -58,7 +58,7 @@ export function createNewsDetailsController({
 
     nextPhotos(): void {
       timers.after(SCREEN_LOAD_DELAY_MS, () =>
-        dataLoader.nextArticlePhotos(readArticleImages(storage.getCachedArticle())),
+        dataLoader.articlePhotos.next(readArticleImages(storage.getCachedArticle())),
       );
     },
 

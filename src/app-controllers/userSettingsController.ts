@@ -21,13 +21,7 @@ export function emailProblem(email: string | undefined): string {
  * opens and sends the whole record back on saving. The site's user name goes into the
  * stored login each time, so the alerts screen shows it.
  */
-export function createUserSettingsController({
-  api,
-  storage,
-  loader,
-  router,
-  dataLoader,
-}: Services) {
+export function createUserSettingsController({ api, storage, loader, router, account }: Services) {
   const form = reactive({ user: {} as UserSettings, submitted: false, emailInvalid: false });
   // A reply that comes after the screen was left leads nowhere.
   let left = false;
@@ -85,7 +79,7 @@ export function createUserSettingsController({
       logFailure(request, reply.status);
       // The site no longer knows this login: end it here too.
       if (!reply.ok && reply.status === 403)
-        return dataLoader.logoutCurrentSchool({ askedByUser: false });
+        return account.logoutCurrentSchool({ askedByUser: false });
       open('/error');
     },
 

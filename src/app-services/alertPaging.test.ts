@@ -28,7 +28,7 @@ function setUp() {
     http.requests.filter((r) => r.url.includes(HISTORY)).map((r) => r.body);
   /** Asks for the next page and answers it. */
   async function nextPage(reply: HttpResult) {
-    void app.dataLoader.nextAlerts();
+    void app.dataLoader.alerts.next();
     http.answer(HISTORY, reply);
     await settle();
   }
@@ -44,7 +44,7 @@ afterEach(() => {
 describe('nextAlerts', () => {
   it('asks for ten alerts from the number shown, with the stored login', async () => {
     const s = setUp();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.state.busy).toBe(true);
     expect(s.http.requests[0]!.url).toBe(`http://a.nl/DesktopModules${HISTORY}`);
     expect(s.http.requests[0]!.body).toEqual({ ...LOGIN, startIndex: 0, itemCount: 10 });
@@ -60,7 +60,7 @@ describe('nextAlerts', () => {
     await s.nextPage(ok(page(10, 12)));
     // A page longer than asked is taken whole, and the next one starts after it.
     expect(s.alerts.alerts).toHaveLength(22);
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.historyBodies().map((b) => (b as { startIndex: number }).startIndex)).toEqual([
       0, 10, 22,
     ]);
@@ -73,30 +73,30 @@ describe('nextAlerts', () => {
     expect(s.alerts.lastReached).toBe(true);
     expect(s.state.busy).toBe(false);
     s.dataLoader.leaveScreen();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.historyBodies()).toHaveLength(2);
     s.dataLoader.clearAlerts();
     expect(s.alerts).toMatchObject({ alerts: [], lastReached: false });
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.historyBodies()).toHaveLength(3);
   });
 
   it('sends nothing while any paged load is out, or without a login', async () => {
     const s = setUp();
-    void s.dataLoader.nextArticles();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.news.next();
+    void s.dataLoader.alerts.next();
     expect(s.historyBodies()).toHaveLength(0);
     s.http.answer('/GetItems', ok([]));
     await settle();
-    void s.dataLoader.nextAlerts();
-    void s.dataLoader.nextAlerts();
-    void s.dataLoader.nextArticles();
+    void s.dataLoader.alerts.next();
+    void s.dataLoader.alerts.next();
+    void s.dataLoader.news.next();
     expect(s.http.requests).toHaveLength(2);
 
     s.http.answer(HISTORY, ok(page(0, 2)));
     await settle();
     s.storage.setCredentials(null);
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.http.requests).toHaveLength(2);
     expect(s.state.busy).toBe(false);
   });
@@ -167,9 +167,9 @@ describe('a 403 to the history', () => {
 describe('replies that no longer fit the list', () => {
   it('drops a page that arrives after the list was cleared', async () => {
     const s = setUp();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     s.dataLoader.clearAlerts();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     s.http.answer(HISTORY, ok(page(100, 10)));
     s.http.answer(HISTORY, ok(page(0, 3)));
     await settle();
@@ -178,9 +178,9 @@ describe('replies that no longer fit the list', () => {
 
   it('asks a page once when the flag is freed while it is out', async () => {
     const s = setUp();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     s.dataLoader.clearBusy();
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     expect(s.http.requests).toHaveLength(1);
     expect(s.state.busy).toBe(true);
     s.http.answer(HISTORY, ok(page(0, 10)));

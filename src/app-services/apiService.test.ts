@@ -155,7 +155,7 @@ describe('account requests while another school is being made current', () => {
         const done = write(key, value);
         return new Promise((resolve) => setTimeout(() => resolve(done), 15));
       };
-      void s.dataLoader.getPortal('b.nl');
+      void s.activation.getPortal('b.nl');
       s.platform.http.answer('b.nl', ok(b));
       await settle();
       const during = send(s)!;

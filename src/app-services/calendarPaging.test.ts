@@ -33,7 +33,7 @@ function setUp() {
   const dates = (list: { Date?: string }[]) => list.map((d) => d.Date);
   /** One online page answered with the given reply. */
   async function onlinePage(data: unknown) {
-    dataLoader.nextEvents();
+    dataLoader.calendar.next();
     http.answer(EVENTS, ok(data));
     await settle();
   }
@@ -118,9 +118,9 @@ describe('nextOnlineEvents', () => {
 
   it('sends nothing while another load is under way', () => {
     const s = setUp();
-    s.dataLoader.nextEvents();
-    s.dataLoader.nextEvents();
-    s.dataLoader.nextOnlineEvents();
+    s.dataLoader.calendar.next();
+    s.dataLoader.calendar.next();
+    s.dataLoader.calendar.nextOnline();
     expect(s.http.requests).toHaveLength(1);
   });
 });
@@ -134,7 +134,7 @@ describe('failures', () => {
   ])('%s opens the error screen and keeps the last good page', async (_, result) => {
     const s = setUp();
     await s.onlinePage(calendarOf(15));
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     const url = s.http.requests[1].url;
     s.http.answer(EVENTS, result);
     await settle();
@@ -145,7 +145,7 @@ describe('failures', () => {
     expect([s.calendar.cache.length, s.calendar.cacheEvents.length, s.calendar.after]).toEqual([
       10, 15, 10,
     ]);
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     expect(s.http.requests).toHaveLength(2);
   });
 });
@@ -157,7 +157,7 @@ describe('refilling from the days taken', () => {
     s.calendar.eventDays = [];
     s.calendar.events = [];
     const shown = [1, 2, 3].map(() => {
-      s.dataLoader.nextEvents();
+      s.dataLoader.calendar.next();
       expect(s.calendar.events).toEqual(s.calendar.cacheEvents);
       return s.calendar.eventDays.length;
     });
@@ -180,7 +180,7 @@ describe('refilling from the days taken', () => {
     s.calendar.eventDays = [];
     s.calendar.events = [];
     s.state.busy = true;
-    s.dataLoader.allOfflineEvents();
+    s.dataLoader.calendar.allOffline();
     expect(s.calendar.eventDays).toHaveLength(12);
     expect(s.calendar.events).toHaveLength(12);
     expect(s.calendar.eventDays).not.toBe(s.calendar.cache);
@@ -191,7 +191,7 @@ describe('refilling from the days taken', () => {
 describe('late replies', () => {
   it('drop a reply that arrives after the lists were cleared', async () => {
     const s = setUp();
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     s.dataLoader.clearCache();
     s.http.answer(EVENTS, ok(calendarOf(15)));
     await settle();
@@ -202,23 +202,23 @@ describe('late replies', () => {
   it('keep every day once, in order, when a screen emptied the list while a page was out', async () => {
     const s = setUp();
     await s.onlinePage(calendarOf(35));
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     s.calendar.eventDays = []; // a screen change
     s.http.answer(EVENTS, ok(calendarOf(35)));
     await settle();
     expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 20)));
     expect(s.calendar.eventDays).toEqual([]);
-    s.dataLoader.nextEvents();
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
+    s.dataLoader.calendar.next();
     expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
     expect(s.http.requests).toHaveLength(2);
   });
 
   it('ask the calendar once when the flag is freed while it is out', async () => {
     const s = setUp();
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     s.state.busy = false; // an activation while the request is out
-    s.dataLoader.nextEvents();
+    s.dataLoader.calendar.next();
     expect(s.http.requests).toHaveLength(1);
     s.http.answer(EVENTS, ok(calendarOf(25)));
     await settle();

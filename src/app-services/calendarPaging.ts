@@ -1,6 +1,6 @@
 import type { ApiService } from './apiService';
 import { readEvents } from './contentReplies';
-import type { LoaderState } from './dataLoader';
+import type { LoaderState } from './loaderState';
 import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 
 /**
@@ -40,14 +40,13 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
   }
 
   return {
-    nextOnlineEvents,
-    nextOfflineEvents,
+    nextOnline: nextOnlineEvents,
+    nextOffline: nextOfflineEvents,
 
-    nextEvents: () =>
-      nextPage(calendar.eventDays, calendar.cache, nextOnlineEvents, nextOfflineEvents),
+    next: () => nextPage(calendar.eventDays, calendar.cache, nextOnlineEvents, nextOfflineEvents),
 
     /** The calendar afresh from its first page of days; the lists change once it has come. */
-    refreshEvents(): Promise<RefreshOutcome> {
+    refresh(): Promise<RefreshOutcome> {
       return paging.refreshList({
         list: calendar,
         send: () => api.getCalendar(),
@@ -65,13 +64,13 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
       });
     },
 
-    allOfflineEvents(): void {
+    allOffline(): void {
       calendar.eventDays = [...calendar.cache];
       calendar.events = calendar.cacheEvents;
     },
 
     /** The calendar opens afresh: no day shown, and no event until a page arrives. */
-    restartCalendar(): void {
+    restart(): void {
       calendar.events = [];
       calendar.eventDays = [];
     },

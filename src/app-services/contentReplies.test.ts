@@ -45,7 +45,7 @@ describe('the bad-reply table, read from the wire', () => {
     ['a list where the record belongs', answer(JSON.stringify([schoolRecord('b.nl')]))],
   ])('a settings reply of %s: the activation error, nothing stored', async (name, reply) => {
     const s = overNetwork(reply);
-    const done = s.dataLoader.getPortal('b.nl');
+    const done = s.activation.getPortal('b.nl');
     await vi.advanceTimersByTimeAsync(30_000);
     // A site that answers is no school's; one that fails or never finishes cannot be reached.
     const unreachable = [
@@ -69,7 +69,7 @@ describe('the bad-reply table, read from the wire', () => {
     ['a text in the list', answer('[{"Id": 1}, "twee"]')],
   ])('a news page of %s: the error screen, the school kept', async (_, reply) => {
     const s = overNetwork(reply);
-    void s.dataLoader.nextArticles();
+    void s.dataLoader.news.next();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.router.currentPath()).toBe('/error');
     await expectCleanFailure(s);
@@ -87,7 +87,7 @@ describe('the bad-reply table, read from the wire', () => {
     ],
   ])('a news page of %s: %i rows, no error', async (_, reply, rows) => {
     const s = overNetwork(reply);
-    await s.dataLoader.nextArticles();
+    await s.dataLoader.news.next();
     expect(s.dataLoader.state.news.articles).toHaveLength(rows);
     expect(s.router.currentPath()).not.toBe('/error');
     expect(s.dataLoader.state.busy).toBe(false);
@@ -107,7 +107,7 @@ describe('the bad-reply table, read from the wire', () => {
     ],
   ])('a calendar of %s: %s', async (_, outcome, text) => {
     const s = overNetwork(answer(text));
-    await s.dataLoader.nextEvents();
+    await s.dataLoader.calendar.next();
     await settle();
     if (outcome === 'error') {
       expect(s.router.currentPath()).toBe('/error');
@@ -142,7 +142,7 @@ describe('the photo list, read from the wire', () => {
     ['a text in the list', photoList([{ FileName: 'a.jpg', PhotoID: 1 }, 'b.jpg'])],
   ])('a page of %s: the error screen, the school and login kept', async (_, reply) => {
     const s = overNetwork(reply);
-    void s.dataLoader.nextPhotos(ALBUM);
+    void s.dataLoader.album.next(ALBUM);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.router.currentPath()).toBe('/error');
     await expectCleanFailure(s);
@@ -168,7 +168,7 @@ describe('the photo list, read from the wire', () => {
     ],
   ])('a page of %s: photos at the handler only, no error', async (_, reply, files) => {
     const s = overNetwork(reply);
-    await s.dataLoader.nextPhotos(ALBUM);
+    await s.dataLoader.album.next(ALBUM);
     const handler = `${ALBUM.imageHandlerUrl}&filename=`;
     expect(s.dataLoader.state.album.photos).toEqual(
       files.map((file) => ({ thumb: handler + file, img: handler + file })),
@@ -215,7 +215,7 @@ describe('the alert history, read from the wire', () => {
     ['a text in the list', answer('[{"Title": "Eén"}, "twee"]')],
   ])('a page of %s: the error screen, the login kept', async (_, reply) => {
     const s = overNetwork(reply);
-    void s.dataLoader.nextAlerts();
+    void s.dataLoader.alerts.next();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.router.currentPath()).toBe('/error');
     expect(s.dataLoader.state.alert.alerts).toEqual([]);
@@ -228,7 +228,7 @@ describe('the alert history, read from the wire', () => {
     ['records with no fields', '[{}, {}]', ['', '']],
   ])('a page of %s: texts as texts, no error', async (_, text, titles) => {
     const s = overNetwork(answer(text));
-    await s.dataLoader.nextAlerts();
+    await s.dataLoader.alerts.next();
     const alerts = s.dataLoader.state.alert.alerts;
     expect(alerts.map((a) => a.Title)).toEqual(titles);
     for (const alert of alerts) {

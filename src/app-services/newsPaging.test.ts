@@ -44,7 +44,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('nextOnlineArticles', () => {
   it('asks for ten articles from the number shown, and appends the reply to both lists', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.state.busy).toBe(true);
     expect(s.http.requests[0].url).toBe(
       'http://school.nl/DesktopModules/TolmArticleServices/API/ItemService/GetItems?category=4&startIndex=0&count=10',
@@ -54,7 +54,7 @@ describe('nextOnlineArticles', () => {
     expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
     expect(s.news.articles[3]).toBe(s.news.cache[3]);
     expect(s.state.busy).toBe(false);
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', '10']);
   });
 
@@ -66,37 +66,37 @@ describe('nextOnlineArticles', () => {
     'a reply of %s appends %i, clears busy and ends the visit: %s',
     async (_, data, appended, ended) => {
       const s = setUp();
-      s.dataLoader.nextArticles();
+      s.dataLoader.news.next();
       s.http.answer(ITEMS, ok(data));
       await settle();
       expect(s.news.articles).toHaveLength(appended);
       expect(s.news.cache).toHaveLength(appended);
       expect([s.state.busy, s.news.ended]).toEqual([false, ended]);
-      s.dataLoader.nextArticles();
+      s.dataLoader.news.next();
       expect(s.startIndexes()).toEqual(ended ? ['0'] : ['0', '1']);
       // The next visit asks the site again from the same place.
       s.dataLoader.leaveScreen();
-      s.dataLoader.nextArticles();
+      s.dataLoader.news.next();
       expect(s.startIndexes()).toEqual(ended ? ['0', '0'] : ['0', '1']);
     },
   );
 
   it('hands out each thumbnail address finished, encoded once, also on a refill', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 1)));
     await settle();
     s.news.articles = [];
-    s.dataLoader.nextArticles();
-    s.dataLoader.allOfflineArticles();
+    s.dataLoader.news.next();
+    s.dataLoader.news.allOffline();
     expect(s.news.articles[0].thumbnail).toBe('http://school.nl/Portals/0/foto%200.jpg');
   });
 
   it('sends nothing while another load is under way', () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
-    s.dataLoader.nextArticles();
-    s.dataLoader.nextOnlineArticles();
+    s.dataLoader.news.next();
+    s.dataLoader.news.next();
+    s.dataLoader.news.nextOnline();
     expect(s.http.requests).toHaveLength(1);
   });
 });
@@ -109,7 +109,7 @@ describe('failures', () => {
     ['a null record inside the list', ok([article(0), article(1), null, article(3)]), 2],
   ])('%s logs the address, opens the error screen and leaves busy set', async (_, result, kept) => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     const url = s.http.requests[0].url;
     s.http.answer(ITEMS, result);
     await settle();
@@ -119,10 +119,10 @@ describe('failures', () => {
     expect(s.errors).toHaveBeenCalledTimes(1);
     expect(s.errors.mock.calls[0][0]).toContain(url);
     expect(s.state.busy).toBe(true);
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.http.requests).toHaveLength(1);
     s.dataLoader.clearAlerts();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', String(kept)]);
   });
 });
@@ -130,31 +130,31 @@ describe('failures', () => {
 describe('refilling from what was fetched', () => {
   it('shows 10, 20 and 25 of 25 fetched articles without a request, then asks from 25', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 25)));
     await settle();
     s.news.articles = [];
     const shown = [1, 2, 3].map(() => {
-      s.dataLoader.nextArticles();
+      s.dataLoader.news.next();
       return s.news.articles.length;
     });
     expect(shown).toEqual([10, 20, 25]);
     expect(s.ids(s.news.articles)).toEqual(s.ids(s.news.cache));
     expect(s.http.requests).toHaveLength(1);
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', '25']);
   });
 
   it('puts every fetched article back at once, whatever busy says', async () => {
     const s = setUp();
-    s.dataLoader.allOfflineArticles();
+    s.dataLoader.news.allOffline();
     expect(s.news.articles).toEqual([]);
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 12)));
     await settle();
     s.news.articles = [];
     s.state.busy = true;
-    s.dataLoader.allOfflineArticles();
+    s.dataLoader.news.allOffline();
     expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 12)));
     expect(s.news.articles).not.toBe(s.news.cache);
     expect(s.state.busy).toBe(true);
@@ -164,15 +164,15 @@ describe('refilling from what was fetched', () => {
 describe('late replies', () => {
   it('drop a reply, or a failure, that arrives after the lists were cleared', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.dataLoader.clearCache();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(100, 10)));
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
     expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
 
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.dataLoader.clearCache();
     s.http.answer(ITEMS, failed(500));
     await settle();
@@ -182,9 +182,9 @@ describe('late replies', () => {
 
   it('ask a page once when the flag is freed while it is out', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.state.busy = false; // an activation while the request is out
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0']);
     expect(s.state.busy).toBe(true);
     s.http.answer(ITEMS, ok(page(0, 10)));
@@ -196,17 +196,17 @@ describe('late replies', () => {
 
   it('keep the shown list the start of what was fetched after a screen emptied it', async () => {
     const s = setUp();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
     s.news.articles = []; // a screen change while page two is out
     s.http.answer(ITEMS, ok(page(10, 10)));
     await settle();
     expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 20)));
     expect(s.news.articles).toEqual([]);
-    s.dataLoader.nextArticles();
-    s.dataLoader.nextArticles();
+    s.dataLoader.news.next();
+    s.dataLoader.news.next();
     expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 20)));
     expect(s.http.requests).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import type { ApiService } from './apiService';
 import { readNewsItems } from './contentReplies';
-import type { LoaderState } from './dataLoader';
+import type { LoaderState } from './loaderState';
 import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 import type { Article } from './records';
 
@@ -43,14 +43,13 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
   }
 
   return {
-    nextOnlineArticles,
-    nextOfflineArticles,
+    nextOnline: nextOnlineArticles,
+    nextOffline: nextOfflineArticles,
 
-    nextArticles: () =>
-      nextPage(news.articles, news.cache, nextOnlineArticles, nextOfflineArticles),
+    next: () => nextPage(news.articles, news.cache, nextOnlineArticles, nextOfflineArticles),
 
     /** The news afresh from the site's first page; both lists change only once it has come. */
-    refreshArticles(): Promise<RefreshOutcome> {
+    refresh(): Promise<RefreshOutcome> {
       return paging.refreshList({
         list: news,
         send: () => api.getNewsItems(0, news.count),
@@ -64,12 +63,12 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
       });
     },
 
-    allOfflineArticles(): void {
+    allOffline(): void {
       news.articles = [...news.cache];
     },
 
     /** The news screen opens afresh: its rows come again page by page. */
-    restartNews(): void {
+    restart(): void {
       news.articles = [];
     },
   };

@@ -213,7 +213,7 @@ describe('a notification that matches a stored login', () => {
   it('activates its school when another one became current while the dialog was open', async () => {
     const s = await phone();
     await s.receive(from('a.nl', 'phone-1', 'token-a'));
-    void s.dataLoader.getPortal('b.nl');
+    void s.activation.getPortal('b.nl');
     s.platform.http.answer(SETTINGS, ok(schoolRecord('b.nl')));
     await settle();
     await s.answer(true);

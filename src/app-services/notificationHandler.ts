@@ -7,12 +7,10 @@ import type { ScreenRouter } from './screenRouter';
 export interface NotificationHandlerDeps {
   storage: LocalStorageService;
   api: ApiService;
+  dataLoader: { clearAlerts(): void };
   /** `getPortal` settles once the activation attempt has ended, whatever its outcome. */
-  dataLoader: {
-    clearAlerts(): void;
-    getPortal(address: string): Promise<void>;
-    loginEndedBySchool(site: string): void;
-  };
+  activation: { getPortal(address: string): Promise<void> };
+  account: { loginEndedBySchool(site: string): void };
   router: ScreenRouter;
   dialogs: Dialogs;
 }
@@ -58,6 +56,8 @@ export function createNotificationHandler({
   storage,
   api,
   dataLoader,
+  activation,
+  account,
   router,
   dialogs,
 }: NotificationHandlerDeps): (message: PushMessage) => void {
@@ -87,7 +87,7 @@ export function createNotificationHandler({
     // Compared when the user answers: another activation may have ended while the dialog was open.
     if (school !== currentSchool()) {
       // Whatever the activation's outcome: a failed one leaves the former school current.
-      await dataLoader.getPortal(school);
+      await activation.getPortal(school);
       router.open('/alerts');
     } else if (router.currentPath() !== '/alerts') {
       router.open('/alerts');
@@ -113,7 +113,7 @@ export function createNotificationHandler({
     void api.logout(school, { phoneId, phoneToken });
     // That logout ends this phone's own login there, when the school has one for this phone.
     const login = storage.getCredentials(school);
-    if (login && readText(login.phoneId) === phoneId) dataLoader.loginEndedBySchool(school);
+    if (login && readText(login.phoneId) === phoneId) account.loginEndedBySchool(school);
   }
 
   return (message) => {

@@ -44,7 +44,7 @@ describe('nextPhotos', () => {
     const s = setUp();
     const album = s.state.album;
     for (const start of [0, 20, 40]) {
-      void s.dataLoader.nextPhotos(albumOf(31));
+      void s.dataLoader.album.next(albumOf(31));
       expect(s.state.busy).toBe(true);
       s.http.answer(PHOTOS, ok(pageOf(45, start)));
       await settle();
@@ -60,7 +60,7 @@ describe('nextPhotos', () => {
       img: `${HANDLER}&filename=foto44.jpg&id=44`,
     });
 
-    await s.dataLoader.nextPhotos(albumOf(31));
+    await s.dataLoader.album.next(albumOf(31));
     expect(s.http.requests).toHaveLength(3);
     expect([s.state.busy, album.ended]).toEqual([false, true]);
   });
@@ -72,7 +72,7 @@ describe('nextPhotos', () => {
     ['an empty List', { List: [] }, 0],
   ])('a reply of %s appends what it holds and ends the album', async (_, reply, appended) => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
     s.http.answer(PHOTOS, ok(reply));
     await settle();
     expect(s.state.album.photos).toHaveLength(appended);
@@ -82,29 +82,29 @@ describe('nextPhotos', () => {
 
   it('a full page of exactly 20 leaves the album open for the next page', async () => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
     s.http.answer(PHOTOS, ok(pageOf(40, 0)));
     await settle();
-    void s.dataLoader.nextPhotos(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
     expect(s.query('StartIndex')).toEqual(['0', '20']);
   });
 
   it('sends nothing while another load is under way', () => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
-    void s.dataLoader.nextPhotos(albumOf(31));
-    s.dataLoader.nextArticlePhotos([{ Url: 'school.nl/a.jpg' }]);
+    void s.dataLoader.album.next(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
+    s.dataLoader.articlePhotos.next([{ Url: 'school.nl/a.jpg' }]);
     expect(s.http.requests).toHaveLength(1);
     expect(s.state.article.photos).toEqual([]);
   });
 
   it('drops a late page of a former album, and the next opening starts from 0', async () => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
     // "Terug" clears busy, and another album opens while the first page is out.
     s.dataLoader.clearBusy();
-    s.dataLoader.restartAlbum();
-    void s.dataLoader.nextPhotos(albumOf(32));
+    s.dataLoader.album.restart();
+    void s.dataLoader.album.next(albumOf(32));
     s.http.answer('albumid=31', ok(pageOf(45, 0)));
     await settle();
     expect(s.state.album.photos).toEqual([]);
@@ -123,7 +123,7 @@ describe('nextPhotos', () => {
     ['a non-record inside the List', ok({ List: [photo(1), null, photo(3)] }), 1],
   ])('%s logs its address, opens the error screen and leaves busy set', async (_, reply, kept) => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
+    void s.dataLoader.album.next(albumOf(31));
     const url = s.http.requests[0]!.url;
     s.http.answer(PHOTOS, reply);
     await settle();
@@ -132,7 +132,7 @@ describe('nextPhotos', () => {
     expect(s.errors).toHaveBeenCalledTimes(1);
     expect(s.errors.mock.calls[0]![0]).toContain(url);
     expect(s.state.busy).toBe(true);
-    await s.dataLoader.nextPhotos(albumOf(31));
+    await s.dataLoader.album.next(albumOf(31));
     expect(s.http.requests).toHaveLength(1);
   });
 });
@@ -156,7 +156,7 @@ describe('nextArticlePhotos', () => {
     const images = Array.from({ length: 25 }, (_, i) => ({
       Url: `school.nl/Portals/0/Nieuws/9/Images/foto${i + 1}.jpg`,
     }));
-    s.dataLoader.nextArticlePhotos(images);
+    s.dataLoader.articlePhotos.next(images);
     const photos = s.state.article.photos;
     expect(photos).toHaveLength(25);
     expect(photos[0]).toEqual({
@@ -166,12 +166,12 @@ describe('nextArticlePhotos', () => {
     expect(s.state.busy).toBe(false);
     expect(s.http.requests).toHaveLength(0);
 
-    s.dataLoader.nextArticlePhotos(images);
+    s.dataLoader.articlePhotos.next(images);
     expect(s.state.article.photos).toHaveLength(25);
 
     // The screen opened again lists them anew.
-    s.dataLoader.restartArticlePhotos();
-    s.dataLoader.nextArticlePhotos(images.slice(0, 3));
+    s.dataLoader.articlePhotos.restart();
+    s.dataLoader.articlePhotos.next(images.slice(0, 3));
     expect(s.state.article.photos.map((p) => p.img.slice(-9))).toEqual([
       'foto1.jpg',
       'foto2.jpg',
@@ -181,8 +181,8 @@ describe('nextArticlePhotos', () => {
 
   it('does nothing while a photo page is out', () => {
     const s = setUp();
-    void s.dataLoader.nextPhotos(albumOf(31));
-    s.dataLoader.nextArticlePhotos([{ Url: 'school.nl/a.jpg' }]);
+    void s.dataLoader.album.next(albumOf(31));
+    s.dataLoader.articlePhotos.next([{ Url: 'school.nl/a.jpg' }]);
     expect(s.state.article.photos).toEqual([]);
     expect(s.state.busy).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { ApiService } from './apiService';
 import { readPhotoList } from './contentReplies';
-import type { LoaderState } from './dataLoader';
+import type { LoaderState } from './loaderState';
 import { encodeUrl } from './genericService';
 import type { Paging } from './paging';
 import { resetVisit } from './paging';
@@ -25,12 +25,12 @@ export function articlePhoto(image: ArticleImage): GalleryImage {
 export function createPhotoPaging(state: LoaderState, api: ApiService, paging: Paging) {
   const { album, article } = state;
 
-  return {
+  const albumPaging = {
     /**
      * The next page of the album. A page with fewer photos than asked for is the album's
      * last, so the album's end sends nothing further.
      */
-    nextPhotos(selected: AlbumEntry): Promise<void> {
+    next(selected: AlbumEntry): Promise<void> {
       return paging.loadPage({
         list: album,
         send: () => api.getAlbum(selected.id, selected.moduleId, album.after, album.count),
@@ -50,8 +50,17 @@ export function createPhotoPaging(state: LoaderState, api: ApiService, paging: P
       });
     },
 
+    /** The album screen opens: its photos come again from the first, and late pages are dropped. */
+    restart(): void {
+      album.photos = [];
+      album.after = 0;
+      resetVisit(album);
+    },
+  };
+
+  const articlePaging = {
     /** Lists the article's images not listed yet: on a screen visit, every image at once. */
-    nextArticlePhotos(images: readonly ArticleImage[]): void {
+    next(images: readonly ArticleImage[]): void {
       paging.refill(() => {
         for (const image of images.slice(article.after)) article.photos.push(articlePhoto(image));
         article.after = Math.max(article.after, images.length);
@@ -59,18 +68,13 @@ export function createPhotoPaging(state: LoaderState, api: ApiService, paging: P
       });
     },
 
-    /** The album screen opens: its photos come again from the first, and late pages are dropped. */
-    restartAlbum(): void {
-      album.photos = [];
-      album.after = 0;
-      resetVisit(album);
-    },
-
     /** The article photos screen opens: its images are listed anew. */
-    restartArticlePhotos(): void {
+    restart(): void {
       article.photos = [];
       article.after = 0;
       resetVisit(article);
     },
   };
+
+  return { album: albumPaging, articlePhotos: articlePaging };
 }

@@ -64,11 +64,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('refreshArticles', () => {
   it('asks for the first page and replaces both lists only when it has come', async () => {
     const s = setUp();
-    await s.page(s.dataLoader.nextArticles, ITEMS, ok(articles(0, 10)));
-    await s.page(s.dataLoader.nextArticles, ITEMS, ok([]));
+    await s.page(s.dataLoader.news.next, ITEMS, ok(articles(0, 10)));
+    await s.page(s.dataLoader.news.next, ITEMS, ok([]));
     expect(s.state.news.ended).toBe(true);
 
-    const outcome = s.dataLoader.refreshArticles();
+    const outcome = s.dataLoader.news.refresh();
     expect(s.startIndexes()).toEqual(['0', '10', '0']);
     // Until the reply, the list shows what it showed, and no other load starts.
     expect(s.state.busy).toBe(true);
@@ -83,17 +83,17 @@ describe('refreshArticles', () => {
     expect(news.articles[0]!.thumbnail).toBe('http://a.nl/foto%20100.jpg');
     expect([s.state.busy, news.ended]).toEqual([false, false]);
     // The list goes on after the new first page.
-    void s.dataLoader.nextArticles();
+    void s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', '10', '0', '10']);
   });
 
   it('drops a page asked for before it, whenever that page arrives', async () => {
     const s = setUp();
-    await s.page(s.dataLoader.nextArticles, ITEMS, ok(articles(0, 10)));
-    void s.dataLoader.nextArticles();
+    await s.page(s.dataLoader.news.next, ITEMS, ok(articles(0, 10)));
+    void s.dataLoader.news.next();
     // A menu tap frees `busy` while the second page is out.
     s.dataLoader.clearBusy();
-    const outcome = s.dataLoader.refreshArticles();
+    const outcome = s.dataLoader.news.refresh();
     s.http.answer('startIndex=10', ok(articles(10, 10)));
     await settle();
     // The older page neither lands nor frees `busy` while the refresh is out.
@@ -104,9 +104,9 @@ describe('refreshArticles', () => {
     expect(s.titles(s.state.news.articles)).toEqual(s.titles(articles(100, 10)));
 
     // And in the other order: the refresh first, then the older page.
-    void s.dataLoader.nextArticles();
+    void s.dataLoader.news.next();
     s.dataLoader.clearBusy();
-    const second = s.dataLoader.refreshArticles();
+    const second = s.dataLoader.news.refresh();
     s.http.answer('startIndex=0', ok(articles(200, 10)));
     expect(await second).toBe('refreshed');
     s.http.answer('startIndex=10', ok(articles(110, 10)));
@@ -117,8 +117,8 @@ describe('refreshArticles', () => {
 
   it('does nothing while a page of any list is out', async () => {
     const s = setUp();
-    void s.dataLoader.nextEvents();
-    expect(await s.dataLoader.refreshArticles()).toBe('skipped');
+    void s.dataLoader.calendar.next();
+    expect(await s.dataLoader.news.refresh()).toBe('skipped');
     expect(s.http.requests.filter((r) => r.url.includes(ITEMS))).toHaveLength(0);
   });
 });
@@ -130,9 +130,9 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     ['an unreadable record', ok([article(100), null])],
   ])('news, after %s', async (_, reply) => {
     const s = setUp();
-    await s.page(s.dataLoader.nextArticles, ITEMS, ok(articles(0, 10)));
-    await s.page(s.dataLoader.nextArticles, ITEMS, ok(articles(10, 5)));
-    const outcome = s.dataLoader.refreshArticles();
+    await s.page(s.dataLoader.news.next, ITEMS, ok(articles(0, 10)));
+    await s.page(s.dataLoader.news.next, ITEMS, ok(articles(10, 5)));
+    const outcome = s.dataLoader.news.refresh();
     s.http.answer(ITEMS, reply);
     expect(await outcome).toBe('failed');
     expect(s.titles(s.state.news.articles)).toEqual(s.titles(articles(0, 15)));
@@ -141,7 +141,7 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     expect(s.opened).not.toHaveBeenCalled();
     expect(s.errors).toHaveBeenCalledTimes(1);
     // Free again: the user may try once more at once.
-    void s.dataLoader.refreshArticles();
+    void s.dataLoader.news.refresh();
     expect(s.state.busy).toBe(true);
   });
 
@@ -150,9 +150,9 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     ['a reply of null', ok(null)],
   ])('calendar, after %s', async (_, reply) => {
     const s = setUp();
-    await s.page(s.dataLoader.nextEvents, EVENTS, ok(calendarOf(25)));
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25)));
     const before = { ...s.state.calendar };
-    const outcome = s.dataLoader.refreshEvents();
+    const outcome = s.dataLoader.calendar.refresh();
     s.http.answer(EVENTS, reply);
     expect(await outcome).toBe('failed');
     const calendar = s.state.calendar;
@@ -164,9 +164,9 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
 
   it('alerts: the history stays complete and shown', async () => {
     const s = setUp();
-    await s.page(s.dataLoader.nextAlerts, HISTORY, ok(alerts(0, 3)));
-    await s.page(s.dataLoader.nextAlerts, HISTORY, ok([]));
-    const outcome = s.dataLoader.refreshAlerts();
+    await s.page(s.dataLoader.alerts.next, HISTORY, ok(alerts(0, 3)));
+    await s.page(s.dataLoader.alerts.next, HISTORY, ok([]));
+    const outcome = s.dataLoader.alerts.refresh();
     s.http.answer(HISTORY, failed(500));
     expect(await outcome).toBe('failed');
     expect(s.state.alert.alerts).toHaveLength(3);
@@ -178,9 +178,9 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
 describe('refreshEvents', () => {
   it('takes the first ten days of the new reply in place of every calendar list', async () => {
     const s = setUp();
-    await s.page(s.dataLoader.nextEvents, EVENTS, ok(calendarOf(25)));
-    await s.page(s.dataLoader.nextEvents, EVENTS, ok(calendarOf(25)));
-    const outcome = s.dataLoader.refreshEvents();
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25)));
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25)));
+    const outcome = s.dataLoader.calendar.refresh();
     s.http.answer(EVENTS, ok(calendarOf(25, 500)));
     expect(await outcome).toBe('refreshed');
 
@@ -193,7 +193,7 @@ describe('refreshEvents', () => {
     expect(calendar.events[0]!.DateStart).toEqual(new Date(2024, 9, 1, 8, 30));
     expect(calendar.after).toBe(10);
     // The next page is the new reply's days 10 to 19.
-    await s.page(s.dataLoader.nextEvents, EVENTS, ok(calendarOf(25, 500)));
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25, 500)));
     expect(calendar.eventDays.map((d) => d.Date)).toEqual(
       calendarOf(20, 500).EventDayList.map((d) => d.Date),
     );
@@ -206,9 +206,9 @@ describe('refreshAlerts', () => {
     ['an empty page', [], 0, true],
   ])('after %s: the list is that page, complete only when empty', async (_, reply, count, last) => {
     const s = setUp();
-    await s.page(s.dataLoader.nextAlerts, HISTORY, ok(alerts(0, 10)));
-    await s.page(s.dataLoader.nextAlerts, HISTORY, ok([]));
-    const outcome = s.dataLoader.refreshAlerts();
+    await s.page(s.dataLoader.alerts.next, HISTORY, ok(alerts(0, 10)));
+    await s.page(s.dataLoader.alerts.next, HISTORY, ok([]));
+    const outcome = s.dataLoader.alerts.refresh();
     expect(s.http.requests.at(-1)!.body).toEqual({ ...LOGIN, startIndex: 0, itemCount: 10 });
     s.http.answer(HISTORY, ok(reply));
     expect(await outcome).toBe('refreshed');
@@ -219,7 +219,7 @@ describe('refreshAlerts', () => {
 
   it('a 403 logs the phone out, as a page would', async () => {
     const s = setUp();
-    const outcome = s.dataLoader.refreshAlerts();
+    const outcome = s.dataLoader.alerts.refresh();
     s.http.answer(HISTORY, failed(403));
     expect(await outcome).toBe('failed');
     s.http.answer('/Logout', ok(null));
@@ -229,7 +229,7 @@ describe('refreshAlerts', () => {
 
   it('a reply that comes after the history was cleared does not land', async () => {
     const s = setUp();
-    const outcome = s.dataLoader.refreshAlerts();
+    const outcome = s.dataLoader.alerts.refresh();
     s.dataLoader.clearAlerts();
     s.http.answer(HISTORY, ok(alerts(0, 5)));
     expect(await outcome).toBe('skipped');
@@ -239,7 +239,7 @@ describe('refreshAlerts', () => {
   it('sends nothing without a login', async () => {
     const s = setUp();
     s.storage.setCredentials(null, 'a.nl');
-    expect(await s.dataLoader.refreshAlerts()).toBe('skipped');
+    expect(await s.dataLoader.alerts.refresh()).toBe('skipped');
     expect(s.http.requests).toHaveLength(0);
     expect(s.state.busy).toBe(false);
   });

@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
+import { newVisit, resetVisit } from './paging';
+
+/** Every list a content screen shows, each with its own visit (see `ListVisit`). */
+export function createLoaderState() {
+  return reactive({
+    news: { articles: [] as Article[], cache: [] as Article[], count: 10, ...newVisit() },
+    album: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
+    article: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
+    alert: { alerts: [] as Alert[], lastReached: false, count: 10, ...newVisit() },
+    calendar: {
+      events: [] as CalendarEvent[],
+      eventDays: [] as EventDay[],
+      cache: [] as EventDay[],
+      cacheEvents: [] as CalendarEvent[],
+      after: 0,
+      count: 10,
+      ...newVisit(),
+    },
+    // One flag for every paged load: while one is out, no other starts.
+    busy: false,
+    /** The school whose login ended without the user asking, until the user logs out there. */
+    loginEndedUnasked: '',
+  });
+}
+
+export type LoaderState = ReturnType<typeof createLoaderState>;
+
+/** The alert history empties, and its visit ends. */
+export function clearAlerts(state: LoaderState): void {
+  state.alert.alerts = [];
+  state.alert.lastReached = false;
+  resetVisit(state.alert);
+  state.busy = false;
+}
+
+/** Every list empties and every visit ends: another school, or none. */
+export function clearLists(state: LoaderState): void {
+  const { news, album, article, calendar } = state;
+  news.articles = [];
+  news.cache = [];
+  album.photos = [];
+  article.photos = [];
+  calendar.events = [];
+  calendar.eventDays = [];
+  calendar.cache = [];
+  calendar.cacheEvents = [];
+  album.after = 0;
+  article.after = 0;
+  calendar.after = 0;
+  [news, album, article, calendar].forEach(resetVisit);
+  clearAlerts(state);
+}

@@ -1,0 +1,105 @@
+import type { Dialogs } from '../platform/ports';
+import type { ApiService } from './apiService';
+import { logFailure } from './apiService';
+import type { LoaderService } from './loaderService';
+import type { LocalStorageService } from './localStorageService';
+import type { ScreenRouter } from './screenRouter';
+import type { Portal } from './records';
+import { encodeUrl } from './genericService';
+import { firstScreen, isTrueText, isFalseText } from './portalRules';
+import { Messages } from './valuesService';
+import { readSettings } from './contentReplies';
+import { clearLists, type LoaderState } from './loaderState';
+
+/** What the activation asks of the menu once a school is current. */
+export interface ActivationMenu {
+  setSelectedId(id: string): void;
+  animateStrip(): void;
+}
+
+export interface SchoolActivationDeps {
+  state: LoaderState;
+  api: ApiService;
+  storage: LocalStorageService;
+  loader: LoaderService;
+  dialogs: Dialogs;
+  router: ScreenRouter;
+  menu: ActivationMenu;
+}
+
+export type SchoolActivation = ReturnType<typeof createSchoolActivation>;
+
+/** Making a school current: its settings fetched and checked, its lists emptied, its first screen. */
+export function createSchoolActivation({
+  state,
+  api,
+  storage,
+  loader,
+  dialogs,
+  router,
+  menu,
+}: SchoolActivationDeps) {
+  function showMessageThenRemoveOverlay(message: string): void {
+    void dialogs.alert(message).then(loader.removeLoader);
+  }
+
+  /**
+   * The school's settings record, or, after one log line, the message that says why there is
+   * none: no address, no site that answers (or one that fails), or a site that is no school's.
+   */
+  async function fetchSettings(address: string): Promise<Portal | string> {
+    // A blank address names no site: the request would look its path up as a host name.
+    if (address.trim() === '') {
+      console.error('No school address given; nothing was asked');
+      return Messages.NoAddressMessage;
+    }
+    const request = api.getServerData(address);
+    const reply = await request.reply;
+    const record = reply.ok ? readSettings(reply.data) : null;
+    if (record) return record;
+    logFailure(request, reply.status);
+    const unreachable = reply.status === null || reply.status >= 500;
+    return unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
+  }
+
+  /** Fetches a school's settings, checks them, and makes the school current. */
+  async function getPortal(address: string): Promise<void> {
+    loader.showLoader();
+    clearLists(state);
+    const record = await fetchSettings(address);
+    if (typeof record === 'string') {
+      showMessageThenRemoveOverlay(record);
+      state.busy = false;
+      return;
+    }
+    record.Header = encodeUrl(
+      typeof record.HeaderBackground === 'string' ? record.HeaderBackground : '',
+    );
+    record.PortalUrl = address;
+    // An outdated app or an unreadable AppActive opens no screen, so nothing else would take
+    // the overlay away; on the setup screen it would cover the form for good.
+    if (isTrueText(record.IsCritical)) {
+      showMessageThenRemoveOverlay(Messages.CriticalUpdateMessage);
+    } else if (isTrueText(record.AppActive)) {
+      // Pages asked of the former school while this reply was out belong to its lists.
+      if (storage.getCurrentPortal().PortalUrl !== address) clearLists(state);
+      // A school whose record the phone could not keep is not linked: a restart would lose it.
+      if (await storage.setPortal(record)) {
+        storage.holdCurrentPortal(record);
+        const screen = firstScreen(record);
+        router.open(screen);
+        menu.setSelectedId(screen.slice(1));
+        menu.animateStrip();
+      } else {
+        showMessageThenRemoveOverlay(Messages.StoreFailedMessage);
+      }
+    } else if (isFalseText(record.AppActive)) {
+      showMessageThenRemoveOverlay(Messages.FalseMessage);
+    } else {
+      loader.removeLoader();
+    }
+    state.busy = false;
+  }
+
+  return { getPortal };
+}
