@@ -50,7 +50,7 @@ describe('accessibility', () => {
     await waitForScreen(page, '/news');
     await openCalendar(page);
     expect(await violations(page)).toEqual([]);
-    await page.getByRole('main').getByRole('button').first().click();
+    await dayRows(page).first().getByRole('button').first().click();
     await waitForScreen(page, '/event');
     await page.getByRole('heading', { level: 1 }).waitFor();
     expect(await violations(page)).toEqual([]);

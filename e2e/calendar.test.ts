@@ -169,7 +169,7 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
       return route.fulfill({ json: calendar });
     });
     await openCalendar(page);
-    await page.getByRole('main').getByRole('button').first().click();
+    await dayRows(page).first().getByRole('button').first().click();
     await page.getByText('Let op').waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
     const back = page.getByRole('button', { name: 'Terug' });

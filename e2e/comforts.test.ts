@@ -37,7 +37,7 @@ describe('everyday comforts in Chromium at 360 px', () => {
     await tapMenu(page, 'Kalender');
     await waitForScreen(page, '/calendar');
     await dayRows(page).first().waitFor();
-    await page.getByRole('main').getByRole('button').first().click();
+    await dayRows(page).first().getByRole('button').first().click();
     await waitForScreen(page, '/event');
     const title = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
     const site = (await siteEvents()).find((event) => event.Title === title)!;

@@ -155,7 +155,7 @@ export async function everyRow(page: Page, rows: Locator): Promise<SeenRow[]> {
 /** The first screen of a linked school: the news list with its first articles. */
 export async function waitForNewsList(page: Page): Promise<void> {
   await waitForScreen(page, '/news');
-  await page.getByRole('main').getByRole('button').first().waitFor();
+  await newsRows(page).first().waitFor();
 }
 
 /** Every axe rule that the page breaks, each by rule and the elements it names. */

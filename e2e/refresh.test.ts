@@ -105,6 +105,27 @@ describe('pull to refresh in Chromium at 360 px', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('"Vernieuwen" does by keyboard what a pull does, with the same texts', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school);
+    await waitForQuietList(page);
+    const button = page.getByRole('main').getByRole('button', { name: 'Vernieuwen' });
+    expect(await button.getAttribute('tabindex')).toBeNull();
+
+    const published = `Sportdag verplaatst ${Date.now()}`;
+    await publish(page, published);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => firstTitle(page)).toBe(published);
+
+    await waitForQuietList(page);
+    await page.route('**/GetItems?**', (route) => route.abort('internetdisconnected'));
+    await page.keyboard.press('Space');
+    await expect.poll(() => pullStatus(page).innerText()).toBe('Vernieuwen is mislukt.');
+    expect(page.url()).toMatch(/#\/news$/);
+    expect(await violations(page)).toEqual([]);
+  });
+
   test('a pull that fails keeps the list and says so, without the error screen', async ({
     app,
   }) => {

@@ -158,3 +158,20 @@ describe('turning the wheel up at the top', () => {
     expect(s.refresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the "Vernieuwen" button', () => {
+  it('refreshes wherever the page is, once while a refresh is out, with the same texts', async () => {
+    const s = setUp();
+    s.page.atTop = false;
+    void s.gesture.refreshNow();
+    void s.gesture.refreshNow();
+    expect(s.refresh).toHaveBeenCalledTimes(1);
+    expect(s.gesture.statusText()).toBe('Vernieuwen...');
+    await s.done('failed');
+    expect(s.gesture.statusText()).toBe('Vernieuwen is mislukt.');
+    void s.gesture.refreshNow();
+    expect(s.refresh).toHaveBeenCalledTimes(2);
+    await s.done('refreshed');
+    expect(s.gesture.statusText()).toBe('');
+  });
+});

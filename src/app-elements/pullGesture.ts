@@ -104,6 +104,9 @@ export function createPullGesture({ atTop, refresh }: PullGestureOptions) {
 
     touchCancel,
 
+    /** The "Vernieuwen" button: the same refresh, for one tap or a key. */
+    refreshNow: (): Promise<void> => run(),
+
     /** A wheel step of `deltaY` (negative is up) at the time `now`, in ms. */
     wheel(deltaY: number, deltaMode: number, now: number): void {
       if (now - lastWheel > WHEEL_PAUSE_MS) {
