@@ -46,6 +46,26 @@ export interface OnlinePage {
  * and `busy` then stays set until a menu tap or an activation clears it.
  */
 export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
+  let pagesOut = 0;
+
+  async function awaitPage(request: SentRequest): Promise<HttpResult> {
+    pagesOut++;
+    try {
+      return await request.reply;
+    } finally {
+      pagesOut--;
+    }
+  }
+
+  /**
+   * A reply for a list reset meanwhile is dropped. The reset's new visit waits for `busy`
+   * (back and into an album again through the browser's history): unless another page is
+   * out, the flag is that visit's now.
+   */
+  function dropped(): void {
+    if (pagesOut === 0) state.busy = false;
+  }
+
   async function loadPage({ list, send, take, failed }: OnlinePage): Promise<void> {
     if (state.busy || list.ended) return;
     state.busy = true;
@@ -59,9 +79,9 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
       return;
     }
     list.pageOut = generation;
-    const reply: HttpResult = await request.reply;
+    const reply = await awaitPage(request);
     if (list.pageOut === generation) list.pageOut = null;
-    if (generation !== list.generation) return;
+    if (generation !== list.generation) return dropped();
     const outcome = reply.ok ? take(reply.data) : 'unreadable';
     if (outcome === 'unreadable') {
       logFailure(request, reply.status);
@@ -88,9 +108,12 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     // A page asked for before, still out because a menu tap freed `busy`, belongs to the list
     // being replaced: dropped, it can neither land in the new list nor free `busy` early.
     const generation = ++list.generation;
-    const reply: HttpResult = await request.reply;
+    const reply = await awaitPage(request);
     // The list was cleared meanwhile (another school, a logout): the reply is not for it.
-    if (generation !== list.generation) return 'skipped';
+    if (generation !== list.generation) {
+      dropped();
+      return 'skipped';
+    }
     const outcome = reply.ok ? take(reply.data) : 'unreadable';
     state.busy = false;
     if (outcome === 'unreadable') {

@@ -116,6 +116,21 @@ describe('nextPhotos', () => {
     expect(s.query('StartIndex')).toEqual(['0', '0']);
   });
 
+  it('frees busy for the new visit when the late page of the former one is dropped', async () => {
+    const s = setUp();
+    void s.dataLoader.album.next(albumOf(31));
+    // Back and into the album again through the browser's history: no tap clears busy.
+    s.dataLoader.album.restart();
+    void s.dataLoader.album.next(albumOf(31));
+    expect(s.http.requests).toHaveLength(1);
+    s.http.answer('albumid=31', ok(pageOf(45, 0)));
+    await settle();
+    expect(s.state.album.photos).toEqual([]);
+    expect(s.state.busy).toBe(false);
+    void s.dataLoader.album.next(albumOf(31));
+    expect(s.http.requests).toHaveLength(2);
+  });
+
   it.each([
     ['a failed request', failed(500), 0],
     ['a null reply', ok(null), 0],
