@@ -178,3 +178,47 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('the news and the browser history', () => {
+  test.for([
+    ['back', 15],
+    ['reload, then back', 5],
+  ] as const)(
+    'news, an article, %s: the list is back at the row, and no article is asked without an id',
+    async ([way, index], { app }) => {
+      const { page } = app;
+      const asked: (string | null)[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith(`${ARTICLES}/GetItem`)) asked.push(url.searchParams.get('item'));
+      });
+      await linkSchool(page, school);
+      await scrollNewsTo(page, index + 1);
+      const row = await drawnRow(page, index);
+      const title = (await row.innerText()).split('\n')[0];
+      await row.click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      if (way !== 'back') {
+        await page.reload();
+        await newsRows(page).first().waitFor();
+      }
+      await page.goBack();
+      // The anchor keeps three rows above the tapped one in view, as after "Terug".
+      await expect.poll(() => rowTop(page, index - 3), { timeout: 3000 }).toBe(50);
+      expect((await (await drawnRow(page, index)).innerText()).split('\n')[0]).toBe(title);
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.every((id) => id !== null && id !== '')).toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  test('a fragment that is no anchor leaves the list as it is', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school);
+    await page.evaluate(() => (location.hash = '#/news#%ZZ'));
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/news#%ZZ');
+    await newsRows(page).first().waitFor();
+    expect(await page.getByRole('button', { name: 'Probeer nogmaals' }).count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

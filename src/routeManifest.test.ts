@@ -6,12 +6,18 @@ import {
   schoolRecord,
   SCREEN_PATHS,
 } from './testing/testServices';
-import { createAppRouter, installScreenChanges, screenKey } from './routeManifest';
+import type { RouteRecordRaw } from 'vue-router';
+import { createAppRouter, installScreenChanges, screenKey, screenRoutes } from './routeManifest';
+import { SCREENS } from './screenTable';
+import { startApp } from './startup';
 
-async function app({ linked = true } = {}) {
+async function app({
+  linked = true,
+  routes = SCREEN_PATHS,
+}: { linked?: boolean; routes?: RouteRecordRaw[] } = {}) {
   const services = createTestServices({
     store: linked ? linkedStore(schoolRecord('a.nl')) : {},
-    routes: SCREEN_PATHS,
+    routes,
   });
   installScreenChanges(services.vueRouter, services);
   const go = async (path: string) => {
@@ -21,6 +27,13 @@ async function app({ linked = true } = {}) {
   const marked = () =>
     services.navItems.items.filter((item) => item.selected).map((item) => item.id);
   return { ...services, go, marked, route: () => services.vueRouter.currentRoute.value };
+}
+
+/** What the article, its photos and the event screen show is chosen on their lists. */
+function chooseArticleAndEvent(s: Awaited<ReturnType<typeof app>>): void {
+  s.storage.cacheArticleId(7);
+  s.storage.cacheArticleDetails({ Id: 7 });
+  s.storage.cacheEvent({ Id: 3 });
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -121,6 +134,7 @@ describe('the restore flag', () => {
   ])('is raised by entering %s: %s, whether or not the header redraws', async (path, raised) => {
     const s = await app();
     await s.go('/school');
+    chooseArticleAndEvent(s);
     await s.go(path);
     expect(s.location.useAnchor.value).toBe(raised);
   });
@@ -159,6 +173,96 @@ describe('the screens that work with the logins', () => {
     load();
     await settle();
     expect(s.route().path).toBe('/alerts');
+  });
+});
+
+describe('a change', () => {
+  it('prepares its screen only once it is sure to happen', async () => {
+    let arrive!: () => void;
+    const calendar = () =>
+      new Promise<{ render: () => null }>(
+        (resolve) => (arrive = () => resolve({ render: () => null })),
+      );
+    const s = await app({
+      routes: screenRoutes((row) =>
+        row === SCREENS['/calendar'] ? calendar : { render: () => null },
+      ),
+    });
+    await s.go('/news');
+    s.dataLoader.state.news.articles = Array.from({ length: 30 }, (_, i) => ({ Id: i }));
+    // "Kalender" while its layout loads, then "Nieuws" again.
+    await s.go('/calendar');
+    await s.go('/news');
+    arrive();
+    await settle();
+    expect(s.route().path).toBe('/news');
+    expect(s.dataLoader.state.news.articles).toHaveLength(30);
+  });
+
+  it('asked for while a reload is due goes first, and the reload is dropped', async () => {
+    const s = await app();
+    await s.go('/alerts');
+    let load!: () => void;
+    const logins = new Promise<void>((resolve) => (load = resolve));
+    s.platform.ready = () => logins;
+    await s.go('/school');
+    // A push for the current school reloads the alerts it still shows.
+    s.router.reload();
+    load();
+    await settle();
+    expect(s.route().path).toBe('/school');
+    expect(s.route().query).toEqual({});
+  });
+
+  it.each([
+    ['/news-details', '/news'],
+    ['/news-photos', '/news'],
+    ['/event', '/calendar'],
+  ])('to %s with nothing chosen opens %s and asks nothing', async (path, list) => {
+    const s = await app();
+    await s.go('/school');
+    await s.vueRouter.push(`${path}#6`);
+    await settle();
+    expect(s.route().path).toBe(list);
+    expect(s.platform.http.requests).toEqual([]);
+  });
+
+  it('back from a detail screen lands on the row, as "Terug" does', async () => {
+    const s = await app();
+    chooseArticleAndEvent(s);
+    for (const [list, detail] of [
+      ['/news', '/news-details'],
+      ['/calendar', '/event'],
+    ] as const) {
+      await s.go(list);
+      // As a tap on a row does.
+      s.location.setAnchor(6);
+      s.router.open(detail);
+      await settle();
+      expect(s.route().fullPath).toBe(`${detail}#6`);
+      s.vueRouter.back();
+      await settle();
+      expect(s.route().fullPath).toBe(`${list}#6`);
+      expect(s.location.isAnchorUsed()).toBe(true);
+    }
+  });
+
+  it('back after a restart on a detail screen brings the list back to the row', async () => {
+    const s = await app();
+    chooseArticleAndEvent(s);
+    await s.go('/news');
+    s.location.setAnchor(6);
+    s.router.open('/news-details');
+    await settle();
+    // The start-up after a restart shows the list in the article's place.
+    await s.vueRouter.replace('/news');
+    await vi.advanceTimersByTimeAsync(1000);
+    const key = screenKey(s.route());
+    s.vueRouter.back();
+    await settle();
+    expect(s.router.fragment()).toBe('6');
+    expect(screenKey(s.route())).not.toBe(key);
+    expect(s.location.isAnchorUsed()).toBe(true);
   });
 });
 
@@ -222,6 +326,22 @@ describe('the app router', () => {
       expect(router.currentRoute.value.path).toBe('/setup');
       expect(location.hash).toBe('#/setup');
       expect(window.history.length - steps).toBe(1);
+    });
+
+    it('starts the app in place of the step it was loaded at', async () => {
+      // A reload on an article: back must not lead to that step again.
+      window.history.pushState(null, '', '#/news-details#6');
+      const steps = window.history.length;
+      const s = createTestServices({
+        store: linkedStore(schoolRecord('a.nl')),
+        routes: SCREEN_PATHS,
+        history: 'hash',
+      });
+      installScreenChanges(s.vueRouter, s);
+      startApp(s);
+      await settle();
+      expect(location.hash).toBe('#/news');
+      expect(window.history.length).toBe(steps);
     });
   });
 });

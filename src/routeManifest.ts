@@ -10,6 +10,7 @@ import {
 } from 'vue-router';
 import type { Services } from './services';
 import type { ScreenFacts } from './app-services/screenFacts';
+import { isAnchor } from './app-services/screenRouter';
 import { SCREENS, type ScreenPath, type ScreenRow } from './screenTable';
 
 declare module 'vue-router' {
@@ -70,18 +71,41 @@ const rowAt = (path: string): ScreenRow | undefined => SCREENS[path as ScreenPat
 export function installScreenChanges(router: Router, services: Services): void {
   const { loader, dataLoader, navItems, location } = services;
 
+  // Set by the browser's back and forward buttons, for the change they start.
+  let browserStep = false;
+  router.options.history.listen(() => void (browserStep = true));
+
   router.beforeEach(async (to, from) => {
+    const stepped = browserStep;
+    browserStep = false;
     const change = changeOf(to, from);
     // Asking for the screen already shown changes nothing.
     if (change === 'none') return false;
+    if (change === 'fragment' && stepped && isAnchor(to.hash.slice(1))) {
+      // Back to the list's own step from the one a restart put in the detail screen's place:
+      // the list comes back to that step's row, as "Terug" brings it back.
+      location.setAnchorUsed();
+      return { path: to.path, hash: to.hash, query: { reload: String(Date.now()) }, replace: true };
+    }
     if (change === 'fragment') return true;
-    // Mostly loaded long since: the logins load as soon as the first screen is painted.
     const row = rowAt(to.path);
+    // Through the browser's history after a restart, say: what the screen shows is gone.
+    // The address a restart was loaded at gives way to the start-up's own first screen.
+    if (row?.needs && !row.needs(services))
+      return from === START_LOCATION
+        ? false
+        : { path: row.back ?? '/news', hash: to.hash, replace: true };
+    // Mostly loaded long since: the logins load as soon as the first screen is painted.
     if (row?.logins) await services.platform.ready();
+    return true;
+  });
+
+  // After the guards and the screen's layout: a change given up meanwhile prepares nothing.
+  router.beforeResolve((to, from) => {
+    if (changeOf(to, from) === 'fragment') return;
     loader.loadData();
     dataLoader.leaveScreen();
-    row?.prepare?.(services);
-    return true;
+    rowAt(to.path)?.prepare?.(services);
   });
 
   router.afterEach((to, from, failure) => {

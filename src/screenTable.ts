@@ -30,6 +30,8 @@ export interface ScreenRow<Path extends string = string> {
   prepare?: (services: Services) => void;
   /** The screen reads or writes the logins, which load only after the first screen. */
   logins?: true;
+  /** What the screen shows is chosen on its list; without it a change opens `back` instead. */
+  needs?: (services: Services) => boolean;
 }
 
 const always = () => true;
@@ -92,6 +94,7 @@ const TABLE = {
     back: '/news',
     menu: { name: 'Artikel', icon: 'news.png' },
     view: () => import('./app-views/news/NewsDetailsView.vue'),
+    needs: ({ storage }) => storage.getCachedArticleId() !== undefined,
   },
   // Each opening lists the images afresh.
   '/news-photos': {
@@ -100,6 +103,7 @@ const TABLE = {
     menu: { name: "Foto's", icon: 'foto.png' },
     view: () => import('./app-views/albums/NewsPhotosView.vue'),
     prepare: ({ dataLoader }) => dataLoader.articlePhotos.restart(),
+    needs: ({ storage }) => storage.getCachedArticle() !== undefined,
   },
   '/alerts': {
     kind: 'list',
@@ -116,6 +120,7 @@ const TABLE = {
     kind: 'detail',
     back: '/calendar',
     view: () => import('./app-views/calendar/EventView.vue'),
+    needs: ({ storage }) => storage.getCachedEvent() !== undefined,
   },
   // Each opening starts the photos afresh; a page still out for the former visit is dropped.
   '/album': {

@@ -201,8 +201,9 @@ export function createCalendarController({
 
     selectEvent(tapped: CalendarEvent, dayIndex: number): void {
       storage.cacheEvent(tapped);
-      router.open('/event');
+      // The list's own step takes the anchor first: back and "Terug" both land on the row.
       location.setAnchor(dayIndex - ANCHOR_ROWS_ABOVE);
+      router.open('/event');
     },
 
     getSelectedEvent(): void {

@@ -43,8 +43,9 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
 
     selectArticle(article: Article, rowIndex: number): void {
       storage.cacheArticleId(article.Id);
-      router.open('/news-details');
+      // The list's own step takes the anchor first: back and "Terug" both land on the row.
       location.setAnchor(rowIndex - ANCHOR_ROWS_ABOVE);
+      router.open('/news-details');
     },
 
     leave: timers.clear,

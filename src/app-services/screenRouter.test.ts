@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from '../routeManifest';
 import { ANY_PATH, settle } from '../testing/testServices';
 import { createScreenRouter } from './screenRouter';
@@ -34,4 +34,19 @@ describe('screen router', () => {
     await settle();
     expect(vueRouter.currentRoute.value.fullPath).toBe('/news#4');
   });
+
+  it.each([
+    ['/news#6', '6'],
+    ['/news#-2', '-2'],
+    ['/news#%ZZ', ''],
+    ['/news#zes', ''],
+  ])(
+    'reads the anchor of %s as %j: a fragment that is no anchor is ignored',
+    async (path, anchor) => {
+      const { vueRouter, router } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await vueRouter.push(path);
+      expect(router.fragment()).toBe(anchor);
+    },
+  );
 });

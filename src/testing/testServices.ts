@@ -25,6 +25,8 @@ export function createTestServices(
     routes?: RouteRecordRaw[];
     /** A durable side for the plain store, as on a phone: served from memory, written after. */
     backend?: StoreBackend;
+    /** "hash" writes the screens into the page's address. */
+    history?: 'hash' | 'memory';
   } = {},
 ) {
   const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
@@ -32,7 +34,7 @@ export function createTestServices(
     const { store } = openSyncStore(Promise.resolve(options.backend), 'Preferences');
     platform.store = Object.assign(store, { quota: Infinity, dump: () => ({}) });
   }
-  const vueRouter = createAppRouter('memory', options.routes ?? ANY_PATH);
+  const vueRouter = createAppRouter(options.history ?? 'memory', options.routes ?? ANY_PATH);
   const scrolled = vi.fn<(id: string | null, offset: number) => void>();
   const services = createServices(platform, vueRouter, scrolled);
   return { ...services, platform, vueRouter, scrolled };
@@ -70,5 +72,5 @@ export function linkedStore(...portals: Portal[]): Record<string, string> {
 
 /** Lets pending promise callbacks and router navigations run; safe under fake timers. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 }
