@@ -45,16 +45,16 @@ export interface PhonePage {
 }
 
 /**
- * A fresh phone-sized page (360x740, touch) in its own context, so no state leaks between tests;
- * `storageState` starts it with what another context stored.
+ * A fresh phone-sized page (360x740 unless `viewport` says, touch) in its own context, so no
+ * state leaks between tests; `storageState` starts it with what another context stored.
  */
 export async function newPhonePage(
   browser: Browser,
-  options: Pick<BrowserContextOptions, 'storageState'> = {},
+  options: Pick<BrowserContextOptions, 'storageState' | 'viewport'> = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    ...options,
     viewport: { width: 360, height: 740 },
+    ...options,
     hasTouch: true,
     isMobile: true,
     locale: 'nl-NL',

@@ -1,0 +1,336 @@
+// The main paths of a parent through the app, written once over `Phone` and run in every
+// engine: what differs between them is then the engine's doing, not the scenario's.
+import { expect, inject } from 'vitest';
+import type { Phone } from './phone';
+
+const baseUrl = inject('baseUrl');
+const host = new URL(baseUrl).host;
+const SERVICE = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service';
+const PASSWORD = 'zwinkel2026';
+
+// Scripts that run in the page: each stands on its own, with only its argument from outside.
+
+const screenIs = (path: string) =>
+  location.hash.split('#')[1] === path &&
+  document.querySelectorAll('[role="progressbar"]').length === 0;
+
+const countOf = (selector: string) => document.querySelectorAll(selector).length;
+
+const textsOf = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].map((element) =>
+    // Chromium gives no innerText for rows that skip their drawing off screen.
+    (element.innerText || element.textContent || '').replace(/\s+/g, ' ').trim(),
+  );
+
+const topOf = (selector: string) =>
+  Math.round(document.querySelector(selector)!.getBoundingClientRect().top);
+
+/** Scrolls to the end of the page, where a list asks for its next page. */
+const scrollToEnd = () => window.scrollTo(0, document.documentElement.scrollHeight);
+
+/**
+ * A finger on the element of `selector`, moved through `points` and lifted at the last one.
+ * WebKit makes touches only through its older document methods, Chromium only through `Touch`.
+ */
+function drag({ selector, points }: { selector: string; points: [number, number][] }): void {
+  const target = document.querySelector(selector)!;
+  const older = document as unknown as {
+    createTouch?(...args: unknown[]): Touch;
+    createTouchList?(...touches: Touch[]): Touch[];
+  };
+  const touchAt = (x: number, y: number) =>
+    older.createTouch
+      ? older.createTouch(window, target, 1, x + scrollX, y + scrollY, x, y)
+      : new Touch({ identifier: 1, target, clientX: x, clientY: y });
+  const list = (...touches: Touch[]) => older.createTouchList?.(...touches) ?? touches;
+  const send = (type: string, [x, y]: [number, number]) => {
+    const touch = touchAt(x, y);
+    const down = type === 'touchend' ? list() : list(touch);
+    const init = { bubbles: true, cancelable: true, touches: down, targetTouches: down };
+    target.dispatchEvent(new TouchEvent(type, { ...init, changedTouches: list(touch) }));
+  };
+  send('touchstart', points[0]!);
+  for (const point of points.slice(1)) send('touchmove', point);
+  send('touchend', points.at(-1)!);
+}
+
+/**
+ * Whether the news list has stopped growing: no page out, and none asked for in the last 300 ms
+ * (longer than the wait before it asks for its next). A pull while a page is out asks nothing.
+ */
+function quietList(): boolean {
+  const seen = window as unknown as { quietSince?: { rows: number; at: number } };
+  const rows = document.querySelectorAll('main .news-row').length;
+  const busy = document.querySelector('main .loading-rows') !== null;
+  if (busy || seen.quietSince?.rows !== rows) {
+    seen.quietSince = { rows, at: performance.now() };
+    return false;
+  }
+  return performance.now() - seen.quietSince.at > 300;
+}
+
+/** Whether no element of `selector` shows more lines than `lines`. */
+const heldTo = ({ selector, lines }: { selector: string; lines: number }) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].every((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return element.getBoundingClientRect().height <= lines * lineHeight + 1;
+  });
+
+// Steps of a user.
+
+async function waitForScreen(phone: Phone, path: string): Promise<void> {
+  await phone.waitFor(screenIs, path, `the screen ${path}`);
+}
+
+async function tapMenu(phone: Phone, name: string, path: string): Promise<void> {
+  await phone.tap('nav[aria-label="Menu"] button', name);
+  await waitForScreen(phone, path);
+}
+
+/** Waits until the list of `selector` holds more than `count` rows. */
+const moreThan = (phone: Phone, selector: string, count: number) =>
+  phone.waitFor(
+    ({ selector, count }) => document.querySelectorAll(selector).length > count,
+    { selector, count },
+    `more than ${count} of ${selector}`,
+  );
+
+/** Scrolls down until the list of `selector` holds at least `count` rows. */
+async function scrollTo(phone: Phone, selector: string, count: number): Promise<void> {
+  for (let shown = await phone.run(countOf, selector); shown < count;) {
+    await phone.run(scrollToEnd, null);
+    await moreThan(phone, selector, shown);
+    shown = await phone.run(countOf, selector);
+  }
+}
+
+const NEWS_ROWS = 'main .news-list > li > button';
+
+/** A new user opens the app, types the school's address and lands on its news. */
+export async function linkSchool(phone: Phone, address = host): Promise<void> {
+  await phone.open(`${baseUrl}/`);
+  await phone.waitFor(() => document.querySelector('input'), null, 'the setup screen');
+  await phone.type('input', address);
+  await phone.tap('button', 'Opslaan');
+  await waitForScreen(phone, '/news');
+  await moreThan(phone, NEWS_ROWS, 0);
+}
+
+const siteSettings = () =>
+  fetch(`${baseUrl}${SERVICE}/GetSetting?AppVersion=1.0.23`).then(
+    (reply) =>
+      reply.json() as Promise<{
+        NewsLetters: { FileURL: string; Description: string }[];
+        ContactInfo: { PhoneNumber: string; Email: string };
+      }>,
+  );
+
+export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
+  async 'links a school, opens the 13th article, and "Terug" lands on its row'(phone) {
+    await linkSchool(phone);
+    // Titles and their lines are clamped: two lines at most, however long.
+    expect(await phone.run(heldTo, { selector: 'main .news-row .title', lines: 2 })).toBe(true);
+    await scrollTo(phone, NEWS_ROWS, 13);
+    const [title, lines] = (await phone.run(textsOf, `main li[id="12"] button .text > *`)).slice(
+      -2,
+    );
+    await phone.tap(`main li[id="12"] button`);
+    await waitForScreen(phone, '/news-details');
+    await phone.waitFor(
+      (title) => document.querySelector('main article .title')?.textContent === title,
+      title,
+      'the article',
+    );
+    expect(await phone.run(textsOf, 'main article > .lines')).toEqual([lines]);
+
+    await tapMenu(phone, 'Terug', '/news');
+    // The list comes back with the row three above the opened one under the menu.
+    await phone.waitFor(
+      () => Math.round(document.getElementById('9')?.getBoundingClientRect().top ?? 0) === 50,
+      null,
+      'the row restored',
+    );
+    expect(await phone.run(textsOf, `main li[id="12"] button .title`)).toEqual([title]);
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async 'opens an event from the calendar and returns to its day'(phone) {
+    await linkSchool(phone);
+    await tapMenu(phone, 'Kalender', '/calendar');
+    await moreThan(phone, 'main .day-row', 0);
+    // Every badge has a day and a month: the site's dates were read.
+    const badges = await phone.run(textsOf, 'main .day-row .badge');
+    expect(badges.every((badge) => /^\d{1,2} [a-z]+$/.test(badge))).toBe(true);
+    const [title] = await phone.run(textsOf, 'main .day-row[id="2"] .event .title');
+    await phone.tap('main .day-row[id="2"] .event');
+    await waitForScreen(phone, '/event');
+    expect(await phone.run(textsOf, 'main article .title')).toEqual([title]);
+    expect((await phone.run(textsOf, 'main article .length'))[0]).toMatch(
+      /^(Van: |Duurt de hele dag)/,
+    );
+
+    await tapMenu(phone, 'Terug', '/calendar');
+    await phone.waitFor(() => document.getElementById('2') !== null, null, 'the day restored');
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async "opens an album's photo in the viewer, swipes and steps by key, and closes it"(phone) {
+    await linkSchool(phone);
+    await tapMenu(phone, "Foto's", '/albums');
+    await phone.tap('main .album-row .title', 'Schoolreis groep 5 en 6');
+    await waitForScreen(phone, '/album');
+    await moreThan(phone, 'main .thumb', 0);
+    await phone.tap('main .thumb');
+    const shown = (alt: string) =>
+      phone.waitFor(
+        (alt) => {
+          const picture = document.querySelector<HTMLImageElement>('[role="dialog"] img');
+          return picture?.alt === alt && picture.complete && picture.naturalWidth > 0;
+        },
+        alt,
+        `${alt} in the viewer`,
+      );
+    await shown('Image 1');
+    await phone.run(drag, {
+      selector: '[role="dialog"]',
+      points: [
+        [300, 420],
+        [200, 424],
+        [90, 430],
+      ],
+    });
+    await shown('Image 2');
+    await phone.press('ArrowRight');
+    await shown('Image 3');
+    await phone.run(drag, {
+      selector: '[role="dialog"]',
+      points: [
+        [90, 420],
+        [300, 420],
+      ],
+    });
+    await shown('Image 2');
+    await phone.press('ArrowLeft');
+    await shown('Image 1');
+    await phone.press('Escape');
+    await phone.waitFor(
+      () => !document.querySelector('[role="dialog"]'),
+      null,
+      'the viewer closed',
+    );
+    expect(await phone.run(() => location.hash, null)).toBe('#/album');
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async 'lists the newsletters with their days, each to the document viewer'(phone) {
+    const letters = (await siteSettings()).NewsLetters;
+    await linkSchool(phone);
+    await tapMenu(phone, 'Nieuwsbrief', '/newsletter');
+    const rows = await phone.run(textsOf, 'main .letter-row');
+    // Two figures and a month, also for the letter whose date is written day first.
+    expect(rows).toEqual(
+      letters.map((letter) =>
+        expect.stringMatching(new RegExp(`^\\d{2} [a-z]+ ${letter.Description}$`)),
+      ),
+    );
+    const links = await phone.run(
+      () =>
+        [...document.querySelectorAll<HTMLAnchorElement>('main .letter-row')].map((a) => a.href),
+      null,
+    );
+    expect(links).toEqual(
+      letters.map((letter) => `http://${host}/viewer?url=${encodeURIComponent(letter.FileURL)}`),
+    );
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async 'shows the contact details, each a link to dial, mail or the map'(phone) {
+    const { PhoneNumber, Email } = (await siteSettings()).ContactInfo;
+    await linkSchool(phone);
+    await tapMenu(phone, 'Contact', '/contact');
+    const links = await phone.run(
+      () =>
+        [...document.querySelectorAll<HTMLAnchorElement>('main a')].map((a) => [
+          a.innerText.replace(/\s+/g, ' ').trim(),
+          a.getAttribute('href'),
+        ]),
+      null,
+    );
+    const dial = `tel:${PhoneNumber.replace(/[\s-]/g, '')}`;
+    const mail = `mailto:${Email}?subject=Contactformulier%20vanuit%20de%20App`;
+    expect(links).toEqual(
+      expect.arrayContaining([
+        [`Tel: ${PhoneNumber}`, dial],
+        [`Mail: ${Email}`, mail],
+        ['Bellen', dial],
+        ['E-mail', mail],
+        [
+          'Kastanjelaan 12 3581 AB Utrecht',
+          'https://maps.google.com/?q=Kastanjelaan%2012%2C%203581%20AB%20Utrecht',
+        ],
+      ]),
+    );
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async 'shows the timeline of 20 posts, its code never run'(phone) {
+    await linkSchool(phone);
+    await tapMenu(phone, 'Twitter', '/twitter');
+    await moreThan(phone, 'main .post', 0);
+    expect(await phone.run(countOf, 'main .post')).toBe(20);
+    expect(await phone.run(textsOf, 'main .post .text')).not.toContain('');
+    expect(await phone.run(() => 'zwinkelInjected' in window, null)).toBe(false);
+    // Besides the refused handler of the planted post, the demo timeline names one image that
+    // the site does not have.
+    const errors = await phone.errors();
+    expect(errors).toContain(`failed to load http://${host}/widgets/media/bestaat-niet.png`);
+    expect(errors.filter((line) => !/bestaat-niet|Content Security Policy/.test(line))).toEqual([]);
+  },
+
+  async 'logs in to the alerts and pages through their history'(phone) {
+    await linkSchool(phone);
+    await tapMenu(phone, 'Meldingen', '/alerts');
+    await phone.type('main input[autocomplete="username"]', 'demo');
+    await phone.type('main input[type="password"]', PASSWORD);
+    await phone.tap('main button', 'Aanmelden');
+    await moreThan(phone, 'main .alert-row', 0);
+    const [first] = await phone.run(textsOf, 'main .alert-row .title');
+    expect(first).toBe('Gymles groep 5 gaat niet door');
+    expect((await phone.run(textsOf, 'main .alert-row .sent'))[0]).toMatch(
+      /^Gestuurd op \d{2}-\d{2}-\d{4} om \d{2}:\d{2} uur$/,
+    );
+    // The rows off screen skip their drawing, and still bring the next page at the end.
+    await scrollTo(phone, 'main .alert-row', 28);
+    expect(await phone.run(countOf, 'main .alert-row')).toBe(28);
+    expect(await phone.errors()).toEqual([]);
+  },
+
+  async 'a pull at the top brings an article the school published meanwhile'(phone) {
+    // A school whose news no other browser test reads first.
+    const school = `boomgaard.${host}`;
+    await linkSchool(phone, school);
+    const title = `Schoolkrant verschenen ${Date.now()}`;
+    // The school's editor publishes; from the page, since only the browser resolves *.localhost.
+    const published = await phone.run(
+      async ({ school, title }) => {
+        const body = new URLSearchParams({ title, text: 'Vandaag op de site gezet.' });
+        return (await fetch(`http://${school}/demo/publish`, { method: 'POST', body })).status;
+      },
+      { school, title },
+    );
+    expect(published).toBe(200);
+    await phone.waitFor(quietList, null, 'a quiet list');
+    const pull: [number, number][] = [0, 20, 40, 60, 80, 100, 120].map((moved) => [
+      195,
+      400 + moved,
+    ]);
+    await phone.run(drag, { selector: 'main .pull-to-refresh', points: pull });
+    await phone.waitFor(
+      (title) => document.querySelector('main .news-row .title')?.textContent === title,
+      title,
+      'the new article on top',
+    );
+    expect(await phone.run(topOf, 'main .news-list')).toBeGreaterThan(0);
+    expect(await phone.errors()).toEqual([]);
+  },
+};

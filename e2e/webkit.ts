@@ -1,0 +1,150 @@
+// WebKit, the engine of the iPhone's web view: Debian's WebKitGTK, its WebDriver and its
+// MiniBrowser on a virtual display of its own, driven through selenium-webdriver.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { Builder, type WebDriver } from 'selenium-webdriver';
+
+const missing = 'install webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb)';
+
+/** MiniBrowser comes with the WebKitGTK library, in a folder named after the machine's arch. */
+function miniBrowserPath(): string {
+  if (process.env.WEBKIT_MINIBROWSER_PATH) return process.env.WEBKIT_MINIBROWSER_PATH;
+  const found = readdirSync('/usr/lib')
+    .flatMap((arch) =>
+      ['webkit2gtk-4.1', 'webkit2gtk-4.0'].map((lib) => join('/usr/lib', arch, lib)),
+    )
+    .map((folder) => join(folder, 'MiniBrowser'))
+    .find((path) => existsSync(path));
+  if (!found) throw new Error(`MiniBrowser not found: ${missing}`);
+  return found;
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+
+function started(child: ChildProcess, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    child.once('spawn', resolve);
+    child.once('error', (error) =>
+      reject(new Error(`${name} did not start (${missing}): ${error.message}`)),
+    );
+  });
+}
+
+/** An Xvfb on the first free display: it writes the display's number to the descriptor given. */
+async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
+  );
+  await started(xvfb, 'Xvfb');
+  const display = await new Promise<string>((resolve, reject) => {
+    let written = '';
+    (xvfb.stdio[3] as Readable).on('data', (chunk: Buffer) => {
+      written += chunk.toString();
+      if (written.includes('\n')) resolve(`:${written.trim()}`);
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (exit ${code})`)));
+  });
+  return { display, process: xvfb };
+}
+
+/**
+ * GTK's style for MiniBrowser's own toolbar: squeezed to nothing, so that its window can be as
+ * narrow as a phone (the toolbar alone would hold it at 447 px).
+ */
+function squeezedToolbarConfig(home: string): string {
+  const config = join(home, 'config');
+  mkdirSync(join(config, 'gtk-3.0'), { recursive: true });
+  writeFileSync(
+    join(config, 'gtk-3.0', 'gtk.css'),
+    '* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; }\n',
+  );
+  return config;
+}
+
+export interface WebKit {
+  /** A new browser window of its own (no stored data), its page `width` x `height` CSS px. */
+  newSession(width: number, height: number): Promise<WebDriver>;
+  close(): Promise<void>;
+}
+
+export async function launchWebKit(): Promise<WebKit> {
+  const miniBrowser = miniBrowserPath();
+  const home = mkdtempSync(join(tmpdir(), 'zwinkelapp-webkit-'));
+  const { display, process: xvfb } = await startDisplay();
+  const port = await freePort();
+  const driver = spawn(process.env.WEBKIT_WEBDRIVER_PATH ?? 'WebKitWebDriver', [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: squeezedToolbarConfig(home) },
+  });
+  const stop = async () => {
+    driver.kill();
+    xvfb.kill();
+    rmSync(home, { recursive: true, force: true });
+  };
+  try {
+    await started(driver, 'WebKitWebDriver');
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const server = `http://127.0.0.1:${port}`;
+  // The driver answers once it listens.
+  const answers = () =>
+    fetch(`${server}/status`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+  for (const began = Date.now(); !(await answers());) {
+    if (Date.now() - began > 10_000) {
+      await stop();
+      throw new Error('WebKitWebDriver did not answer');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  const sessions = new Set<WebDriver>();
+  return {
+    async newSession(width, height) {
+      const session = await new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          // A message box left open fails the next step with its text.
+          unhandledPromptBehavior: 'dismiss and notify',
+          'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+        })
+        .build();
+      // Each is quit by its test; the rest at the close, when a test ended before it could.
+      sessions.add(session);
+      // The window is the page plus what is left of the toolbar above it.
+      const pageSize = () => session.executeScript<number[]>('return [innerWidth, innerHeight]');
+      await session.manage().window().setRect({ width, height });
+      const [innerWidth, innerHeight] = await pageSize();
+      await session
+        .manage()
+        .window()
+        .setRect({ width: 2 * width - innerWidth!, height: 2 * height - innerHeight! });
+      const shown = await pageSize();
+      if (shown[0] !== width || shown[1] !== height)
+        throw new Error(`MiniBrowser shows ${shown.join(' x ')} px, not ${width} x ${height}`);
+      return session;
+    },
+    async close() {
+      await Promise.all([...sessions].map((session) => session.quit().catch(() => {})));
+      await stop();
+    },
+  };
+}
