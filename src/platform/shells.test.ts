@@ -115,6 +115,41 @@ describe('the Android project', () => {
   });
 });
 
+describe('the Android build without Firebase', () => {
+  // Gradle cannot run here: the build script is read for the branches it takes.
+  const gradle = read('android/app/build.gradle');
+  const [configured, missing] = gradle
+    .split('if (firebaseConfigured) {')[1]!
+    .split('} else {')
+    .map((branch) => branch.trim());
+
+  it('applies the Firebase plugin only when google-services.json is there', () => {
+    expect(gradle).toContain("def firebaseConfigured = file('google-services.json').exists()");
+    expect(gradle.match(/apply plugin: 'com\.google\.gms\.google-services'/g)).toHaveLength(1);
+    expect(configured).toMatch(/^apply plugin: 'com\.google\.gms\.google-services'\s*$/);
+  });
+
+  it('lets a debug build go ahead with push off, saying why once, and stops a release', () => {
+    expect(missing).toContain('logger.warn("Push notifications are off: ${pushOffReason}');
+    expect(missing).toMatch(/it\.name == 'preReleaseBuild'[\s\S]*throw new GradleException/);
+    expect(missing).not.toMatch(/'preBuild'|'preDebugBuild'/);
+  });
+
+  it('tells the web app, in the file it reads before it registers for push', () => {
+    expect(gradle).toContain('android.sourceSets.main.assets.srcDir(pushBuildAssets)');
+    expect(gradle).toContain("new File(pushBuildAssets, 'public/push-build.json')");
+    expect(gradle).toContain(
+      "firebaseConfigured ? '{}' : groovy.json.JsonOutput.toJson([pushOff: pushOffReason])",
+    );
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'preBuild' }.configureEach { dependsOn writePushBuild }",
+    );
+    const adapter = read('src/platform/capacitor/plugins.ts');
+    expect(adapter).toContain("fetch('push-build.json')");
+    expect(adapter).toContain('.pushOff');
+  });
+});
+
 describe('the iOS project', () => {
   const info = plist(`${IOS}/App/Info.plist`);
   const project = read(`${IOS}/App.xcodeproj/project.pbxproj`);

@@ -165,11 +165,31 @@ const textOf = (n: PushNotificationSchema): string | undefined =>
   n.body ?? (typeof n.data?.message === 'string' ? n.data.message : undefined);
 
 /**
+ * Why this Android build has push off, as its Gradle build wrote it beside the web app: a debug
+ * build without the Firebase configuration, whose push plugin would end the app at register().
+ */
+async function pushOffReason(): Promise<string | null> {
+  if (Capacitor.getPlatform() !== 'android') return null;
+  try {
+    const settings: unknown = await (await fetch('push-build.json')).json();
+    const reason = (settings as { pushOff?: unknown } | null)?.pushOff;
+    return typeof reason === 'string' ? reason : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The phone's push service. The sender id comes with the build's Firebase configuration on
  * Android, and the icon with its manifest; iOS asks for alerts, badges and sounds.
  */
 export const phonePush: Push = {
   async register(handlers) {
+    const off = await pushOffReason();
+    if (off) {
+      console.warn(`Push notifications are off: ${off}`);
+      return { state: 'unsupported' };
+    }
     try {
       // Android 13 and later, and iOS, ask the user once; a refusal is not asked again.
       let { receive } = await PushNotifications.checkPermissions();

@@ -22,6 +22,12 @@ afterEach(() => {
   listeners.clear();
 });
 
+const ignoringHandlers: PushHandlers = {
+  onRegistration: () => {},
+  onNotification: () => {},
+  onError: () => {},
+};
+
 async function registerOnPhone() {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   const { push } = await createCapacitorPlatform();
@@ -94,11 +100,7 @@ describe('push permission on a phone', () => {
     const asked = vi.spyOn(pushPlugin, 'requestPermissions').mockResolvedValue({ receive: answer });
     const register = vi.spyOn(pushPlugin, 'register');
     const { push } = await createCapacitorPlatform();
-    const outcome = push.register({
-      onRegistration: () => {},
-      onNotification: () => {},
-      onError: () => {},
-    });
+    const outcome = push.register(ignoringHandlers);
     if (registers) {
       await vi.waitFor(() => expect(register).toHaveBeenCalled());
       listeners.get('registration')!({ value: 'reg-1' } as never);
@@ -107,5 +109,35 @@ describe('push permission on a phone', () => {
       registers ? { state: 'registered', registrationId: 'reg-1' } : { state: 'denied' },
     );
     expect(asked).toHaveBeenCalledTimes(before === 'denied' ? 0 : 1);
+  });
+});
+
+describe('push on an Android build without Firebase', () => {
+  it.each<[string, { pushOff?: string }]>([
+    ['turns push off, saying why once, and asks nothing', { pushOff: 'no google-services.json' }],
+    ['registers as always when the build says nothing against it', {}],
+  ])('%s', async (_, settings) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json(settings));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asked = vi.spyOn(pushPlugin, 'checkPermissions');
+    const register = vi.spyOn(pushPlugin, 'register');
+    const { push } = await createCapacitorPlatform();
+    const outcome = push.register(ignoringHandlers);
+    if (!settings.pushOff) {
+      await vi.waitFor(() => expect(register).toHaveBeenCalled());
+      listeners.get('registration')!({ value: 'reg-1' } as never);
+    }
+    expect(await outcome).toEqual(
+      settings.pushOff
+        ? { state: 'unsupported' }
+        : { state: 'registered', registrationId: 'reg-1' },
+    );
+    expect(fetched).toHaveBeenCalledWith('push-build.json');
+    expect(warned.mock.calls).toEqual(
+      settings.pushOff ? [['Push notifications are off: no google-services.json']] : [],
+    );
+    expect(asked).toHaveBeenCalledTimes(settings.pushOff ? 0 : 1);
   });
 });
