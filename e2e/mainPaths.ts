@@ -180,17 +180,28 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     await phone.tap('main .album-row .title', 'Schoolreis groep 5 en 6');
     await waitForScreen(phone, '/album');
     await moreThan(phone, 'main .thumb', 0);
+    // The thumbnails of the first rows in place, so that the tap lands where it aims.
+    await phone.waitFor(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('main .thumb img')]
+          .slice(0, 4)
+          .every((img) => img.complete),
+      null,
+      'the first thumbnails',
+    );
     await phone.tap('main .thumb');
-    const shown = (alt: string) =>
+    /** Waits for the photo at `position` (from 1), drawn: its text alternative ends in it. */
+    const shown = (position: number) =>
       phone.waitFor(
-        (alt) => {
+        (position) => {
           const picture = document.querySelector<HTMLImageElement>('[role="dialog"] img');
-          return picture?.alt === alt && picture.complete && picture.naturalWidth > 0;
+          const at = picture?.alt.endsWith(` ${position}`) ?? false;
+          return at && picture!.complete && picture!.naturalWidth > 0;
         },
-        alt,
-        `${alt} in the viewer`,
+        position,
+        `photo ${position} in the viewer`,
       );
-    await shown('Image 1');
+    await shown(1);
     await phone.run(drag, {
       selector: '[role="dialog"]',
       points: [
@@ -199,9 +210,9 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
         [90, 430],
       ],
     });
-    await shown('Image 2');
+    await shown(2);
     await phone.press('ArrowRight');
-    await shown('Image 3');
+    await shown(3);
     await phone.run(drag, {
       selector: '[role="dialog"]',
       points: [
@@ -209,9 +220,9 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
         [300, 420],
       ],
     });
-    await shown('Image 2');
+    await shown(2);
     await phone.press('ArrowLeft');
-    await shown('Image 1');
+    await shown(1);
     await phone.press('Escape');
     await phone.waitFor(
       () => !document.querySelector('[role="dialog"]'),
@@ -294,14 +305,16 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     await phone.type('main input[type="password"]', PASSWORD);
     await phone.tap('main button', 'Aanmelden');
     await moreThan(phone, 'main .alert-row', 0);
-    const [first] = await phone.run(textsOf, 'main .alert-row .title');
-    expect(first).toBe('Gymles groep 5 gaat niet door');
-    expect((await phone.run(textsOf, 'main .alert-row .sent'))[0]).toMatch(
-      /^Gestuurd op \d{2}-\d{2}-\d{4} om \d{2}:\d{2} uur$/,
-    );
-    // The rows off screen skip their drawing, and still bring the next page at the end.
+    // The rows off screen skip their drawing, and still bring the next page at the end. The
+    // account's 28 alerts, and those that other tests pushed to it meanwhile.
     await scrollTo(phone, 'main .alert-row', 28);
-    expect(await phone.run(countOf, 'main .alert-row')).toBe(28);
+    expect(await phone.run(textsOf, 'main .alert-row .title')).toContain(
+      'Gymles groep 5 gaat niet door',
+    );
+    const sent = await phone.run(textsOf, 'main .alert-row .sent');
+    expect(
+      sent.every((line) => /^Gestuurd op \d{2}-\d{2}-\d{4} om \d{2}:\d{2} uur$/.test(line)),
+    ).toBe(true);
     expect(await phone.errors()).toEqual([]);
   },
 

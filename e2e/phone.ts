@@ -23,6 +23,8 @@ export interface Phone {
   /** Types `text` into the empty field that `selector` matches. */
   type(selector: string, text: string): Promise<void>;
   press(key: 'ArrowLeft' | 'ArrowRight' | 'Escape'): Promise<void>;
+  /** What the screen shows, as PNG. */
+  screenshot(): Promise<Buffer>;
   /** The page's uncaught errors, console.error lines and resources that failed to load. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
@@ -73,6 +75,7 @@ export async function chromiumPhone(browser: Browser): Promise<Phone> {
     },
     type: (selector, text) => page.locator(selector).fill(text),
     press: (key) => page.keyboard.press(key),
+    screenshot: () => page.screenshot(),
     errors: async () => errors,
     close: phone.close,
   };
@@ -127,7 +130,7 @@ export async function webKitPhone(webkit: WebKit): Promise<Phone> {
       )) as unknown;
       // As a user would: the element in the middle of the screen, not under the fixed header.
       await driver.executeScript(
-        'arguments[0].scrollIntoView({ block: "center", inline: "center" })',
+        'arguments[0].scrollIntoView({ block: "center", inline: "nearest" })',
         found,
       );
       await (found as WebElement).click();
@@ -136,6 +139,7 @@ export async function webKitPhone(webkit: WebKit): Promise<Phone> {
       await driver.findElement(By.css(selector)).sendKeys(text);
     },
     press: (key) => driver.actions().sendKeys(keys[key]).perform(),
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     errors: () => run(() => (window as unknown as { phoneErrors: string[] }).phoneErrors, null),
     close: () => driver.quit(),
   };

@@ -127,6 +127,8 @@ export async function launchWebKit(): Promise<WebKit> {
           'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
         })
         .build();
+      // A page or script that hangs fails its step, not the whole test at its time limit.
+      await session.manage().setTimeouts({ pageLoad: 15_000, script: 15_000 });
       // Each is quit by its test; the rest at the close, when a test ended before it could.
       sessions.add(session);
       // The window is the page plus what is left of the toolbar above it.
