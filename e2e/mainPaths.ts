@@ -95,13 +95,40 @@ const moreThan = (phone: Phone, selector: string, count: number) =>
     `more than ${count} of ${selector}`,
   );
 
-/** Scrolls down until the list of `selector` holds at least `count` rows. */
-async function scrollTo(phone: Phone, selector: string, count: number): Promise<void> {
-  for (let shown = await phone.run(countOf, selector); shown < count;) {
+/**
+ * How many rows the long list holds: it keeps only those near the screen in the page, and each
+ * tells its place in the whole list.
+ */
+const listLength = () =>
+  Number(document.querySelector('main li[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+
+/** Scrolls down until the long list holds at least `count` rows. */
+async function scrollToLength(phone: Phone, count: number): Promise<void> {
+  for (let length = await phone.run(listLength, null); length < count;) {
     await phone.run(scrollToEnd, null);
-    await moreThan(phone, selector, shown);
-    shown = await phone.run(countOf, selector);
+    await phone.waitFor(
+      (length) =>
+        Number(document.querySelector('main li[aria-setsize]')?.getAttribute('aria-setsize')) >
+        length,
+      length,
+      `more than ${length} rows`,
+    );
+    length = await phone.run(listLength, null);
   }
+}
+
+/** Scrolls half a screen at a time until the long list has drawn the row at `index`. */
+async function bringRow({ index }: { index: number }): Promise<boolean> {
+  const frame = () =>
+    new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  for (let step = 0; step < 200 && !document.getElementById(String(index)); step++) {
+    const first = Number(
+      document.querySelector('main li[aria-posinset]')?.getAttribute('aria-posinset'),
+    );
+    window.scrollBy(0, (index + 1 > first ? 1 : -1) * (innerHeight / 2));
+    await frame();
+  }
+  return document.getElementById(String(index)) !== null;
 }
 
 const NEWS_ROWS = 'main .news-list > li > button';
@@ -130,7 +157,8 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     await linkSchool(phone);
     // Titles and their lines are clamped: two lines at most, however long.
     expect(await phone.run(heldTo, { selector: 'main .news-row .title', lines: 2 })).toBe(true);
-    await scrollTo(phone, NEWS_ROWS, 13);
+    await scrollToLength(phone, 13);
+    expect(await phone.run(bringRow, { index: 12 })).toBe(true);
     const [title, lines] = (await phone.run(textsOf, `main li[id="12"] button .text > *`)).slice(
       -2,
     );
@@ -157,12 +185,12 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
   async 'opens an event from the calendar and returns to its day'(phone) {
     await linkSchool(phone);
     await tapMenu(phone, 'Kalender', '/calendar');
-    await moreThan(phone, 'main .day-row', 0);
+    await moreThan(phone, 'main .day-row', 2);
     // Every badge has a day and a month: the site's dates were read.
     const badges = await phone.run(textsOf, 'main .day-row .badge');
     expect(badges.every((badge) => /^\d{1,2} [a-z]+$/.test(badge))).toBe(true);
-    const [title] = await phone.run(textsOf, 'main .day-row[id="2"] .event .title');
-    await phone.tap('main .day-row[id="2"] .event');
+    const [title] = await phone.run(textsOf, 'main li[id="2"] .event .title');
+    await phone.tap('main li[id="2"] .event');
     await waitForScreen(phone, '/event');
     expect(await phone.run(textsOf, 'main article .title')).toEqual([title]);
     expect((await phone.run(textsOf, 'main article .length'))[0]).toMatch(
@@ -305,9 +333,7 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     await phone.type('main input[type="password"]', PASSWORD);
     await phone.tap('main button', 'Aanmelden');
     await moreThan(phone, 'main .alert-row', 0);
-    // The rows off screen skip their drawing, and still bring the next page at the end. The
-    // account's 28 alerts, and those that other tests pushed to it meanwhile.
-    await scrollTo(phone, 'main .alert-row', 28);
+    // Newest first: the account's own, below those that other tests pushed to it meanwhile.
     expect(await phone.run(textsOf, 'main .alert-row .title')).toContain(
       'Gymles groep 5 gaat niet door',
     );
@@ -315,6 +341,8 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     expect(
       sent.every((line) => /^Gestuurd op \d{2}-\d{2}-\d{4} om \d{2}:\d{2} uur$/.test(line)),
     ).toBe(true);
+    // Each page at the end of the list brings the next: all 28 of the account.
+    await scrollToLength(phone, 28);
     expect(await phone.errors()).toEqual([]);
   },
 
