@@ -1,7 +1,8 @@
 // Prints what a long news list costs, with 500 and with 2,000 articles on it, in Chromium with
 // its CPU slowed 4x, against the demo school served as `npm start` serves it (each count in a
 // run of its own with DEMO_NEWS_COUNT; set it to measure one count only):
-//  - the last pages added at the list's end: the main thread's task, style and layout time;
+//  - the last pages added at the list's end: the main thread's task, script, style and
+//    layout time, from the scroll that asks for each until it is painted;
 //  - one touch on a row: the finger down and lifted again (a touch that the page cancels, so
 //    no article opens), as the script time of its events' dispatch, the redraw they start
 //    included;
@@ -17,7 +18,7 @@ import { listLength, median, painted, waitForListLength } from './benchFigures';
 const COUNTS = [500, 2000];
 const TOUCHES = Number(process.env.RUNS ?? 10);
 const SWIPES = 10;
-const MEASURED_PAGES = 3;
+const MEASURED_PAGES = 5;
 const PAGE_SIZE = 10;
 
 // The demo school reads its article count once, when its content is first imported: each
@@ -72,6 +73,7 @@ async function loadArticles(page: Page, count: number): Promise<void> {
 
 interface PageCost {
   tasks: number;
+  script: number;
   layout: number;
 }
 
@@ -82,6 +84,7 @@ async function addedPage(page: Page, cdp: CDPSession): Promise<PageCost> {
     const value = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
     return {
       tasks: value('TaskDuration'),
+      script: value('ScriptDuration'),
       layout: value('LayoutDuration') + value('RecalcStyleDuration'),
     };
   };
@@ -91,7 +94,11 @@ async function addedPage(page: Page, cdp: CDPSession): Promise<PageCost> {
   await waitForListLength(page, NEWS_LIST, shown + PAGE_SIZE);
   await painted(page);
   const after = await metrics();
-  return { tasks: after.tasks - before.tasks, layout: after.layout - before.layout };
+  return {
+    tasks: after.tasks - before.tasks,
+    script: after.script - before.script,
+    layout: after.layout - before.layout,
+  };
 }
 
 /** The JavaScript heap after a full garbage collection, and what the page holds, by CDP. */
@@ -169,9 +176,10 @@ try {
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.info(`Chromium, CPU slowed 4x, 360x740, ${ARTICLES} articles on the news list`);
+  const costOf = (part: keyof PageCost) => ms(median(pageCosts.map((cost) => cost[part])));
   console.info(
-    `last ${MEASURED_PAGES} pages added: tasks ${pageCosts.map((c) => ms(c.tasks)).join(', ')}; ` +
-      `style and layout ${pageCosts.map((c) => ms(c.layout)).join(', ')}`,
+    `the last ${MEASURED_PAGES} pages added, median: tasks ${costOf('tasks')}, ` +
+      `script ${costOf('script')}, style and layout ${costOf('layout')}`,
   );
   console.info(
     `one touch on a row (finger down, then cancelled), median of ${TOUCHES}: ` +
