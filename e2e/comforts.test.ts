@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect } from 'vitest';
 import ICAL from 'ical.js';
-import { parseISO } from 'date-fns';
 import { test } from './fixtures';
 import {
   baseUrl,
@@ -60,8 +59,11 @@ describe('everyday comforts in Chromium at 360 px', () => {
       expect(event.startDate.isDate).toBe(true);
       expect(event.startDate.toString()).toBe(site.DateStart.slice(0, 10));
     } else {
-      // The same moment as the app shows: the site's time read on this machine's clock.
-      expect(event.startDate.toUnixTime() * 1000).toBe(parseISO(site.DateStart).getTime());
+      // The school's own wall-clock time, on the school's clock whatever this machine's zone.
+      expect(event.component.getFirstProperty('dtstart')!.getParameter('tzid')).toBe(
+        'Europe/Amsterdam',
+      );
+      expect(event.startDate.toString()).toBe(site.DateStart.slice(0, 19));
     }
     expect(app.pageErrors).toEqual([]);
   });

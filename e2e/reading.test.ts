@@ -22,7 +22,8 @@ async function openScreen(page: Page, name: string, path: string): Promise<void>
 
 /** Opens the first item of a list screen and waits for the screen it leads to. */
 async function openFirst(page: Page, path: string): Promise<void> {
-  await main(page).getByRole('button').first().click();
+  // The list's own rows: "Vernieuwen" above them is a button too.
+  await main(page).getByRole('listitem').getByRole('button').first().click();
   await waitForScreen(page, path);
 }
 
@@ -210,7 +211,7 @@ describe('dark mode at 360 px', () => {
     await page.getByLabel('Voornaam:').waitFor();
     expect(await violations(page)).toEqual([]);
 
-    await openScreen(page, 'Terug', '/news');
+    await openScreen(page, 'Terug', '/alerts');
     await openScreen(page, 'Scholen', '/school');
     await linkSchool(page, schoolAddress('nieuwsstoring'), '/error');
     expect(await violations(page)).toEqual([]);
