@@ -19,6 +19,7 @@ import {
   linkSchool,
   listLength,
   tapMenu,
+  violations,
   waitForScreen,
 } from './phoneApp';
 
@@ -232,6 +233,58 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     );
     expect(shown).toEqual(expected);
     expect(new Set(expected).size).toBeGreaterThan(2);
+  });
+
+  test('opens at today: a "Vandaag" line above the next day, the days before above it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const day = (offset: number) => format(addDays(new Date(), offset), "yyyy-MM-dd'T'00:00:00");
+    // Twelve days before today and twelve after it; today itself has no events.
+    const offsets = [-24, -22, -20, -18, -16, -14, -12, -10, -8, -6, -4, -2];
+    const days = [...offsets, ...offsets.map((offset) => -offset / 2)].sort((a, b) => a - b);
+    await page.route('**/GetEvents', (route) =>
+      route.fulfill({
+        json: {
+          EventList: days.map((offset) => ({
+            Id: offset,
+            Title: `Activiteit ${offset}`,
+            DateStart: day(offset),
+            DateEnd: day(offset),
+            AllDayEvent: 'true',
+          })),
+          EventDayList: days.map((offset) => ({
+            Date: day(offset),
+            EventIDList: [{ value: offset }],
+          })),
+        },
+      }),
+    );
+    await openCalendar(page);
+    const line = page.getByRole('main').getByText('Vandaag', { exact: true });
+    // The first day after today stands in view below the header, the line above it, as the
+    // return from an event shows the day tapped.
+    const tomorrow = dayRows(page).filter({ hasText: 'Activiteit 1' }).first();
+    const header = await page.getByRole('banner').evaluate((e) => e.getBoundingClientRect().bottom);
+    const inView = async () => {
+      const lineTop = await line.evaluate((element) => element.getBoundingClientRect().top);
+      const rowBottom = await tomorrow.evaluate((row) => row.getBoundingClientRect().bottom);
+      return lineTop >= header && rowBottom <= 740;
+    };
+    await expect.poll(inView).toBe(true);
+    expect(await line.count()).toBe(1);
+    const [lineBottom, tomorrowBadge] = await Promise.all([
+      line.evaluate((element) => element.getBoundingClientRect().bottom),
+      tomorrow
+        .getByText(/^\d+$/)
+        .first()
+        .evaluate((badge) => badge.getBoundingClientRect().top),
+    ]);
+    expect(lineBottom).toBeLessThanOrEqual(tomorrowBadge);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await dayRows(page).filter({ hasText: 'Activiteit -24' }).waitFor();
+    expect(await violations(page)).toEqual([]);
   });
 
   test('writes every month name inside the circle of its day badge', async ({ app }) => {

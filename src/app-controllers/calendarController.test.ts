@@ -6,6 +6,7 @@ import {
   eventDay,
   eventsOfDay,
   getEventLengthText,
+  todayLineAt,
 } from './calendarController';
 import type { CalendarEvent, EventDay } from '../app-services/records';
 
@@ -176,6 +177,8 @@ describe('paging the calendar', () => {
 
 describe('opening the calendar', () => {
   it('starts afresh and asks for the first days after 100 ms', async () => {
+    // Before the first day: the calendar opens at its start.
+    vi.setSystemTime(new Date(2024, 8, 1));
     const s = await calendarScreen();
     s.calendar.events = [{ Id: 5 }];
     s.calendar.eventDays = [{ Date: '2024-01-01' }];
@@ -195,6 +198,51 @@ describe('opening the calendar', () => {
     ]);
     expect(s.controller.getEventsByDay(first).map((e) => e.Title)).toEqual(['Sportdag']);
     expect(s.controller.badgeColor()).toBe('#5bc6f2');
+  });
+
+  it('opens at today, the days before above it, from the site and again from what it took', async () => {
+    vi.setSystemTime(new Date(2024, 9, 5, 14, 30));
+    const month = {
+      ...reply,
+      EventDayList: Array.from({ length: 30 }, (_, i) => ({
+        Date: `2024-10-${String(i + 1).padStart(2, '0')}`,
+        EventIDList: { value: 1 },
+      })),
+    };
+    const s = await calendarScreen();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetEvents', ok(month));
+    await settle();
+    // The first page reaches ten days past today: 1 to 14 October. The 5th stands below the
+    // header, where the return from an event puts the day tapped.
+    expect(s.calendar.eventDays).toHaveLength(14);
+    expect(s.scrolled).toHaveBeenCalledWith('1', 50);
+    s.controller.nextEvents();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetEvents', ok(month));
+    await settle();
+    expect(s.calendar.eventDays).toHaveLength(24);
+    s.controller.leave();
+
+    s.scrolled.mockClear();
+    s.dataLoader.leaveScreen();
+    const again = createCalendarController(s);
+    again.scroll();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.calendar.eventDays).toHaveLength(14);
+    expect(s.scrolled).toHaveBeenCalledWith('1', 50);
+    expect(s.platform.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['between two days', new Date(2024, 9, 2, 9), [false, true, false]],
+    ['on a day of its own', new Date(2024, 9, 3, 9), [false, false, false]],
+    ['before the first day', new Date(2024, 8, 30, 9), [true, false, false]],
+    ['after the last day', new Date(2024, 9, 9, 9), [false, false, false]],
+  ])('draws the "Vandaag" line where today falls %s', (_, now, lines) => {
+    const days = ['2024-10-01', '2024-10-03', '2024-10-08'].map((Date) => ({ Date }));
+    expect(days.map((__, index) => todayLineAt(days, index, now))).toEqual(lines);
   });
 
   it('after the event screen, shows every day taken at once and scrolls to the anchor', async () => {

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { shallowRef, watch } from 'vue';
 import type { Services } from '../services';
 import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
 import {
@@ -13,6 +13,7 @@ import {
 import { colourOrDefault } from '../app-services/portalRules';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
+import { firstDayFrom } from '../app-services/calendarPaging';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 
@@ -46,6 +47,26 @@ const dayFacts = oncePerRecord((day: EventDay) => ({
   heading: monthHeading(day.Date),
   week: weekOf(day.Date),
 }));
+
+/** Local midnight of the day `now` falls on. */
+export function startOfDay(now: Date): Date {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
+}
+
+/**
+ * Whether today falls just above the day at `index`, between it and the day before, with no
+ * day of its own: the calendar draws a thin "Vandaag" line there.
+ */
+export function todayLineAt(days: readonly EventDay[], index: number, now: Date): boolean {
+  const date = days[index] ? dayFacts(days[index]).date : null;
+  const before = index > 0 ? dayFacts(days[index - 1]!).date : null;
+  const today = startOfDay(now);
+  const tomorrow = new Date(today);
+  tomorrow.setDate(today.getDate() + 1);
+  return date !== null && date >= tomorrow && (index === 0 || (before !== null && before < today));
+}
 
 const headingOf = (day: EventDay | undefined) => (day ? dayFacts(day).heading : '');
 const weekNumberOf = (day: EventDay | undefined) => (day ? dayFacts(day).week : null);
@@ -160,6 +181,23 @@ export function createCalendarController({
   /** The line under "Zet in agenda" after the file was downloaded; empty before. */
   const agendaNote = shallowRef('');
   const timers = createScreenTimers();
+  let stopOpening = () => {};
+
+  /** Once the first page has come, the list moves to the first day from `today` on. */
+  function openAt(today: Date): void {
+    stopOpening = watch(
+      () => calendar.eventDays.length,
+      (length) => {
+        if (length === 0) return;
+        stopOpening();
+        const index = Math.min(firstDayFrom(calendar.eventDays, today), length - 1);
+        // As the return from an event does: a few rows above it stand under the header.
+        if (index >= ANCHOR_ROWS_ABOVE) location.scrollToRow(index - ANCHOR_ROWS_ABOVE);
+      },
+      // After the rows are drawn, so that there is a row to scroll to.
+      { flush: 'post' },
+    );
+  }
 
   const controller = {
     event,
@@ -173,6 +211,7 @@ export function createCalendarController({
     monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
     weekHeading: (index: number): string => weekHeadingAt(calendar.eventDays, index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
+    todayLine: (index: number): boolean => todayLineAt(calendar.eventDays, index, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     getEventLengthText,
@@ -188,7 +227,10 @@ export function createCalendarController({
           loader.removeLoader();
           return;
         }
-        dataLoader.calendar.restart();
+        // The past stays above, a scroll up away; the restore above wins over this.
+        const today = startOfDay(new Date());
+        dataLoader.calendar.restart(today);
+        openAt(today);
         controller.nextEvents();
       });
     },
@@ -230,7 +272,10 @@ export function createCalendarController({
       else if (handover === 'failed') await platform.dialogs.alert(AGENDA_FAILED_MESSAGE);
     },
 
-    leave: timers.clear,
+    leave(): void {
+      timers.clear();
+      stopOpening();
+    },
   };
   return controller;
 }

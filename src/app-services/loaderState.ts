@@ -16,6 +16,8 @@ export function createLoaderState() {
       cacheEvents: [] as CalendarEvent[],
       after: 0,
       count: 10,
+      /** The day this visit opens at: its first page reaches `count` days past it. */
+      opensAt: null as Date | null,
       ...newVisit(),
     },
     // One flag for every paged load: while one is out, no other starts.

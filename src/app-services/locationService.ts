@@ -41,6 +41,9 @@ export function createLocationService(
 
     setAnchor: (anchor: number) => router.setFragment(String(anchor)),
 
+    /** Scrolls a list so that its row at `index` stands at the anchor's place. */
+    scrollToRow: (index: number) => scrollToAnchor(String(index), ANCHOR_OFFSET_PX),
+
     isAnchorUsed(): boolean {
       const raised = useAnchor.value;
       useAnchor.value = false;
