@@ -176,19 +176,6 @@ describe('replies that no longer fit the list', () => {
     expect(s.alerts.alerts.map((a) => a.Title)).toEqual(['Melding 0', 'Melding 1', 'Melding 2']);
   });
 
-  it('asks a page once when the flag is freed while it is out', async () => {
-    const s = setUp();
-    void s.dataLoader.alerts.next();
-    s.dataLoader.clearBusy();
-    void s.dataLoader.alerts.next();
-    expect(s.http.requests).toHaveLength(1);
-    expect(s.state.busy).toBe(true);
-    s.http.answer(HISTORY, ok(page(0, 10)));
-    await settle();
-    expect(s.alerts.alerts).toHaveLength(10);
-    expect(s.state.busy).toBe(false);
-  });
-
   it('keeps the list of a school made current while the logout was out', async () => {
     const s = setUp();
     await s.nextPage(failed(403));

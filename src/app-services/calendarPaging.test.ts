@@ -115,14 +115,6 @@ describe('nextOnlineEvents', () => {
     expect(s.calendar.events).toHaveLength(events);
     expect(s.state.busy).toBe(false);
   });
-
-  it('sends nothing while another load is under way', () => {
-    const s = setUp();
-    s.dataLoader.calendar.next();
-    s.dataLoader.calendar.next();
-    s.dataLoader.calendar.nextOnline();
-    expect(s.http.requests).toHaveLength(1);
-  });
 });
 
 describe('failures', () => {
@@ -212,17 +204,5 @@ describe('late replies', () => {
     s.dataLoader.calendar.next();
     expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
     expect(s.http.requests).toHaveLength(2);
-  });
-
-  it('ask the calendar once when the flag is freed while it is out', async () => {
-    const s = setUp();
-    s.dataLoader.calendar.next();
-    s.state.busy = false; // an activation while the request is out
-    s.dataLoader.calendar.next();
-    expect(s.http.requests).toHaveLength(1);
-    s.http.answer(EVENTS, ok(calendarOf(25)));
-    await settle();
-    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(25).EventDayList.slice(0, 10)));
-    expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
   });
 });

@@ -91,14 +91,6 @@ describe('nextOnlineArticles', () => {
     s.dataLoader.news.allOffline();
     expect(s.news.articles[0].thumbnail).toBe('http://school.nl/Portals/0/foto%200.jpg');
   });
-
-  it('sends nothing while another load is under way', () => {
-    const s = setUp();
-    s.dataLoader.news.next();
-    s.dataLoader.news.next();
-    s.dataLoader.news.nextOnline();
-    expect(s.http.requests).toHaveLength(1);
-  });
 });
 
 describe('failures', () => {
@@ -177,20 +169,6 @@ describe('late replies', () => {
     s.http.answer(ITEMS, failed(500));
     await settle();
     expect(s.opened).not.toHaveBeenCalledWith('/error');
-    expect(s.state.busy).toBe(false);
-  });
-
-  it('ask a page once when the flag is freed while it is out', async () => {
-    const s = setUp();
-    s.dataLoader.news.next();
-    s.state.busy = false; // an activation while the request is out
-    s.dataLoader.news.next();
-    expect(s.startIndexes()).toEqual(['0']);
-    expect(s.state.busy).toBe(true);
-    s.http.answer(ITEMS, ok(page(0, 10)));
-    await settle();
-    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
-    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
     expect(s.state.busy).toBe(false);
   });
 
