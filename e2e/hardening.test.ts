@@ -349,16 +349,25 @@ async function expectNothingRun(app: { page: Page; pageErrors: Error[] }) {
   expect(app.pageErrors).toEqual([]);
 }
 
-/** A tap that must open nothing: no window outside the app, no other screen. */
+/**
+ * A tap that must open nothing: no window outside the app, no other screen. A fault would show
+ * as a window or a navigation of the page, which are awaited; a tap opens at once or after the
+ * opener's plugin has loaded, well within the time allowed here.
+ */
 async function opensNothing(page: Page, tap: () => Promise<void>) {
   const before = page.url();
-  let popups = 0;
-  const onPopup = () => popups++;
-  page.on('popup', onPopup);
+  const within = { timeout: 500 };
+  const betrayed = Promise.race([
+    page.waitForEvent('popup', within).then(() => 'a window opened'),
+    page
+      .waitForEvent('framenavigated', {
+        ...within,
+        predicate: (frame) => frame === page.mainFrame(),
+      })
+      .then(() => 'the page went elsewhere'),
+  ]).catch(() => 'nothing');
   await tap();
-  await page.waitForTimeout(500);
-  page.off('popup', onPopup);
-  expect(popups).toBe(0);
+  expect(await betrayed).toBe('nothing');
   expect(page.url()).toBe(before);
 }
 
