@@ -21,6 +21,7 @@ import {
   tapMenu,
   violations,
   waitForScreen,
+  wheelListTo,
 } from './phoneApp';
 
 interface SiteEvent {
@@ -86,16 +87,6 @@ async function openCalendar(page: Page): Promise<void> {
   await dayRows(page).first().waitFor();
 }
 
-/** Scrolls to the end of the calendar until it shows `count` days. */
-async function scrollCalendarTo(page: Page, count: number): Promise<void> {
-  while ((await listLength(dayRows(page))) < count) {
-    const shown = await listLength(dayRows(page));
-    await page.mouse.wheel(0, 6000);
-    // Each page of days arrives after the trigger's 100 ms timer and the request.
-    await expect.poll(() => listLength(dayRows(page))).toBeGreaterThan(shown);
-  }
-}
-
 describe('the calendar in Chromium, as a new user at 360 px', () => {
   test('shows each kind of event with its duration, opens one and returns to its day', async ({
     app,
@@ -111,7 +102,12 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
 
     const { page } = app;
     await openCalendar(page);
-    await scrollCalendarTo(page, Math.max(...chosen.map((c) => c.day)) + 1);
+    await wheelListTo(
+      page,
+      () => listLength(dayRows(page)),
+      Math.max(...chosen.map((c) => c.day)) + 1,
+      6000,
+    );
     // The badge is the circle that holds the day's month name.
     const firstMonth = MONTHS[getMonth(parseISO(calendar.EventDayList[0].Date))];
     const badge = (await drawnRow(page, 0)).getByText(firstMonth, { exact: true }).locator('..');

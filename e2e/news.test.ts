@@ -1,7 +1,15 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { baseUrl, drawnRow, linkSchool, listLength, newsRows, schoolAddress } from './phoneApp';
+import {
+  baseUrl,
+  drawnRow,
+  linkSchool,
+  listLength,
+  newsRows,
+  schoolAddress,
+  wheelListTo,
+} from './phoneApp';
 
 const school = schoolAddress();
 const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
@@ -28,16 +36,6 @@ async function siteNews(count: number): Promise<(ListItem & { Content: string })
   );
 }
 
-/** Scrolls to the end of the list until it holds `count` rows. */
-async function scrollNewsTo(page: Page, count: number): Promise<void> {
-  while ((await listLength(newsRows(page))) < count) {
-    const shown = await listLength(newsRows(page));
-    await page.mouse.wheel(0, 4000);
-    // Each page arrives after the trigger's 100 ms timer and the request.
-    await expect.poll(() => listLength(newsRows(page))).toBeGreaterThan(shown);
-  }
-}
-
 /** Where a row stands below the top of the window. */
 const rowTop = (page: Page, index: number) =>
   page
@@ -58,7 +56,7 @@ describe('the news in Chromium, as a new user at 360 px', () => {
 
     const { page } = app;
     await linkSchool(page, school);
-    await scrollNewsTo(page, 30);
+    await wheelListTo(page, () => listLength(newsRows(page)), 30);
     expect(await listLength(newsRows(page))).toBe(30);
     const firstRow = await drawnRow(page, 0);
     await expect
@@ -193,7 +191,7 @@ describe('the news and the browser history', () => {
         if (url.pathname.endsWith(`${ARTICLES}/GetItem`)) asked.push(url.searchParams.get('item'));
       });
       await linkSchool(page, school);
-      await scrollNewsTo(page, index + 1);
+      await wheelListTo(page, () => listLength(newsRows(page)), index + 1);
       const row = await drawnRow(page, index);
       const title = (await row.innerText()).split('\n')[0];
       await row.click();

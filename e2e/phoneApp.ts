@@ -95,6 +95,23 @@ export async function listLength(rows: Locator): Promise<number> {
   return Number(await rows.first().getAttribute('aria-setsize'));
 }
 
+/**
+ * Wheels a paged list down until `length` reaches `count`. Each wheel must bring at least one
+ * more row (a page comes after the list's 100 ms wait and its request), or the wait for it
+ * fails: the loop ends after at most `count` wheels.
+ */
+export async function wheelListTo(
+  page: Page,
+  length: () => Promise<number>,
+  count: number,
+  by = 4000,
+): Promise<void> {
+  for (let shown = await length(); shown < count; shown = await length()) {
+    await page.mouse.wheel(0, by);
+    await expect.poll(length).toBeGreaterThan(shown);
+  }
+}
+
 /** Scrolls the window by `by` px (to the top for 0) and waits for the frame that draws it. */
 const scrollAndDraw = (page: Page, by: number) =>
   page.evaluate(
@@ -110,7 +127,15 @@ const scrollAndDraw = (page: Page, by: number) =>
 /** The row at `index` of a long list, scrolled to until the list has drawn it. */
 export async function drawnRow(page: Page, index: number): Promise<Locator> {
   const row = page.getByRole('main').locator(`li[aria-posinset="${index + 1}"]`);
-  while ((await row.count()) === 0) {
+  // Half a screen passes at least one row: no more steps than the list has rows.
+  const steps =
+    (await page
+      .getByRole('main')
+      .locator('li[aria-setsize]')
+      .first()
+      .getAttribute('aria-setsize')) ?? '0';
+  for (let step = 0; (await row.count()) === 0; step++) {
+    if (step > Number(steps)) throw new Error(`Row ${index} was never drawn`);
     const first = Number(
       await page
         .getByRole('main')
@@ -137,7 +162,10 @@ export async function everyRow(page: Page, rows: Locator): Promise<SeenRow[]> {
   const seen: SeenRow[] = [];
   await scrollAndDraw(page, 0);
   const length = await listLength(rows);
-  while (seen.filter(Boolean).length < length) {
+  // Each step of 300 px, less than a screen, draws at least one row not seen before.
+  for (let step = 0; seen.filter(Boolean).length < length; step++) {
+    if (step > length)
+      throw new Error(`Only ${seen.filter(Boolean).length} of ${length} rows drawn`);
     const drawn = await rows.evaluateAll((items) =>
       items.map((item) => ({
         position: Number(item.getAttribute('aria-posinset')),

@@ -10,6 +10,8 @@ import {
   violations,
   waitForNoOverlay,
   waitForScreen,
+  wheelListTo,
+  listLength,
 } from './phoneApp';
 
 const SERVICE = `${baseUrl}/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service`;
@@ -85,12 +87,8 @@ async function openAlbum(page: Page, title: string): Promise<void> {
 }
 
 /** Scrolls to the end of the grid until it holds `count` thumbnails. */
-async function scrollGridTo(page: Page, count: number): Promise<void> {
-  while ((await thumbnails(page).count()) < count) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
-  }
-}
+const scrollGridTo = (page: Page, count: number) =>
+  wheelListTo(page, () => thumbnails(page).count(), count);
 
 const imageId = (src: string | null) => new URL(src!).searchParams.get('id');
 
@@ -145,9 +143,14 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
       album.Description,
     ]);
     await scrollGridTo(page, album.PhotoCount);
-    // Room for a fourth request, had the end of the album not been seen.
+    // Had the end of the album not been seen, a wheel at the end would ask for a fourth page:
+    // that request is awaited, for longer than the list waits before it asks.
+    const fourth = page
+      .waitForRequest('**/GetPhotoList?**', { timeout: 1000 })
+      .then((request) => new URL(request.url()).searchParams.get('StartIndex'))
+      .catch(() => null);
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(1000);
+    expect(await fourth).toBeNull();
     expect(starts).toEqual(['0', '20', '40']);
     expect(await thumbnails(page).count()).toBe(album.PhotoCount);
     expect(await page.getByText('Laden..').count()).toBe(0);
@@ -225,9 +228,14 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     const article = await articleWithImages(25);
     await linkSchool(page);
     const row = newsRows(page).filter({ hasText: article.Title });
-    while ((await row.count()) === 0) {
+    // Each wheel brings a page of ten or the row itself: the site's 41 articles take five.
+    for (let wheels = 0; (await row.count()) === 0; wheels++) {
+      if (wheels > 5) throw new Error(`"${article.Title}" never came into the list`);
+      const shown = await listLength(newsRows(page));
       await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(200);
+      await expect
+        .poll(async () => (await row.count()) > 0 || (await listLength(newsRows(page))) > shown)
+        .toBe(true);
     }
     await row.click();
     await waitForScreen(page, '/news-details');

@@ -13,6 +13,7 @@ import {
   tapMenu,
   violations,
   waitForScreen,
+  wheelListTo,
 } from './phoneApp';
 
 // Publishing changes the school's news for the rest of the run: a school whose articles no
@@ -165,12 +166,7 @@ describe('pull to refresh in Chromium at 360 px', () => {
     await dayRows(page).first().waitFor();
     const days = calendar!.EventDayList;
     // Every day taken: the headings of a whole school year.
-    while ((await listLength(dayRows(page))) < days.length) {
-      const shown = await listLength(dayRows(page));
-      await page.mouse.wheel(0, 6000);
-      // Each page of days arrives after the trigger's 100 ms timer and the request.
-      await expect.poll(() => listLength(dayRows(page))).toBeGreaterThan(shown);
-    }
+    await wheelListTo(page, () => listLength(dayRows(page)), days.length, 6000);
     // The list draws only the days near the screen: each is read as it comes by.
     const shownDays = await everyRow(page, dayRows(page));
 
