@@ -5,6 +5,7 @@ import { readContactInfo } from './contentReplies';
 import type { TextFile } from '../platform/ports';
 import { eventDates } from './eventDates';
 import { schoolName } from './portalRules';
+import { plainText } from './plainText';
 
 const ZONE = 'Europe/Amsterdam';
 const MAX_LINE_OCTETS = 75;
@@ -77,22 +78,6 @@ function foldLine(line: string): string {
   }
   lines.push(current);
   return lines.join('\r\n');
-}
-
-/** Markup as plain text, read in an inert document: nothing in it runs or loads. */
-function plainText(markup: string): string {
-  const page = new DOMParser().parseFromString(markup, 'text/html');
-  page.querySelectorAll('script, style, template, noscript').forEach((e) => e.remove());
-  page.querySelectorAll('br').forEach((e) => e.replaceWith('\n'));
-  page
-    .querySelectorAll('p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote')
-    .forEach((e) => e.append('\n'));
-  return (page.body.textContent ?? '')
-    .split('\n')
-    .map((line) => line.replace(/\s+/g, ' ').trim())
-    .join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
 }
 
 function allDayLines({ start, end }: { start: Date; end: Date }): string[] {

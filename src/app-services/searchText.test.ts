@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { excerpt, foldForSearch, hasEveryWord, markWords, searchWords } from './searchText';
+
+const matches = (text: string, query: string) =>
+  hasEveryWord(foldForSearch(text), searchWords(query));
+
+/** The pieces written with the marked ones in brackets. */
+const shown = (pieces: { text: string; marked: boolean }[]) =>
+  pieces.map((p) => (p.marked ? `[${p.text}]` : p.text)).join('');
+
+describe('matching', () => {
+  it.each([
+    ['Koffie in het café', 'cafe', true],
+    ['Koffie in het cafe', 'CAFÉ', true],
+    ['Ouderavond groep 5', 'ouderavond', true],
+    ['Ideeën voor de musical', 'ideeen', true],
+    // "ĳ" as one letter, an accent written apart, a curly apostrophe.
+    ['De Ĳsbaan is open', 'ijsbaan', true],
+    ['Cafe\u0301 open', 'café', true],
+    ['Zo’n mooie dag', "zo'n", true],
+    ['Schoolreis naar de Efteling', 'efteling schoolreis', true],
+    ['Schoolreis naar de Efteling', 'reis', true],
+    ['Schoolreis naar de Efteling', 'schoolreis dierentuin', false],
+    ['Schoolreis', '   ', false],
+  ])('%j matches %j: %s', (text, query, expected) => {
+    expect(matches(text, query)).toBe(expected);
+  });
+});
+
+describe('marking', () => {
+  it.each([
+    ['Koffie in het Café', 'cafe', 'Koffie in het [Café]'],
+    ['Schoolreis naar de Efteling', 'efteling SCHOOL', '[School]reis naar de [Efteling]'],
+    ['Cafe\u0301 en cafe', 'café', '[Cafe\u0301] en [cafe]'],
+    ['De Ĳsbaan', 'ijs', 'De [Ĳs]baan'],
+    ['De Ĳsbaan', 'i', 'De [Ĳ]sbaan'],
+    ['aaaa', 'aa', '[aaaa]'],
+    ['Groep 🎉 feest', 'feest', 'Groep 🎉 [feest]'],
+  ])('%j marked for %j is %j', (text, query, expected) => {
+    expect(shown(markWords(text, searchWords(query)))).toBe(expected);
+  });
+});
+
+describe('the excerpt of a long text', () => {
+  const words = Array.from({ length: 60 }, (_, i) => `woord${i}`);
+  const text = [...words.slice(0, 30), 'Efteling', ...words.slice(30)].join(' ');
+
+  it('stands around the first match, cut between words, with … where text was left out', () => {
+    const result = shown(excerpt(text, searchWords('efteling')));
+    expect(result).toMatch(/^… woord\d+ .* \[Efteling\] .* woord\d+ …$/);
+    expect(result.length).toBeLessThan(200);
+  });
+
+  it('is the start of the text when only the title matched', () => {
+    expect(shown(excerpt(text, searchWords('zomerfeest')))).toMatch(/^woord0 woord1 .*…$/);
+  });
+
+  it('is the whole text when short', () => {
+    expect(shown(excerpt('Neem fruit mee', searchWords('fruit')))).toBe('Neem [fruit] mee');
+  });
+});

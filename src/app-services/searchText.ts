@@ -1,0 +1,109 @@
+// Matching as a Dutch reader expects it: letter case and accents count for nothing ("cafe"
+// finds "café"), and every word typed must occur somewhere, in any order.
+
+const MARKS = /\p{M}/gu;
+const CURLY_QUOTES = /[‘’‚‛]/g;
+
+/** The text as it is compared: compatibility forms split ("ĳ" is "ij"), lower case, no accents. */
+export const foldForSearch = (text: string): string =>
+  text.normalize('NFKD').toLowerCase().replace(MARKS, '').replace(CURLY_QUOTES, "'");
+
+/** The words of what was typed, folded, each once. */
+export function searchWords(query: string): string[] {
+  return [...new Set(foldForSearch(query).split(/\s+/).filter(Boolean))];
+}
+
+/** True when every word occurs in the folded text; no words match nothing. */
+export const hasEveryWord = (folded: string, words: readonly string[]): boolean =>
+  words.length > 0 && words.every((word) => folded.includes(word));
+
+/** A piece of a shown text, marked where it matched a word. */
+export interface TextPiece {
+  text: string;
+  marked: boolean;
+}
+
+/**
+ * The text folded one character at a time, with where each folded unit came from, so that a
+ * match in the folded text marks the right letters of the original.
+ */
+function foldWithOrigins(text: string): { folded: string; origins: number[] } {
+  let folded = '';
+  const origins: number[] = [];
+  let at = 0;
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    // Most of a Dutch text is plain ASCII, folded without the Unicode tables.
+    const piece =
+      code < 0x80
+        ? code >= 65 && code <= 90
+          ? character.toLowerCase()
+          : character
+        : foldForSearch(character);
+    folded += piece;
+    for (let i = 0; i < piece.length; i++) origins.push(at);
+    at += character.length;
+  }
+  return { folded, origins };
+}
+
+/** The stretches of the original text that the words match, sorted and joined where they touch. */
+function matchedStretches(text: string, words: readonly string[]): [number, number][] {
+  const { folded, origins } = foldWithOrigins(text);
+  const stretches: [number, number][] = [];
+  for (const word of words) {
+    for (let found = folded.indexOf(word); found >= 0; found = folded.indexOf(word, found + 1)) {
+      const last = found + word.length;
+      const start = origins[found]!;
+      // Up to the next letter that folds to something: an accent written apart goes along.
+      const end = last < folded.length ? origins[last]! : text.length;
+      stretches.push([start, Math.max(end, start + 1)]);
+    }
+  }
+  stretches.sort((a, b) => a[0] - b[0]);
+  const joined: [number, number][] = [];
+  for (const [start, end] of stretches) {
+    const previous = joined.at(-1);
+    if (previous && start <= previous[1]) previous[1] = Math.max(previous[1], end);
+    else joined.push([start, end]);
+  }
+  return joined;
+}
+
+/** The text in pieces, the matched words marked. */
+export function markWords(text: string, words: readonly string[]): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let at = 0;
+  for (const [start, end] of matchedStretches(text, words)) {
+    if (start > at) pieces.push({ text: text.slice(at, start), marked: false });
+    pieces.push({ text: text.slice(start, end), marked: true });
+    at = end;
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at), marked: false });
+  return pieces;
+}
+
+const EXCERPT_BEFORE = 40;
+const EXCERPT_LENGTH = 160;
+
+/**
+ * A short piece of a long text around its first matched word, cut between words, with "…"
+ * where text was left out; the start of the text when no word occurs in it.
+ */
+export function excerpt(text: string, words: readonly string[]): TextPiece[] {
+  const first = matchedStretches(text, words)[0]?.[0] ?? 0;
+  let start = Math.max(0, first - EXCERPT_BEFORE);
+  if (start > 0) {
+    const space = text.indexOf(' ', start);
+    start = space >= 0 && space < first ? space + 1 : start;
+  }
+  let end = Math.min(text.length, start + EXCERPT_LENGTH);
+  if (end < text.length) {
+    const space = text.lastIndexOf(' ', end);
+    if (space > first) end = space;
+  }
+  const pieces = markWords(text.slice(start, end), words);
+  if (start > 0) pieces.unshift({ text: '… ', marked: false });
+  if (end < text.length) pieces.push({ text: ' …', marked: false });
+  return pieces;
+}
