@@ -19,6 +19,7 @@ const FULL_MENU = [
   'Scholen',
   'Nieuws',
   'Kalender',
+  'Zoeken',
   "Foto's",
   'Nieuwsbrief',
   'Twitter',
@@ -26,7 +27,7 @@ const FULL_MENU = [
   'Meldingen',
 ];
 // The second demo school has neither a timeline nor alerts.
-const SECOND_MENU = ['Scholen', 'Nieuws', 'Kalender', "Foto's", 'Nieuwsbrief', 'Contact'];
+const SECOND_MENU = ['Scholen', 'Nieuws', 'Kalender', 'Zoeken', "Foto's", 'Nieuwsbrief', 'Contact'];
 
 const schoolRows = (page: Page) => page.getByRole('main').getByRole('listitem');
 

@@ -78,6 +78,9 @@ const icons: Record<string, string> = {
   'BackButton.png': `
     <path d="M19.5 12H5"/>
     <path d="M11 5.5 4.5 12l6.5 6.5"/>`,
+  'zoeken.png': `
+    <circle cx="10.5" cy="10.5" r="6.3"/>
+    <path d="m15.2 15.2 5.6 5.6"/>`,
   'alerts1.png': `
     <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.7 2.2H4.3z"/>
     <path d="M9.8 21a2.4 2.4 0 0 0 4.4 0"/>

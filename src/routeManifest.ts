@@ -112,6 +112,7 @@ export function installScreenChanges(router: Router, services: Services): void {
     if (failure || changeOf(to, from) === 'fragment') return;
     // A detail screen asks its list to come back to the row it was opened from.
     if (location.isInDetailedMode()) location.setAnchorUsed();
+    else location.listShown();
     // The first screen after start-up has no previous route; start-up marks it itself.
     if (from !== START_LOCATION) navItems.setSelectedId(to.path.slice(1));
   });

@@ -61,6 +61,11 @@ const TABLE = {
     menu: { name: 'Kalender', icon: 'kalender.png', offered: hasCalendar },
     view: () => import('./app-views/calendar/CalendarView.vue'),
   },
+  '/search': {
+    kind: 'list',
+    menu: { name: 'Zoeken', icon: 'zoeken.png', offered: (p) => hasNews(p) || hasCalendar(p) },
+    view: () => import('./app-views/search/SearchView.vue'),
+  },
   '/albums': {
     kind: 'list',
     menu: { name: "Foto's", icon: 'foto.png', offered: hasAlbums },

@@ -17,13 +17,13 @@ async function header(path: string, portal?: Portal) {
 describe('the strip width', () => {
   it.each([
     ['no school linked', undefined, '25%'],
-    ['all eight buttons', schoolRecord('a.nl'), '200%'],
+    ['all nine buttons', schoolRecord('a.nl'), '225%'],
     [
-      'five buttons',
+      'six buttons',
       schoolRecord('a.nl', { AlbumList: [], NewsLetters: '', TwitterID: '' }),
-      '125%',
+      '150%',
     ],
-    ['seven buttons', schoolRecord('a.nl', { TwitterID: '' }), '175%'],
+    ['eight buttons', schoolRecord('a.nl', { TwitterID: '' }), '200%'],
   ])('with %s is %s', async (_, portal, width) => {
     const { controller } = await header('/news', portal);
     controller.getNavItems();

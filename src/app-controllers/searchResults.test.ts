@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Article, CalendarEvent } from '../app-services/records';
-import { oncePerId, searchContent } from './searchResults';
+import { createContentSearch, oncePerId } from './searchResults';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const article = (Id: number, Title: string, DateStart: string, more: Partial<Article> = {}) => ({
@@ -15,7 +15,7 @@ const event = (Id: number, Title: string, start: Date, more: Partial<CalendarEve
   Title,
   DateStart: start,
   DateEnd: new Date(start.getTime() + 3_600_000),
-  AllDayEvent: 'false',
+  AllDayEvent: false,
   ...more,
 });
 const titles = (group: { hits: { record: { Title?: string } }[] }) =>
@@ -28,7 +28,10 @@ function search(
   sources: { articles?: Article[]; events?: CalendarEvent[] },
   limit = 20,
 ) {
-  return searchContent({ articles: [], events: [], ...sources }, query, { now: NOW, limit });
+  return createContentSearch()({ articles: [], events: [], ...sources }, query, {
+    now: NOW,
+    shown: { news: limit, events: limit },
+  });
 }
 
 describe('the search', () => {
@@ -70,7 +73,7 @@ describe('the search', () => {
     expect(found.hits[1].dateLine).toBe('Vrijdag, 20 maart 2026 om 19:30 uur');
     expect(
       search('sportdag', {
-        events: [event(7, 'Sportdag', new Date(2026, 5, 11), { AllDayEvent: 'true' })],
+        events: [event(7, 'Sportdag', new Date(2026, 5, 11), { AllDayEvent: true })],
       }).events.hits[0].dateLine,
     ).toBe('Donderdag, 11 juni 2026');
   });
@@ -106,9 +109,27 @@ describe('the search', () => {
   });
 });
 
+const freshSearch = (query: string, events: CalendarEvent[]) => search(query, { events }).events;
+
+it('finds at each keystroke what a fresh search finds, also as the list grows meanwhile', () => {
+  const words = ['ouderavond', 'oud papier', 'schoolreis', 'reis', 'kerst', 'Ouderraad'];
+  const events = words.map((title, i) => event(i, title, new Date(2026, 3, i + 1)));
+  const typed = ['o', 'ou', 'oud', 'oude', 'ouder', 'oud', 'oud p', 'oud pa', 'o', '', 're', 'rei'];
+  const search = createContentSearch();
+  for (const query of typed) {
+    if (query === '') events.push(event(9, 'Reisje', new Date(2026, 4, 1)));
+    const kept = search({ articles: [], events }, query, {
+      now: NOW,
+      shown: { news: 9, events: 9 },
+    });
+    expect(titles(kept.events), query).toEqual(titles(freshSearch(query, events)));
+  }
+  expect(titles(freshSearch('rei', events))).toEqual(['schoolreis', 'reis', 'Reisje']);
+});
+
 it('keeps one record per id, the first list first, and every record without an id', () => {
-  const full = { Id: 1, Title: 'A', Content: '<p>tekst</p>' };
-  const merged = oncePerId(
+  const full: CalendarEvent = { Id: 1, Title: 'A', Content: '<p>tekst</p>' };
+  const merged = oncePerId<CalendarEvent>(
     [full, { Id: '1', Title: 'B' }],
     [{ Id: 1, Title: 'A' }, { Title: 'C' }, { Title: 'C' }],
   );

@@ -15,6 +15,8 @@ import { articleLines } from './newsController';
 /** One found article or event, as its result row shows it. */
 export interface Hit<R> {
   record: R;
+  /** The same for the same record at every search, so its row is kept as results change. */
+  key: symbol;
   title: TextPiece[];
   dateLine: string;
   excerpt: TextPiece[];
@@ -55,6 +57,8 @@ function searchable(title: unknown, text: unknown): Searchable {
   };
 }
 
+const rowKey = oncePerRecord((): symbol => Symbol('row'));
+
 // A list record has its summary; an article opened this run also has its whole text.
 const articleTexts = oncePerRecord((article: Article) =>
   searchable(
@@ -68,88 +72,123 @@ const eventDateLine = oncePerRecord((event: CalendarEvent): string => {
   const start = event.DateStart;
   if (!start) return '';
   const day = getFullDate(start);
-  return event.AllDayEvent === 'false'
+  return event.AllDayEvent === false
     ? `${day} om ${formatDate(start, DatePatterns.time)} uur`
     : day;
 });
 
-const UNDATED = Number.NaN;
-const postedAt = oncePerRecord(
-  (article: Article) => readDate(article.DateStart)?.getTime() ?? UNDATED,
-);
+const postedLine = (article: Article): string => articleLines(article).posted;
 
-/** Newest first; an article without a readable date after the dated ones, in the site's order. */
-function byNewest(a: Article, b: Article): number {
-  const [x, y] = [postedAt(a), postedAt(b)];
-  if (Number.isNaN(x) || Number.isNaN(y)) return Number(Number.isNaN(x)) - Number(Number.isNaN(y));
-  return y - x;
+/** Where a record stands in its group: by `bucket`, then by `value`, both ascending. */
+interface Rank {
+  bucket: number;
+  value: number;
 }
+
+// Newest first; an article without a readable date after the dated ones.
+const newest = (article: Article): Rank => {
+  const posted = readDate(article.DateStart)?.getTime();
+  return posted === undefined ? { bucket: 1, value: 0 } : { bucket: 0, value: -posted };
+};
 
 /**
  * Nearest first: what is still on or to come in order of its start, then what is over, the
  * most recent first; an event without a start last.
  */
-function byNearest(now: number) {
-  const rank = (event: CalendarEvent): [number, number] => {
-    const start = event.DateStart?.getTime();
-    if (start === undefined) return [2, 0];
-    const end = event.DateEnd?.getTime() ?? start;
-    return Math.max(start, end) >= now ? [0, start] : [1, -start];
-  };
-  return (a: CalendarEvent, b: CalendarEvent) => {
-    const [x, y] = [rank(a), rank(b)];
-    return x[0] - y[0] || x[1] - y[1];
-  };
-}
+const nearest = (event: CalendarEvent, now: number): Rank => {
+  const start = event.DateStart?.getTime();
+  if (start === undefined) return { bucket: 2, value: 0 };
+  const end = event.DateEnd?.getTime() ?? start;
+  return Math.max(start, end) >= now ? { bucket: 0, value: start } : { bucket: 1, value: -start };
+};
 
-function group<R extends object>(
-  records: readonly R[],
-  words: string[],
+/** A record with its texts, as the search goes through them. */
+type Entry<R> = Searchable & { record: R };
+
+/** True when every record with all of `words` also has all of `earlier`: typing on narrows. */
+const narrows = (words: readonly string[], earlier: readonly string[]) =>
+  earlier.every((old) => words.some((word) => word.includes(old)));
+
+// Enough for typing a few words and erasing them again.
+const KEPT_SEARCHES = 40;
+
+/**
+ * The search of one list. Its records are read and put in their order once per list; each
+ * keystroke then goes through plain strings, and only through the records that the search
+ * before it found when the new words narrow that one (the next letter of a word).
+ */
+function createGroupSearch<R extends object>(
   texts: (record: R) => Searchable,
-  order: (a: R, b: R) => number,
+  rank: (record: R, now: number) => Rank,
   dateLine: (record: R) => string,
-  limit: number,
-): HitGroup<R> {
-  const found = records.filter((record) => hasEveryWord(texts(record).folded, words)).sort(order);
-  return {
-    total: found.length,
-    // Only the rows shown are marked: a short word can match the whole calendar.
-    hits: found.slice(0, limit).map((record) => {
-      const { title, text } = texts(record);
-      return {
-        record,
-        title: markWords(title, words),
-        dateLine: dateLine(record),
-        excerpt: excerpt(text, words),
-      };
-    }),
+) {
+  let list: readonly R[] | null = null;
+  let listLength = 0;
+  let ordered: Entry<R>[] = [];
+  // What each recent search found, by its words.
+  const found = new Map<string, { words: string[]; entries: Entry<R>[] }>();
+
+  function entriesOf(records: readonly R[], now: number): Entry<R>[] {
+    // Lists grow in place or are replaced whole.
+    if (records === list && records.length === listLength) return ordered;
+    const ranked = records.map((record, position) => ({ record, position, ...rank(record, now) }));
+    // Equals keep the order they came in.
+    ranked.sort((a, b) => a.bucket - b.bucket || a.value - b.value || a.position - b.position);
+    ordered = ranked.map(({ record }) => ({ record, ...texts(record) }));
+    [list, listLength] = [records, records.length];
+    found.clear();
+    return ordered;
+  }
+
+  function matching(entries: Entry<R>[], words: string[]): Entry<R>[] {
+    const key = words.join(' ');
+    const known = found.get(key);
+    if (known) return known.entries;
+    let pool = entries;
+    for (const earlier of found.values())
+      if (earlier.entries.length < pool.length && narrows(words, earlier.words))
+        pool = earlier.entries;
+    const result = pool.filter((entry) => hasEveryWord(entry.folded, words));
+    if (found.size >= KEPT_SEARCHES) found.delete(found.keys().next().value!);
+    found.set(key, { words, entries: result });
+    return result;
+  }
+
+  return (records: readonly R[], words: string[], now: number, limit: number): HitGroup<R> => {
+    const result = words.length > 0 ? matching(entriesOf(records, now), words) : [];
+    return {
+      total: result.length,
+      // Only the rows shown are marked: a short word can match the whole calendar.
+      hits: result.slice(0, limit).map((entry) => ({
+        record: entry.record,
+        key: rowKey(entry.record),
+        title: markWords(entry.title, words),
+        dateLine: dateLine(entry.record),
+        excerpt: excerpt(entry.text, words),
+      })),
+    };
   };
 }
 
-/** The articles and events in which every typed word occurs, at most `limit` of each kind. */
-export function searchContent(
-  sources: { articles: readonly Article[]; events: readonly CalendarEvent[] },
-  query: string,
-  { now, limit }: { now: Date; limit: number },
-): SearchResults {
-  const words = searchWords(query);
-  return {
-    news: group(
-      sources.articles,
-      words,
-      articleTexts,
-      byNewest,
-      (a) => articleLines(a).posted,
-      limit,
-    ),
-    events: group(
-      sources.events,
-      words,
-      eventTexts,
-      byNearest(now.getTime()),
-      eventDateLine,
-      limit,
-    ),
+export type ContentSearch = ReturnType<typeof createContentSearch>;
+
+/**
+ * A search over the articles and events, for one screen: each call gives those in which
+ * every typed word occurs, as many of each as `shown` says, newest and nearest first.
+ */
+export function createContentSearch() {
+  const news = createGroupSearch(articleTexts, newest, postedLine);
+  const events = createGroupSearch(eventTexts, nearest, eventDateLine);
+  return (
+    sources: { articles: readonly Article[]; events: readonly CalendarEvent[] },
+    query: string,
+    { now, shown }: { now: Date; shown: { news: number; events: number } },
+  ): SearchResults => {
+    const words = searchWords(query);
+    return {
+      news: news(sources.articles, words, now.getTime(), shown.news),
+      events: events(sources.events, words, now.getTime(), shown.events),
+    };
   };
 }
 

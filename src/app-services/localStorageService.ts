@@ -22,6 +22,12 @@ import { PLACEHOLDER_PORTAL } from './portalRules';
 
 export type LocalStorageService = ReturnType<typeof createLocalStorageService>;
 
+/** The search screen as it was left: the words typed and how many rows of each group showed. */
+export interface SearchState {
+  query: string;
+  shown: { news: number; events: number };
+}
+
 /** The one owner of what the app keeps on the device, and of the selections between screens. */
 export function createLocalStorageService(store: KeyValueStore, secrets: KeyValueStore) {
   // Reactive so that the menu follows a school linked or a store cleared anywhere.
@@ -35,6 +41,8 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     event?: CalendarEvent;
     settingsSaved?: boolean;
   }>({});
+  // Apart from the other selections: it changes at every key, and the menu reads those.
+  let search: SearchState | undefined;
 
   /** A value that is not valid JSON reads as missing, never as a crash. */
   function readJson(from: KeyValueStore, key: string): unknown {
@@ -189,6 +197,8 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       if (saved) selection.value = { ...selection.value, settingsSaved: false };
       return saved;
     },
+    cacheSearch: (state: SearchState) => void (search = state),
+    getCachedSearch: (): SearchState | undefined => search,
 
     cacheAlbum: (album: AlbumEntry) => store.set(StorageKeys.album, JSON.stringify(album)),
     /** The album chosen last; none when the stored value cannot name an album's photos. */

@@ -19,6 +19,8 @@ export function createLocationService(
   scrollToAnchor: AnchorScroller,
 ) {
   const useAnchor = ref(false);
+  // A detail opened from another list than its own (a search result) leads back there.
+  const openedFrom = ref<string | null>(null);
   const path = () => router.currentPath();
 
   const isInArticle = () => router.screen().kind === 'article';
@@ -36,7 +38,11 @@ export function createLocationService(
     isInArticle,
     isInDetailedModeWithPhotos: () => articleHasList((article) => article.Images?.ItemImage),
     isInDetailedModeWithComments: () => articleHasList((article) => article.Comments),
-    setBackButtonValue: () => backTarget(router.screen()).slice(1),
+    setBackButtonValue: () => openedFrom.value ?? backTarget(router.screen()).slice(1),
+    /** The detail about to open was opened from this list: "Terug" leads there. */
+    openDetailFrom: (list: string) => void (openedFrom.value = list),
+    /** A list screen is shown: each detail leads back to its own list again. */
+    listShown: () => void (openedFrom.value = null),
     setAnchorUsed: () => void (useAnchor.value = true),
 
     setAnchor: (anchor: number) => router.setFragment(String(anchor)),

@@ -27,7 +27,17 @@ describe('which buttons the menu shows', () => {
     [
       'every feature',
       {},
-      ['Scholen', 'Nieuws', 'Kalender', "Foto's", 'Nieuwsbrief', 'Twitter', 'Contact', 'Meldingen'],
+      [
+        'Scholen',
+        'Nieuws',
+        'Kalender',
+        'Zoeken',
+        "Foto's",
+        'Nieuwsbrief',
+        'Twitter',
+        'Contact',
+        'Meldingen',
+      ],
     ],
     [
       'no feature at all',
@@ -45,12 +55,12 @@ describe('which buttons the menu shows', () => {
     [
       'empty lists and alerts as the text "true"',
       { AlbumList: [], NewsLetters: [], UsesAlerts: 'true' },
-      ['Scholen', 'Nieuws', 'Kalender', 'Twitter', 'Contact'],
+      ['Scholen', 'Nieuws', 'Kalender', 'Zoeken', 'Twitter', 'Contact'],
     ],
     [
       'only a calendar and a contact record',
       { NewsCategories: '', AlbumList: '', NewsLetters: '', TwitterID: '', UsesAlerts: false },
-      ['Scholen', 'Kalender', 'Contact'],
+      ['Scholen', 'Kalender', 'Zoeken', 'Contact'],
     ],
   ])('a list screen of a school with %s', async (_, fields, expected) => {
     const { navItems } = await menuOn('/news', { portal: schoolRecord('a.school.nl', fields) });
@@ -119,6 +129,7 @@ describe('which buttons the menu shows', () => {
       'school',
       'news',
       'calendar',
+      'search',
       'albums',
       'newsletter',
       'twitter',

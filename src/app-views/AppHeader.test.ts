@@ -34,6 +34,7 @@ describe('the header', () => {
       'Scholen',
       'Nieuws',
       'Kalender',
+      'Zoeken',
       "Foto's",
       'Nieuwsbrief',
       'Twitter',
@@ -41,7 +42,7 @@ describe('the header', () => {
       'Meldingen',
     ]);
     expect(h.wrapper.find('h1').text()).toBe('School a.nl');
-    expect((h.wrapper.find('.strip-row').element as HTMLElement).style.width).toBe('200%');
+    expect((h.wrapper.find('.strip-row').element as HTMLElement).style.width).toBe('225%');
     await h.services.vueRouter.push('/event');
     await settle();
     expect(h.labels()).toEqual(['Terug']);

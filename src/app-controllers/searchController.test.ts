@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../platform/memory';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import { createSearchController, NEWS_PAGES_PER_LOAD, ROWS_PER_STEP } from './searchController';
+
+const article = (i: number, Title = `Bericht ${i}`) => ({
+  Id: i,
+  Title,
+  DateStart: `2026-01-${String((i % 28) + 1).padStart(2, '0')}T09:00:00`,
+});
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => article(from + i));
+const calendarReply = {
+  EventList: [
+    {
+      Id: 1,
+      Title: 'Schoolreis',
+      DateStart: '2026-06-01T08:30:00',
+      DateEnd: '2026-06-01T15:00:00',
+      AllDayEvent: 'false',
+    },
+  ],
+  EventDayList: [{ Date: '2026-06-01', EventIDList: [{ value: 1 }] }],
+};
+
+async function searchScreen(fields = {}) {
+  const services = createTestServices({ store: linkedStore(schoolRecord('a.nl', fields)) });
+  await services.vueRouter.push('/search');
+  const controller = createSearchController(services);
+  return { ...services, controller };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the search screen', () => {
+  it('fetches the calendar and a first news page when this run has none, then finds in both', async () => {
+    const s = await searchScreen();
+    s.controller.start();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetEvents', ok(calendarReply));
+    await settle();
+    s.platform.http.answer('/GetItems', ok([article(1, 'Schoolreis groep 5'), article(2)]));
+    await settle();
+    s.controller.type('schoolreis');
+    const { news, events } = s.controller.results();
+    expect([news.total, events.total]).toEqual([1, 1]);
+    expect(s.controller.coverage()).toBe(
+      'Gezocht in wat de app heeft geladen: 2 nieuwsberichten en 1 agenda-item.',
+    );
+  });
+
+  it('loads further news pages from beyond what was fetched, until the site has no more', async () => {
+    const s = await searchScreen({ CalendarId: '' });
+    const news = s.dataLoader.state.news;
+    news.cache.push(...page(0, 10));
+    const loading = s.controller.loadMore();
+    for (let i = 0; i < NEWS_PAGES_PER_LOAD; i++) {
+      await settle();
+      expect(s.platform.http.requests.at(-1)!.url).toContain(`startIndex=${10 + i * 10}`);
+      s.platform.http.answer('/GetItems', ok(page(10 + i * 10, 10)));
+    }
+    await loading;
+    expect(news.cache).toHaveLength(40);
+    expect(s.controller.canLoadMore()).toBe(true);
+
+    const last = s.controller.loadMore();
+    await settle();
+    s.platform.http.answer('/GetItems', ok([]));
+    await last;
+    expect(s.controller.canLoadMore()).toBe(false);
+    expect(s.platform.http.pending()).toEqual([]);
+  });
+
+  it('shows ten rows of a group, more on request, and keeps all of it for the way back', async () => {
+    const s = await searchScreen();
+    s.dataLoader.state.news.cache.push(...page(0, 45));
+    s.controller.type('bericht');
+    expect(s.controller.results().news.hits).toHaveLength(ROWS_PER_STEP);
+    s.controller.showMore('news');
+    expect(s.controller.results().news.hits).toHaveLength(2 * ROWS_PER_STEP);
+
+    s.controller.openArticle(s.controller.results().news.hits[15], 15);
+    await settle();
+    expect(s.router.currentPath()).toBe('/news-details');
+    expect(s.storage.getCachedArticleId()).toBe(s.controller.results().news.hits[15].record.Id);
+    expect(s.location.setBackButtonValue()).toBe('search');
+
+    const again = createSearchController(s);
+    expect(again.query()).toBe('bericht');
+    expect(again.results().news.hits).toHaveLength(2 * ROWS_PER_STEP);
+  });
+
+  it('searches the text of an article opened this run, not only its list record', async () => {
+    const s = await searchScreen();
+    s.dataLoader.state.news.cache.push(article(1, 'Nieuwsbrief'));
+    s.storage.cacheArticleDetails({
+      ...article(1, 'Nieuwsbrief'),
+      Content: '<p>Over de luizencontrole</p>',
+    });
+    s.controller.type('luizen');
+    expect(s.controller.results().news.total).toBe(1);
+    expect(s.controller.coverage()).toContain(' 1 nieuwsbericht ');
+  });
+});

@@ -1,0 +1,133 @@
+import { computed, shallowRef, toRaw } from 'vue';
+import type { Services } from '../services';
+import type { Article, CalendarEvent } from '../app-services/records';
+import type { SearchState } from '../app-services/localStorageService';
+import { hasCalendar, hasNews } from '../app-services/portalRules';
+import { createContentSearch, oncePerId, type Hit } from './searchResults';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { ANCHOR_ROWS_ABOVE } from './newsController';
+
+/** Rows of each group shown at first, and added by each "Meer tonen": a phone screen and a bit. */
+export const ROWS_PER_STEP = 10;
+/** News pages that one "Meer laden" asks of the site. */
+export const NEWS_PAGES_PER_LOAD = 3;
+
+const plural = (count: number, one: string, more: string) => `${count} ${count === 1 ? one : more}`;
+
+export type SearchController = ReturnType<typeof createSearchController>;
+
+/**
+ * The search screen: what the parent types, searched at each keystroke over the news and
+ * the calendar that this run has loaded, and a way to load further and search again.
+ */
+export function createSearchController({ dataLoader, storage, router, location }: Services) {
+  const { news, calendar } = dataLoader.state;
+  const timers = createScreenTimers();
+  // Back from a result, the screen stands as it was left.
+  const state = shallowRef<SearchState>(
+    storage.getCachedSearch() ?? {
+      query: '',
+      shown: { news: ROWS_PER_STEP, events: ROWS_PER_STEP },
+    },
+  );
+  const keep = (next: SearchState) => {
+    state.value = next;
+    storage.cacheSearch(next);
+  };
+
+  // Read through the reactive lists so that a page that arrives searches again; searched raw.
+  const articles = computed((): Article[] => {
+    const opened = storage.getCachedArticle();
+    void news.cache.length;
+    return oncePerId(opened ? [toRaw(opened)] : [], toRaw(news.cache));
+  });
+  const events = computed((): CalendarEvent[] => toRaw(calendar.cacheEvents));
+
+  const search = createContentSearch();
+  const results = computed(() =>
+    search({ articles: articles.value, events: events.value }, state.value.query, {
+      now: new Date(),
+      shown: state.value.shown,
+    }),
+  );
+
+  const portal = () => storage.getCurrentPortal();
+  const calendarToFetch = () => hasCalendar(portal()) && calendar.cacheEvents.length === 0;
+  const newsToFetch = () => hasNews(portal()) && !news.ended;
+
+  async function loadNewsPages(pages: number): Promise<void> {
+    for (let page = 0; page < pages && newsToFetch(); page++) {
+      const before = news.cache.length;
+      // The next page lies beyond what was fetched: the shown list first takes all of it.
+      dataLoader.news.allOffline();
+      await dataLoader.news.next();
+      if (news.cache.length === before) return;
+    }
+  }
+
+  async function loadCalendar(): Promise<void> {
+    if (!calendarToFetch()) return;
+    // The site sends the whole calendar with any page of it.
+    dataLoader.calendar.allOffline();
+    await dataLoader.calendar.next();
+  }
+
+  function openFromResults(path: string, row: number): void {
+    location.openDetailFrom('search');
+    router.open(path);
+    location.setAnchor(row - ANCHOR_ROWS_ABOVE);
+  }
+
+  const controller = {
+    query: (): string => state.value.query,
+    results: () => results.value,
+    isBusy: (): boolean => dataLoader.state.busy,
+
+    type(query: string): void {
+      keep({ query, shown: { news: ROWS_PER_STEP, events: ROWS_PER_STEP } });
+    },
+
+    showMore(group: 'news' | 'events'): void {
+      const shown = { ...state.value.shown, [group]: state.value.shown[group] + ROWS_PER_STEP };
+      keep({ ...state.value, shown });
+    },
+
+    /** What the search went through, since it covers only what the app has loaded. */
+    coverage(): string {
+      const newsCount = plural(articles.value.length, 'nieuwsbericht', 'nieuwsberichten');
+      const eventCount = plural(events.value.length, 'agenda-item', 'agenda-items');
+      return `Gezocht in wat de app heeft geladen: ${newsCount} en ${eventCount}.`;
+    },
+
+    canLoadMore: (): boolean => newsToFetch() || calendarToFetch(),
+
+    /** Further news pages, and the calendar when it was not fetched yet; the search follows. */
+    async loadMore(): Promise<void> {
+      await loadCalendar();
+      await loadNewsPages(NEWS_PAGES_PER_LOAD);
+    },
+
+    /** When the screen opens: a first page of what this run has not loaded at all yet. */
+    start(): void {
+      // Back from a result: the list stands as it was left, scrolled to that result.
+      if (location.isAnchorUsed()) location.goToAnchor();
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        void loadCalendar().then(() => (news.cache.length === 0 ? loadNewsPages(1) : undefined));
+      });
+    },
+
+    /** Opens a result; `row` counts the rows of both groups, for the return to it. */
+    openArticle(hit: Hit<Article>, row: number): void {
+      storage.cacheArticleId(hit.record.Id);
+      openFromResults('/news-details', row);
+    },
+
+    openEvent(hit: Hit<CalendarEvent>, row: number): void {
+      storage.cacheEvent(hit.record);
+      openFromResults('/event', row);
+    },
+
+    leave: timers.clear,
+  };
+  return controller;
+}
