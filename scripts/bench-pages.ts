@@ -5,54 +5,18 @@
 // shows it, for pages from the site and for pages refilled from what was fetched (after a
 // return to the screen through the menu). A page should cost the same at the tenth page as
 // at the first. Run: npm run bench:pages
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { listLength, painted, waitForListLength } from './benchFigures';
+import { stretchCalendar } from './benchCalendar';
 
 const PAGES = 12;
 const PAGE_SIZE = 10;
 const CALENDAR_COPIES = 10;
-const EVENTS = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents';
 
 // The demo school reads its article count when its content is first imported.
 process.env.DEMO_NEWS_COUNT ??= '500';
 const { startBenchServer } = await import('./benchServer');
-
-interface SiteCalendar {
-  EventList: { Id: number | string; DateStart: string; DateEnd: string }[];
-  EventDayList: { Date: string; EventIDList: { value: number | string }[] }[];
-}
-
-const laterYear = (text: string, years: number) =>
-  text.replace(/^\d{4}/, (year) => String(Number(year) + years));
-
-/** The demo calendar followed by copies of itself a year later each, with ids of their own. */
-async function stretchCalendar(page: Page): Promise<void> {
-  await page.route(`**${EVENTS}`, async (route: Route) => {
-    const real = (await (await route.fetch()).json()) as SiteCalendar;
-    const copy = (n: number): SiteCalendar => ({
-      EventList: real.EventList.map((event) => ({
-        ...event,
-        Id: typeof event.Id === 'number' ? event.Id + 100_000 * n : `${event.Id}-${n}`,
-        DateStart: laterYear(event.DateStart, n),
-        DateEnd: laterYear(event.DateEnd, n),
-      })),
-      EventDayList: real.EventDayList.map((day) => ({
-        Date: laterYear(day.Date, n),
-        EventIDList: day.EventIDList.map(({ value }) => ({
-          value: typeof value === 'number' ? value + 100_000 * n : `${value}-${n}`,
-        })),
-      })),
-    });
-    const copies = Array.from({ length: CALENDAR_COPIES }, (_, n) => copy(n));
-    await route.fulfill({
-      json: {
-        EventList: copies.flatMap((c) => c.EventList),
-        EventDayList: copies.flatMap((c) => c.EventDayList),
-      },
-    });
-  });
-}
 
 /** A task of a thread, as older and newer Chromium name it in a trace. */
 const TASKS = ['RunTask', 'ThreadControllerImpl::RunTask'];
@@ -164,7 +128,7 @@ try {
   const { page } = phone;
   // tsx keeps function names with a helper that code sent into the page would miss.
   await page.addInitScript('window.__name = (fn) => fn;');
-  await stretchCalendar(page);
+  await stretchCalendar(page, { years: CALENDAR_COPIES });
   const cdp = await page.context().newCDPSession(page);
   await page.goto(`${server.url}/`);
   await page.getByLabel('URL van de school:').fill(server.school);
