@@ -56,6 +56,19 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 
+  test('finds nothing wrong on the search screen with results and without', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Zoeken');
+    await waitForScreen(page, '/search');
+    await page.getByRole('searchbox').fill('groep');
+    await page.getByRole('region', { name: 'Nieuws' }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('searchbox').fill('zwembadfeest');
+    await page.getByText("Geen resultaten voor 'zwembadfeest'.").waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
   test.for([
     ['white and yellow', '#fff', 'yellow'],
     ['pale', 'rgb(230, 240, 255)', 'hsl(60 100% 85%)'],
