@@ -107,6 +107,13 @@ describe('the search', () => {
     ).toBe(0);
     expect((window as { ran?: boolean }).ran).toBeUndefined();
   });
+
+  it('finds an event whose text is too deep to parse by its title, never by that text', () => {
+    const Content = '<div>'.repeat(5000) + 'fruit';
+    const events = [event(1, 'Uitje', new Date(2026, 4, 1), { Content })];
+    expect(search('uitje', { events }).events.hits[0].excerpt).toEqual([]);
+    expect(search('fruit', { events }).events.total).toBe(0);
+  });
 });
 
 const freshSearch = (query: string, events: CalendarEvent[]) => search(query, { events }).events;

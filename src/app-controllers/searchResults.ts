@@ -2,6 +2,7 @@ import type { Article, CalendarEvent, Identifier } from '../app-services/records
 import { DatePatterns, formatDate, getFullDate, readDate } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { plainText } from '../app-services/plainText';
+import { isMarkupShowable } from '../app-services/markupBounds';
 import {
   excerpt,
   foldForSearch,
@@ -40,10 +41,14 @@ interface Searchable {
   folded: string;
 }
 
-/** A site text as the words a reader sees, on one line; markup is read, never run or shown. */
+/**
+ * A site text as the words a reader sees, on one line; markup is read, never run or shown.
+ * Markup too large or too deep to parse at once gives no text: its title is still searched.
+ */
 function readText(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const text = /[<&]/.test(value) ? plainText(value) : value;
+  if (!/[<&]/.test(value)) return value.replace(/\s+/g, ' ').trim();
+  const text = isMarkupShowable(value) ? plainText(value) : '';
   return text.replace(/\s+/g, ' ').trim();
 }
 
