@@ -6,7 +6,7 @@
 // Run: npm run bench:search
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { median, painted } from './benchFigures';
+import { listLength, median, painted } from './benchFigures';
 import { stretchCalendar } from './benchCalendar';
 
 const ARTICLES = 500;
@@ -21,9 +21,8 @@ const { startBenchServer } = await import('./benchServer');
 
 /** Scrolls the news list until every article has been fetched; a bounded number of tries. */
 async function fetchAllArticles(page: Page): Promise<void> {
-  const rows = page.locator('.news-row');
-  for (let tries = 0; (await rows.count()) < ARTICLES; tries++) {
-    if (tries > ARTICLES) throw new Error(`only ${await rows.count()} articles came`);
+  for (let tries = 0; (await listLength(page, '.news-list')) < ARTICLES; tries++) {
+    if (tries > ARTICLES) throw new Error(`only ${await listLength(page, '.news-list')} came`);
     await page.mouse.wheel(0, 50_000);
     await page.waitForTimeout(100);
   }
