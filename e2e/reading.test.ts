@@ -45,6 +45,9 @@ function layoutFaults(page: Page): Promise<string[]> {
 
     const header = document.querySelector('header')!;
     const menu = header.querySelector('nav')!;
+    // Scrolled, the band folds away under its title on purpose: only the menu stays in sight.
+    const band = header.querySelector('.band')!;
+    const folded = header.classList.contains('folded');
     const rows = [...document.querySelectorAll('main li')].filter(
       (row) => visible(row) && !row.querySelector('li'),
     );
@@ -55,6 +58,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       // The menu strip scrolls sideways on purpose; decorations stand outside on purpose.
       if (element === menu || !visible(element) || element.closest('[aria-hidden="true"]'))
         continue;
+      if (folded && (element === band || band.contains(element))) continue;
       const style = getComputedStyle(element);
       const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
       if (
@@ -73,7 +77,7 @@ function layoutFaults(page: Page): Promise<string[]> {
           faults.push(`outside its button: ${name(part)}`);
     }
     const title = header.querySelector('h1');
-    if (title) {
+    if (title && !folded) {
       const box = title.getBoundingClientRect();
       if (!inside(box, title.parentElement!.getBoundingClientRect()))
         faults.push('title outside its band');
