@@ -161,3 +161,72 @@ describe('tap targets at 360 px', () => {
     expect(await smallTargets(page)).toEqual([]);
   });
 });
+
+/** The phone's text size at 200 %: every size of the app is in rem. */
+const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% }' });
+
+/**
+ * The words of the screen that a line break cuts although they would fit on a line of their
+ * own, each with the text it stands in; a word longer than its line may break.
+ */
+function brokenWords(page: Page) {
+  return page.getByRole('main').evaluate((main) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(main, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const block = node.parentElement!.closest('p, div, li, h1, h2, strong, span, a, button')!;
+      const lineWidth = block.getBoundingClientRect().width;
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const pieces = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const width = pieces.reduce((sum, rect) => sum + rect.width, 0);
+        const lines = new Set(pieces.map((rect) => Math.round(rect.top)));
+        if (lines.size > 1 && width <= lineWidth) broken.push(`${match[0]} in "${text.trim()}"`);
+      }
+    }
+    return broken;
+  });
+}
+
+describe('large text at 360 px', () => {
+  test('folds the header band as the list scrolls, the menu strip kept', async ({ app }) => {
+    const { page } = app;
+    await largeText(page);
+    await linkSchool(page);
+    const header = page.getByRole('banner');
+    const height = () => header.evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    const open = await height();
+    expect(open / 740).toBeGreaterThan(0.4);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(height).toBeLessThan(0.3 * 740);
+    // The whole strip of round buttons still stands inside the header.
+    const [strip, bottom] = await Promise.all([
+      page.getByRole('navigation', { name: 'Menu' }).evaluate((e) => e.getBoundingClientRect()),
+      header.evaluate((e) => e.getBoundingClientRect().bottom),
+    ]);
+    expect(strip.top).toBeGreaterThanOrEqual(0);
+    expect(strip.bottom).toBeLessThanOrEqual(bottom);
+    await page.mouse.wheel(0, -6000);
+    await expect.poll(height).toBe(open);
+  });
+
+  test('breaks no word that fits its line, and no date, on the news, calendar and event', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await largeText(page);
+    await linkSchool(page);
+    expect(await brokenWords(page)).toEqual([]);
+    await openCalendar(page);
+    expect(await brokenWords(page)).toEqual([]);
+    const meeting = page.getByRole('button', { name: /medezeggenschapsraad/ }).first();
+    await meeting.click();
+    await waitForScreen(page, '/event');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await brokenWords(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
+  });
+});
