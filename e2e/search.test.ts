@@ -56,6 +56,11 @@ async function fixtureSchool(page: Page): Promise<void> {
     return route.fulfill({ json: start === 0 ? articles : [] });
   });
   await page.route('**/GetEvents', (route) => route.fulfill({ json: calendar }));
+  await page.route('**/GetItem?*', (route) => {
+    const id = Number(new URL(route.request().url()).searchParams.get('item'));
+    const article = articles.find((a) => a.Id === id)!;
+    return route.fulfill({ json: { ...article, Content: `<p>${article.Summary}</p>` } });
+  });
 }
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Zoeken in nieuws en agenda' });
@@ -80,6 +85,12 @@ describe('the search screen in Chromium, as a parent at 360 px', () => {
     expect(row).not.toMatch(/[<>]/);
     expect(await marked(page)).toEqual(['Arnhem', 'lunchpakket']);
     expect(await group(page, 'Agenda').count()).toBe(0);
+    await found.click();
+    await page.getByRole('heading', { name: 'Schoolreis groep 5 en 6' }).waitFor();
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await waitForScreen(page, '/search');
+    expect(await field(page).inputValue()).toBe('ARNHEM lunchpakket');
+    expect(await found.innerText()).toContain('Schoolreis groep 5 en 6');
 
     await field(page).fill('cafe');
     await group(page, 'Agenda').waitFor();

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import {
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  SCREEN_PATHS,
+  settle,
+} from '../testing/testServices';
+import { installScreenChanges } from '../routeManifest';
 import { createSearchController, NEWS_PAGES_PER_LOAD, ROWS_PER_STEP } from './searchController';
 
 const article = (i: number, Title = `Bericht ${i}`) => ({
@@ -101,5 +108,34 @@ describe('the search screen', () => {
     s.controller.type('luizen');
     expect(s.controller.results().news.total).toBe(1);
     expect(s.controller.coverage()).toContain(' 1 nieuwsbericht ');
+  });
+
+  it('leads "Terug" from a result to the search, and from a detail opened elsewhere to its list', async () => {
+    const s = createTestServices({
+      store: linkedStore(schoolRecord('a.nl')),
+      routes: SCREEN_PATHS,
+    });
+    installScreenChanges(s.vueRouter, s);
+    await s.vueRouter.push('/search');
+    s.dataLoader.state.calendar.cacheEvents = [
+      {
+        Id: 1,
+        Title: 'Schoolreis',
+        DateStart: new Date(2026, 5, 1),
+        DateEnd: new Date(2026, 5, 1),
+      },
+    ];
+    const controller = createSearchController(s);
+    controller.type('schoolreis');
+    controller.openEvent(controller.results().events.hits[0], 0);
+    await settle();
+    expect(s.router.currentPath()).toBe('/event');
+    expect(s.navItems.getItemById('back')!.href).toBe('search');
+
+    s.router.open('/calendar');
+    await settle();
+    s.router.open('/event');
+    await settle();
+    expect(s.navItems.getItemById('back')!.href).toBe('calendar');
   });
 });
