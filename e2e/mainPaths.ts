@@ -365,6 +365,10 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
       195,
       400 + moved,
     ]);
+    // The page itself does not bounce under the pull: the element that scrolls it says so.
+    expect(
+      await phone.run(() => getComputedStyle(document.scrollingElement!).overscrollBehaviorY, null),
+    ).toBe('none');
     await phone.run(drag, { selector: 'main .pull-to-refresh', points: pull });
     await phone.waitFor(
       (title) => document.querySelector('main .news-row .title')?.textContent === title,
