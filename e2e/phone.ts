@@ -128,9 +128,11 @@ export async function webKitPhone(webkit: WebKit): Promise<Phone> {
         { selector, text },
         `${selector} "${text ?? ''}"`,
       )) as unknown;
-      // As a user would: the element in the middle of the screen, not under the fixed header.
+      // As a user would: the element in the middle of the screen, not under the fixed header,
+      // and still, once a list that draws only the rows on screen has placed them again.
       await driver.executeScript(
-        'arguments[0].scrollIntoView({ block: "center", inline: "nearest" })',
+        `arguments[0].scrollIntoView({ block: "center", inline: "nearest" });
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));`,
         found,
       );
       await (found as WebElement).click();
