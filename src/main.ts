@@ -9,12 +9,17 @@ import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
+import { whenFirstScreenShown } from './firstScreen';
 
 async function main(): Promise<void> {
+  let firstScreenDone = () => {};
+  const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
   // The device store only: the rest of the platform follows the first screen.
-  const platform = await createCapacitorPlatform();
+  const platform = await createCapacitorPlatform(firstScreenShown);
   const router = createAppRouter('hash');
   const services = createServices(platform, router);
+  // Before the screen changes' own guard, which waits for the logins on some screens.
+  void whenFirstScreenShown(router, services.dataLoader.state).then(firstScreenDone);
   // The header image is the first screen's largest picture: asked for before anything else.
   preloadImage(services.storage.getCurrentPortal().Header);
   // Before start-up, so that its first screen is prepared like every other.
@@ -27,10 +32,11 @@ async function main(): Promise<void> {
   startApp(services);
   app.mount('#app');
   // After the first screen, so that a school link's question comes over it.
-  void import('./app-services/schoolLink').then(({ followSchoolLinks }) =>
-    followSchoolLinks(platform, createConfigController(services)),
-  );
-  warmUpRichText();
+  void firstScreenShown.then(async () => {
+    const { followSchoolLinks } = await import('./app-services/schoolLink');
+    followSchoolLinks(platform, createConfigController(services));
+    warmUpRichText();
+  });
 }
 
 void main();

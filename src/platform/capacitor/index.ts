@@ -48,15 +48,13 @@ async function browserSecrets(): Promise<StoreBackend> {
   return createEncryptedBackend(getKey, storage);
 }
 
-/** Resolves once the frame after this moment has been painted. */
-const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
 /**
- * The platform as soon as the device store is read. The logins load once the first screen
- * has been painted, which never needs them: `ready` waits for them.
+ * The platform as soon as the device store is read. The logins load once `firstScreenShown`
+ * resolves (the first screen never needs them), at once when not given: `ready` waits for them.
  */
-export async function createCapacitorPlatform(): Promise<Platform> {
+export async function createCapacitorPlatform(
+  firstScreenShown: Promise<void> = Promise.resolve(),
+): Promise<Platform> {
   const phone = isPhone();
   // Read now: the first screen change rewrites the fragment that a school link brings.
   const startAddress = window.location.href;
@@ -66,7 +64,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     phone ? (await plugins()).preferencesBackend : browserPreferences,
     'store',
   );
-  const secrets = openSyncStore(afterNextPaint().then(secretsBackend), 'secrets');
+  const secrets = openSyncStore(firstScreenShown.then(secretsBackend), 'secrets');
 
   return {
     http: createFetchHttp(),
