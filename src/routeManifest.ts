@@ -61,9 +61,12 @@ function changeOf(to: RouteLocationNormalized, from: RouteLocationNormalized): C
 export const screenKey = (route: RouteLocationNormalized): string =>
   `${route.path}?${String(route.query.reload ?? '')}`;
 
-/** A new screen starts at the top; a list restore scrolls by itself later. */
+/**
+ * A new screen starts at the top; a list restore scrolls by itself later. The first screen
+ * finds the page at the top already: a scroll then would only lay out the page early.
+ */
 const scrollBehavior: RouterScrollBehavior = (to, from) =>
-  changeOf(to, from) === 'screen' ? { top: 0 } : false;
+  from !== START_LOCATION && changeOf(to, from) === 'screen' ? { top: 0 } : false;
 
 const rowAt = (path: string): ScreenRow | undefined => SCREENS[path as ScreenPath];
 
