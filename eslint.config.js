@@ -18,6 +18,11 @@ const NO_SCREEN_LOGIC = into(
   ['app-controllers'],
   'Elements serve any screen: they are handed what they show, not a controller.',
 );
+const NO_WHOLE_GRAPH = {
+  regex: '(^|/)services$',
+  importNames: ['useScreenServices'],
+  message: 'A view reaches the services through its controller: call its use…Screen().',
+};
 const NO_UPWARD = into(
   ['app-controllers', 'app-views', 'app-elements', 'components'],
   'Services sit below the screens: a service never imports screen logic, a view or an element.',
@@ -46,8 +51,8 @@ export default defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
-  layer(['src/app-views/**', 'src/components/**'], [NO_PLATFORM]),
-  layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC]),
+  layer(['src/app-views/**', 'src/components/**'], [NO_PLATFORM, NO_WHOLE_GRAPH]),
+  layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC, NO_WHOLE_GRAPH]),
   layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE]),
   {
     // Command-line tools print their results.

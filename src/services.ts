@@ -103,6 +103,9 @@ export function createServices(
   const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
     platform,
+    // The two ports elements use: links open outside the app, the viewer turns with the phone.
+    opener: platform.opener,
+    orientation: platform.orientation,
     router,
     storage,
     loader,
@@ -121,10 +124,20 @@ export function createServices(
 
 export type Services = ReturnType<typeof createServices>;
 
+/** What a component is handed: the services, and of the device only the ports it needs. */
+export type ComponentServices = Omit<Services, 'platform'>;
+
 export const ServicesKey: InjectionKey<Services> = Symbol('services');
 
-export function useServices(): Services {
+function injectServices(): Services {
   const services = inject(ServicesKey);
   if (!services) throw new Error('services are not provided');
   return services;
 }
+
+export function useServices(): ComponentServices {
+  return injectServices();
+}
+
+/** The whole graph, the platform too: for a controller's `use…Screen()`, never for a view. */
+export const useScreenServices = injectServices;

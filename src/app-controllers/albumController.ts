@@ -3,6 +3,8 @@ import type { Services } from '../services';
 import type { AlbumEntry, GalleryImage } from '../app-services/records';
 import { readAlbumList } from '../app-services/contentReplies';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 /** "13/05/2015 14:22:10" shows as "13-05-2015": dashes for slashes, and no time of day. */
 export function albumDateFilter(date: string | undefined): string {
@@ -77,3 +79,12 @@ export function createAlbumController({ storage, loader, router, dataLoader }: S
   };
   return controller;
 }
+
+/** The album list: read as the screen opens. */
+export function useAlbumsScreen() {
+  const controller = createAlbumController(useScreenServices());
+  return bindScreen(controller, controller.getAlbums);
+}
+
+/** One album's photos, a page at a time as the grid asks. */
+export const useAlbumScreen = () => bindScreen(createAlbumController(useScreenServices()));

@@ -6,6 +6,8 @@ import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies
 import { DatePatterns, formatDate } from '../app-services/genericService';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
 
@@ -52,6 +54,7 @@ const ACCOUNT_MENU: readonly AccountMenuOption[] = [
 export function createAlertController({
   dataLoader,
   account,
+  seen,
   storage,
   api,
   loader,
@@ -95,6 +98,12 @@ export function createAlertController({
   }
 
   const controller = {
+    refresh: dataLoader.alerts.refresh,
+    /** Whether a row's alert is new since the last visit, and that it has been on screen. */
+    seen: {
+      isNew: (shown: Alert): boolean => seen.isNew('alert', shown),
+      shown: (shown: Alert): void => seen.shown('alert', shown),
+    },
     form,
     savedNotice,
     // Filled in once, when the screen opens.
@@ -144,3 +153,6 @@ export function createAlertController({
   };
   return controller;
 }
+
+/** The alerts screen: the login form, or the history a page at a time. */
+export const useAlertsScreen = () => bindScreen(createAlertController(useScreenServices()));

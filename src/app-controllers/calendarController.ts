@@ -16,6 +16,8 @@ import { canAddToAgenda } from '../app-services/eventDates';
 import { firstDayFrom } from '../app-services/calendarPaging';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
@@ -200,6 +202,7 @@ export function createCalendarController({
   }
 
   const controller = {
+    refresh: dataLoader.calendar.refresh,
     event,
     agendaNote,
     eventDays: (): EventDay[] => calendar.eventDays,
@@ -279,3 +282,12 @@ export function createCalendarController({
   };
   return controller;
 }
+
+/** The calendar: its days come as it opens. */
+export function useCalendarScreen() {
+  const controller = createCalendarController(useScreenServices());
+  return bindScreen(controller, controller.scroll);
+}
+
+/** One event, as it was chosen in the calendar. */
+export const useEventScreen = () => bindScreen(createCalendarController(useScreenServices()));

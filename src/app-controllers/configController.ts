@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Services } from '../services';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { readTimelineId } from '../app-services/contentReplies';
+import { useScreenServices } from '../services';
 
 // What a paste may bring along that shows as nothing: control characters and format marks
 // (zero-width spaces and joiners, direction marks, the byte-order mark, soft hyphens).
@@ -136,3 +137,6 @@ export function usePageConfigController(): ConfigController {
   if (!controller) throw new Error('the page-wide configController is not provided');
   return controller;
 }
+
+/** The linking and switching of schools, for the screens that offer it. */
+export const useConfigScreen = () => createConfigController(useScreenServices());

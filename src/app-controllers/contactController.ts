@@ -3,6 +3,7 @@ import type { Services } from '../services';
 import type { Portal } from '../app-services/records';
 import { readContactInfo } from '../app-services/contentReplies';
 import { colourOrDefault } from '../app-services/portalRules';
+import { useScreenServices } from '../services';
 
 const MAIL_SUBJECT = 'Contactformulier vanuit de App';
 
@@ -104,3 +105,6 @@ export function createContactController({ storage, platform }: Services) {
     },
   };
 }
+
+/** The contact screen. */
+export const useContactScreen = () => createContactController(useScreenServices());

@@ -1,4 +1,5 @@
-import type { Services } from '../services';
+import { onMounted, watch, watchEffect } from 'vue';
+import { useScreenServices, type Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
 import { colourOrDefault, schoolName } from '../app-services/portalRules';
 
@@ -26,6 +27,8 @@ export function createNavigationController(
 ) {
   const controller = {
     getNavItems: (): NavItem[] => navItems.getNavItems(),
+    /** The buttons the strip shows. */
+    shownItems: (): NavItem[] => navItems.filteredItems.value,
 
     getHeader(): string {
       const article = storage.getCachedArticle();
@@ -74,5 +77,19 @@ export function createNavigationController(
       strip.scrollTo(strip.windowWidth() / 8, STRIP_ANIMATION_MS);
     },
   };
+  return controller;
+}
+
+/**
+ * The header's logic bound to the header: the menu follows every change of screen, school or
+ * article before the header draws, and the strip's hint plays once drawn (`whenDrawn`) and
+ * whenever the menu asks for it.
+ */
+export function useHeader(strip: MenuStrip, whenDrawn: (task: () => void) => void) {
+  const services = useScreenServices();
+  const controller = createNavigationController(services, strip);
+  watchEffect(controller.getNavItems);
+  onMounted(() => whenDrawn(controller.showAnimation));
+  watch(services.navItems.stripAnimations, () => whenDrawn(controller.showAnimation));
   return controller;
 }

@@ -3,6 +3,8 @@ import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 /** Rows above the tapped one that stay in view on the return to the list. */
 export const ANCHOR_ROWS_ABOVE = 3;
@@ -16,7 +18,14 @@ export const articleLines = oncePerRecord(
 );
 
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
-export function createNewsController({ dataLoader, storage, location, loader, router }: Services) {
+export function createNewsController({
+  dataLoader,
+  storage,
+  location,
+  loader,
+  router,
+  seen,
+}: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
 
@@ -25,6 +34,12 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => news.ended,
     articleLines,
+    refresh: dataLoader.news.refresh,
+    /** Whether a row's article is new since the last visit, and that it has been on screen. */
+    seen: {
+      isNew: (article: Article): boolean => seen.isNew('article', article),
+      shown: (article: Article): void => seen.shown('article', article),
+    },
 
     /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
     scroll(): void {
@@ -50,4 +65,10 @@ export function createNewsController({ dataLoader, storage, location, loader, ro
 
     leave: timers.clear,
   };
+}
+
+/** The news screen: its rows come as it opens, and its timers go with it. */
+export function useNewsScreen() {
+  const controller = createNewsController(useScreenServices());
+  return bindScreen(controller, controller.scroll);
 }

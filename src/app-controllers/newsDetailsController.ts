@@ -5,6 +5,8 @@ import { logFailure } from '../app-services/apiService';
 import { readArticle, readArticleImages } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
 export function createNewsDetailsController({
@@ -66,3 +68,13 @@ export function createNewsDetailsController({
   };
   return controller;
 }
+
+/** The article screen: the article is fetched, or taken from memory, as it opens. */
+export function useArticleScreen() {
+  const controller = createNewsDetailsController(useScreenServices());
+  return bindScreen(controller, controller.getArticleDetails);
+}
+
+/** The article's photos, listed as the grid asks. */
+export const useArticlePhotosScreen = () =>
+  bindScreen(createNewsDetailsController(useScreenServices()));

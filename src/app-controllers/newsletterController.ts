@@ -3,6 +3,7 @@ import type { NewsLetter } from '../app-services/records';
 import { readNewsLetters } from '../app-services/contentReplies';
 import { DatePatterns, datumSplitterMonth, formatDate } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
+import { useScreenServices } from '../services';
 
 /** What one newsletter row shows; the badge is empty when the send date was unreadable. */
 export interface NewsletterRow {
@@ -41,3 +42,6 @@ export function createNewsletterController({ storage, settings }: Services) {
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
   };
 }
+
+/** The newsletter screen. */
+export const useNewsletterScreen = () => createNewsletterController(useScreenServices());

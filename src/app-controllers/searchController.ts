@@ -1,5 +1,6 @@
 import { computed, shallowRef, toRaw } from 'vue';
-import type { Services } from '../services';
+import { useScreenServices, type Services } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 import type { Article, CalendarEvent } from '../app-services/records';
 import type { SearchState } from '../app-services/localStorageService';
 import { hasCalendar, hasNews } from '../app-services/portalRules';
@@ -130,4 +131,10 @@ export function createSearchController({ dataLoader, storage, router, location }
     leave: timers.clear,
   };
   return controller;
+}
+
+/** The search screen: a first page of what is not loaded yet comes as it opens. */
+export function useSearchScreen() {
+  const controller = createSearchController(useScreenServices());
+  return bindScreen(controller, controller.start);
 }

@@ -3,6 +3,8 @@ import type { Services } from '../services';
 import type { UserSettings } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
 import { readUserName, readUserSettings } from '../app-services/contentReplies';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 
 // The browsers' own rule for an e-mail field, so the form judges as an e-mail input would.
 const EMAIL =
@@ -104,4 +106,10 @@ export function createUserSettingsController({ api, storage, loader, router, acc
     },
   };
   return controller;
+}
+
+/** The notification settings: read from the site as the screen opens. */
+export function useUserSettingsScreen() {
+  const controller = createUserSettingsController(useScreenServices());
+  return bindScreen(controller, controller.load);
 }

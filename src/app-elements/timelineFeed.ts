@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
-import type { Services } from '../services';
+import { useServices, type Services } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
 import type { TimelineResult } from '../app-services/feedSkimmer';
 import type { TimelinePost } from '../app-services/timelinePosts';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
@@ -59,4 +60,10 @@ export function createTimelineFeed(
     retry: fetchPosts,
     leave: timers.clear,
   };
+}
+
+/** The feed bound to the element that shows it: fetched once it is on screen, stopped when it goes. */
+export function useTimelineFeed(twitterTimeline: string) {
+  const feed = createTimelineFeed(useServices(), twitterTimeline);
+  return bindScreen(feed, feed.start);
 }
