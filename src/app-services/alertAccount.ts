@@ -11,8 +11,6 @@ export interface AlertAccountDeps {
   loader: LoaderService;
 }
 
-export type AlertAccount = ReturnType<typeof createAlertAccount>;
-
 /** The end of the phone's login at a school, asked for by the user or not. */
 export function createAlertAccount({ state, api, storage, loader }: AlertAccountDeps) {
   /**

@@ -15,8 +15,6 @@ export interface DataLoaderDeps {
   logoutWhenRefused(status: number | null): boolean;
 }
 
-export type DataLoader = ReturnType<typeof createDataLoader>;
-
 /** The content lists of the screens, one object each, under the one shared `busy` flag. */
 export function createDataLoader({ state, api, router, logoutWhenRefused }: DataLoaderDeps) {
   const paging = createPaging(state, router);

@@ -27,8 +27,6 @@ export interface SchoolActivationDeps {
   menu: ActivationMenu;
 }
 
-export type SchoolActivation = ReturnType<typeof createSchoolActivation>;
-
 /** Making a school current: its settings fetched and checked, its lists emptied, its first screen. */
 export function createSchoolActivation({
   state,
