@@ -18,8 +18,10 @@ async function openCalendar(page: Page): Promise<void> {
   await dayRows(page).first().waitFor();
 }
 
-describe('accessibility', () => {
+// Every screen in both colour schemes the phone may be set to.
+describe.each(['light', 'dark'] as const)('accessibility in %s', (colorScheme) => {
   test('finds nothing wrong on the setup screen', async ({ app }) => {
+    await app.page.emulateMedia({ colorScheme });
     await waitForScreen(app.page, '/setup');
     expect(await violations(app.page)).toEqual([]);
   });
@@ -27,6 +29,7 @@ describe('accessibility', () => {
   test("finds nothing wrong on a linked school's first screen and on the school screen", async ({
     app,
   }) => {
+    await app.page.emulateMedia({ colorScheme });
     await linkSchool(app.page);
     expect(await violations(app.page)).toEqual([]);
     await tapMenu(app.page, 'Scholen');
@@ -35,11 +38,13 @@ describe('accessibility', () => {
   });
 
   test('finds nothing wrong on the error screen', async ({ app }) => {
+    await app.page.emulateMedia({ colorScheme });
     await linkSchool(app.page, schoolAddress('nieuwsstoring'), '/error');
     expect(await violations(app.page)).toEqual([]);
   });
 
   test('finds nothing wrong on the article, the calendar and the event', async ({ app }) => {
+    await app.page.emulateMedia({ colorScheme });
     const { page } = app;
     await linkSchool(page);
     await newsRows(page).first().click();
@@ -57,6 +62,7 @@ describe('accessibility', () => {
   });
 
   test('finds nothing wrong on the search screen with results and without', async ({ app }) => {
+    await app.page.emulateMedia({ colorScheme });
     const { page } = app;
     await linkSchool(page);
     await tapMenu(page, 'Zoeken');
@@ -69,12 +75,48 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 
+  test('finds nothing wrong on the photos, the viewer, the newsletters, contact, timeline and alerts', async ({
+    app,
+  }) => {
+    await app.page.emulateMedia({ colorScheme });
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, "Foto's");
+    await waitForScreen(page, '/albums');
+    await page.getByRole('main').getByRole('listitem').first().waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('main').getByRole('button').first().click();
+    await waitForScreen(page, '/album');
+    const thumb = page
+      .getByRole('main')
+      .getByRole('button', { name: /^Foto / })
+      .first();
+    await thumb.click();
+    await page.getByRole('dialog', { name: "Foto's" }).getByRole('img').waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await tapMenu(page, 'Terug');
+    await waitForScreen(page, '/albums');
+    for (const [name, path] of [
+      ['Nieuwsbrief', '/newsletter'],
+      ['Contact', '/contact'],
+      ['Twitter', '/twitter'],
+      ['Meldingen', '/alerts'],
+    ]) {
+      await tapMenu(page, name!);
+      await waitForScreen(page, path!);
+      if (path === '/twitter') await page.getByRole('main').getByRole('link').first().waitFor();
+      expect(await violations(page)).toEqual([]);
+    }
+  });
+
   test.for([
     ['white and yellow', '#fff', 'yellow'],
     ['pale', 'rgb(230, 240, 255)', 'hsl(60 100% 85%)'],
   ])(
     'finds the menu and the calendar readable on %s school colours',
     async ([, primary, secondary], { app }) => {
+      await app.page.emulateMedia({ colorScheme });
       const { page } = app;
       // The colours are the school's own data: any CSS colour may come.
       await page.route('**/GetSetting*', async (route) => {
