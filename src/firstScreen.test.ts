@@ -19,6 +19,8 @@ function waiting() {
 describe('the wait for the first screen', () => {
   it('ends once the news shows its first rows, not at the screen change before them', async () => {
     const { app, settle, shown } = waiting();
+    // The router's own start at the page's address, which start-up's change replaces.
+    void app.vueRouter.push('/setup');
     await app.vueRouter.push('/news');
     await settle();
     expect(shown()).toBe(false);

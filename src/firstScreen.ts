@@ -30,11 +30,20 @@ export function whenFirstScreenShown(router: Router, state: LoaderState): Promis
     };
     const limit = setTimeout(done, FIRST_ROWS_LIMIT_MS);
     stops.push(() => clearTimeout(limit));
+    // The first screen is the first change that completes: the router's own start at the
+    // page's address gives way to the one that start-up asks for.
     let first: string | null = null;
     stops.push(
+      router.afterEach((to, _, failure) => {
+        if (failure || first !== null) return;
+        first = to.path;
+        if (first !== '/news' && first !== '/calendar') done();
+      }),
+    );
+    // Before the change is made: a screen that waits for the logins must not wait for this.
+    stops.push(
       router.beforeEach((to) => {
-        first ??= to.path;
-        if (to.path !== first || (first !== '/news' && first !== '/calendar')) done();
+        if (first !== null && to.path !== first) done();
       }),
     );
     stops.push(
