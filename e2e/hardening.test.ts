@@ -305,6 +305,54 @@ describe('notifications that name strangers', () => {
   });
 });
 
+describe('stored schools that were damaged', () => {
+  /** Links two schools, the second one current, and changes a stored value before a restart. */
+  async function restartWith(page: Page, key: (second: string) => string, value: string) {
+    await linkSchool(page, school.address('goed'));
+    await openScreen(page, 'Scholen', '/school');
+    const second = school.address('tijdlijn');
+    await linkSchool(page, second);
+    await page.evaluate(
+      ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
+      [key(second), value],
+    );
+    await page.reload();
+  }
+
+  test.for(
+    ['{"x', '42', 'null', '[]', '{}', '""', '"hallo"', 'x'.repeat(3 * 1024 * 1024)].map((v) => [
+      v.length > 10 ? '3 MB of junk' : v,
+      v,
+    ]),
+  )('a school list of %s is made again from the stored schools', async ([, damaged], { app }) => {
+    const { page } = app;
+    await restartWith(page, () => 'Portals', damaged!);
+    await waitForNewsList(page);
+    await openScreen(page, 'Scholen', '/school');
+    expect(
+      await main(page)
+        .getByRole('button', { name: /^Verwijder/ })
+        .count(),
+    ).toBe(2);
+    expect(await storedSchools(page)).toEqual({
+      list: JSON.stringify([school.address('goed'), school.address('tijdlijn')]),
+      current: school.address('tijdlijn'),
+    });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test.for(['{}', '{"PortalUrl":42}'])(
+    'a current school record of %s gives way to the other school',
+    async (damaged, { app }) => {
+      const { page } = app;
+      await restartWith(page, (second) => second, damaged);
+      await waitForNewsList(page);
+      expect(await storedSchools(page)).toMatchObject({ current: school.address('goed') });
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+});
+
 describe('an error that no screen caught', () => {
   test('opens the error screen without an overlay, and its menu reaches "Scholen"', async ({
     app,

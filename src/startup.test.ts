@@ -185,3 +185,68 @@ describe('a first start on storage that refuses every write', () => {
     },
   );
 });
+
+describe('a start with a damaged school list', () => {
+  const schools = (portals: string) => ({
+    store: {
+      Portals: portals,
+      CurrentPortal: 'b.nl',
+      'a.nl': JSON.stringify(record({ PortalUrl: 'a.nl' })),
+      'b.nl': JSON.stringify(record({ PortalUrl: 'b.nl' })),
+      'Seen:a.nl': JSON.stringify({ PortalUrl: 'a.nl' }),
+      NotificationId: JSON.stringify({ phoneId: 'p-1' }),
+    },
+  });
+
+  it.each(
+    ['{"x', '42', 'null', '[]', '{}', '""', '"hallo"', 'x'.repeat(3 * 1024 * 1024)].map((v) => [
+      v.length > 10 ? '3 MB of junk' : v,
+      v,
+    ]),
+  )(
+    'of %s: the list made again from the stored schools, the current one activated',
+    async (_, portals) => {
+      const app = await start(schools(portals));
+      expect(app.storage.getPortals()).toEqual(['a.nl', 'b.nl']);
+      expect(app.platform.store.get('Portals')).toBe('["a.nl","b.nl"]');
+      expect(app.http.pending().map((r) => new URL(r.url).host)).toEqual(['b.nl']);
+    },
+  );
+
+  it('in the order the damaged value still names them', async () => {
+    const app = await start(schools('["b.nl","a.'));
+    expect(app.storage.getPortals()).toEqual(['b.nl', 'a.nl']);
+  });
+
+  it('and no school stored: the setup screen, nothing written', async () => {
+    const app = await start({ store: { Portals: '{"x' } });
+    expect(app.path()).toBe('/setup');
+    expect(app.platform.store.get('Portals')).toBe('{"x');
+  });
+});
+
+describe('a start whose current school record is damaged', () => {
+  it.each(['{}', '{"PortalUrl":42}', '[]', '"school.nl"'])(
+    'of %s: the next school that has a record',
+    async (damaged) => {
+      const app = await start({
+        store: {
+          Portals: '["school.nl","b.nl"]',
+          CurrentPortal: 'school.nl',
+          'school.nl': damaged,
+          'b.nl': JSON.stringify(record({ PortalUrl: 'b.nl' })),
+        },
+      });
+      expect(app.http.pending().map((r) => new URL(r.url).host)).toEqual(['b.nl']);
+      expect(app.storage.getCurrentPortalUrl()).toBe('b.nl');
+    },
+  );
+
+  it('and no other school: the setup screen', async () => {
+    const app = await start({
+      store: { Portals: '["school.nl"]', CurrentPortal: 'school.nl', 'school.nl': '{}' },
+    });
+    expect(app.path()).toBe('/setup');
+    expect(app.http.requests).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import { firstScreen } from './app-services/portalRules';
 /** What the app does once, when it has loaded. */
 export function startApp({ storage, activation, router, navItems, notifications }: Services): void {
   const formerSchool = storage.upgradeLocalStorage();
+  storage.repairPortalList();
   if (formerSchool !== null) void activation.getPortal(formerSchool);
   // It waits for the platform on its own; nothing below waits for it.
   void notifications.prepareNotification();

@@ -60,6 +60,11 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : [];
   }
 
+  /** The addresses whose school record is stored under them, as the activation stores it. */
+  function storedSchools(): string[] {
+    return store.keys().filter((key) => getPortalByUrl(key) !== null);
+  }
+
   function readCredentialsMap(): Record<string, PhoneCredentials | null> {
     const map = readJson(secrets, StorageKeys.credentials);
     return isRecord(map) ? (map as Record<string, PhoneCredentials | null>) : {};
@@ -69,9 +74,10 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
     (SecretKeptShelves as readonly string[]).includes(shelf);
   const keptStore = (shelf: KeptShelf): KeyValueStore => (isSecretShelf(shelf) ? secrets : store);
 
+  /** A school's stored record; a damaged one, not stored under its own address, reads as none. */
   function getPortalByUrl(address: string): Portal | null {
     const record = readJson(store, address);
-    return isRecord(record) ? (record as Portal) : null;
+    return isRecord(record) && record.PortalUrl === address ? (record as Portal) : null;
   }
 
   const service = {
@@ -125,6 +131,26 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
       if (next === undefined) return false;
       void service.setCurrentPortal(next);
       return true;
+    },
+
+    /**
+     * Once at start-up: a school list that names no school while school records are stored
+     * (its value damaged or lost) is made again from those records, in the order in which the
+     * damaged value still names them, the rest by address, and written back.
+     */
+    repairPortalList(): void {
+      if (readPortals().length > 0) return;
+      const schools = storedSchools();
+      if (schools.length === 0) return;
+      const damaged = store.get(StorageKeys.portals) ?? '';
+      const place = (address: string) => {
+        const at = damaged.indexOf(JSON.stringify(address));
+        return at === -1 ? Infinity : at;
+      };
+      // The rest by address, as storage gives its keys in no set order.
+      schools.sort((a, b) => place(a) - place(b) || (a < b ? -1 : 1));
+      console.warn(`The school list was damaged; ${schools.length} schools put back`);
+      void store.set(StorageKeys.portals, JSON.stringify(schools));
     },
 
     /** Makes a record the in-memory current school, as the activation does after storing it. */

@@ -21,6 +21,8 @@ export interface Http {
 /** A synchronous string store whose writes go through to durable storage at once. */
 export interface KeyValueStore {
   get(key: string): string | null;
+  /** Every key that holds a value. */
+  keys(): string[];
   /**
    * Readable at once; resolves true once durable, false when durable storage refused the value
    * (full, or the value too large), and the key then reads what durable storage still holds.

@@ -86,6 +86,7 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
 
   const store: KeyValueStore = {
     get: (key) => values.get(key) ?? null,
+    keys: () => [...values.keys()],
     set(key, value) {
       if (value.length > MAX_VALUE_LENGTH) {
         console.error(`${name}: a value of ${value.length} characters was not stored`);

@@ -98,6 +98,7 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   const store = {
     quota: Infinity,
     get: (key: string) => values.get(key) ?? null,
+    keys: () => [...values.keys()],
     set(key: string, value: string) {
       const freed = values.has(key) ? key.length + values.get(key)!.length : 0;
       if (used() - freed + key.length + value.length > store.quota) return Promise.resolve(false);
