@@ -346,6 +346,15 @@ export const CASES: Record<string, Case> = {
       }),
     ),
   },
+  // Text cut inside a character: a lone half of a surrogate pair.
+  'half-teken': {
+    settings: json(
+      settings({
+        ContactInfo: { Name: 'De Es', Street: 'Straat \ud800', Email: 'info@es.nl\udc00' },
+        NewsLetters: [{ FileURL: '/brief\ud83d.pdf', DateSend: '2024-01-05', Description: 'Mei' }],
+      }),
+    ),
+  },
   'contact-tekst': { settings: json(settings({ ContactInfo: 'Basisschool De Es' })) },
   tijdlijn: { settings: json(settings({ TwitterID: '1437' })) },
 };

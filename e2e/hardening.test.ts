@@ -643,6 +643,20 @@ describe('newsletters and contact details that the site filled strangely', () =>
   });
 });
 
+describe('settings with text cut inside a character', () => {
+  test('contact and newsletter screens show, their addresses made', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('half-teken'));
+    await openScreen(page, 'Contact', '/contact');
+    expect(await main(page).getByRole('link', { name: 'E-mail' }).getAttribute('href')).toMatch(
+      /^mailto:info@es\.nl%EF%BF%BD\?/,
+    );
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    expect(await main(page).getByRole('link').getAttribute('href')).toContain('%EF%BF%BD.pdf');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('a timeline that the network filled strangely', () => {
   async function openTimeline(page: Page, reply: keyof typeof TIMELINES) {
     await page.route('**/widgets/timelines/**', (route) =>

@@ -4,6 +4,7 @@ import type { Portal } from '../app-services/records';
 import { readContactInfo } from '../app-services/contentReplies';
 import { colourOrDefault } from '../app-services/portalRules';
 import { useScreenServices } from '../services';
+import { encodeComponent } from '../app-services/genericService';
 
 const MAIL_SUBJECT = 'Contactformulier vanuit de App';
 
@@ -53,12 +54,12 @@ function telAddress(phone: string): string {
  * in what the school typed cannot start or change the query; its "@" stays readable.
  */
 const mailAddress = (email: string): string =>
-  `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}?subject=${encodeURIComponent(MAIL_SUBJECT)}`;
+  `mailto:${encodeComponent(email).replace(/%40/g, '@')}?subject=${encodeComponent(MAIL_SUBJECT)}`;
 
 /** An address in the phone's own maps on Android, on the maps site elsewhere. */
 export function mapsAddress(query: string, platformName: string | undefined): string {
   if (query === '') return '';
-  const q = encodeURIComponent(query);
+  const q = encodeComponent(query);
   return platformName === 'android' ? `geo:0,0?q=${q}` : `https://maps.google.com/?q=${q}`;
 }
 

@@ -1,7 +1,12 @@
 import type { Services } from '../services';
 import type { NewsLetter } from '../app-services/records';
 import { readNewsLetters } from '../app-services/contentReplies';
-import { DatePatterns, datumSplitterMonth, formatDate } from '../app-services/genericService';
+import {
+  DatePatterns,
+  datumSplitterMonth,
+  encodeComponent,
+  formatDate,
+} from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
 import { useScreenServices } from '../services';
 
@@ -19,7 +24,7 @@ export interface NewsletterRow {
  * as it stands, a "&" or "#" in it would end the value and the viewer would lose the rest.
  */
 export function viewerAddress(viewerHost: string, fileUrl: string): string {
-  return fileUrl === '' ? '' : `http://${viewerHost}/viewer?url=${encodeURIComponent(fileUrl)}`;
+  return fileUrl === '' ? '' : `http://${viewerHost}/viewer?url=${encodeComponent(fileUrl)}`;
 }
 
 function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {

@@ -19,7 +19,7 @@ import {
 import { SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { createUserSettingsController } from '../app-controllers/userSettingsController';
 import { createNewsletterController } from '../app-controllers/newsletterController';
-import { contactDetails } from '../app-controllers/contactController';
+import { contactDetails, mapsAddress } from '../app-controllers/contactController';
 import type { ContactInfo } from './records';
 import { FADE_MS } from './loaderService';
 import { Messages } from './valuesService';
@@ -412,6 +412,28 @@ describe('newsletters and contact details that the site filled strangely', () =>
     const href = contactOf({ Name: 'De Es', Email }).mail!.href;
     expect(href).toBe(`mailto:${to}?subject=Contactformulier%20vanuit%20de%20App`);
     expect([...new URL(href).searchParams.keys()]).toEqual(['subject']);
+  });
+
+  it('text cut inside a character: every address made, the half character as U+FFFD', () => {
+    const broken = contactOf({
+      Name: 'De Es',
+      Street: 'Straat \ud800',
+      City: 'Utrecht',
+      Email: 'info@es.nl\udc00',
+    });
+    expect(broken.mail!.href).toMatch(/^mailto:info@es\.nl%EF%BF%BD\?/);
+    expect(mapsAddress(broken.mapsQuery, 'android')).toBe(
+      'geo:0,0?q=Straat%20%EF%BF%BD%2C%20Utrecht',
+    );
+    const [row] = createNewsletterController({
+      ...createTestServices({
+        store: linkedStore(
+          schoolRecord('a.nl', { NewsLetters: [letter({ FileURL: 'http://a.nl/\ud83d.pdf' })] }),
+        ),
+      }),
+      settings: { docViewerHost: 'viewer.test', timelineOrigin: '' },
+    }).getNewsLetters();
+    expect(row?.href).toBe('http://viewer.test/viewer?url=http%3A%2F%2Fa.nl%2F%EF%BF%BD.pdf');
   });
 });
 

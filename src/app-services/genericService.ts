@@ -103,6 +103,19 @@ export function formatDate(value: unknown, pattern: DatePattern): string {
   return pattern.replace(PATTERN_PART, (part, quoted?: string) => quoted ?? fields[part]);
 }
 
+// A surrogate pair, or a lone half of one.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * `encodeURIComponent` of text that a school may have cut in the middle of a character: a
+ * lone surrogate becomes U+FFFD instead of an error.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(
+    text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD')),
+  );
+}
+
 const UNRESERVED = /[A-Za-z0-9;/?:@&=+$,\-_.!~*#]/;
 
 /** Percent-encodes a whole address, keeping its scheme, host, path, query and fragment marks. */
