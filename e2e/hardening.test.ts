@@ -353,6 +353,60 @@ describe('stored schools that were damaged', () => {
   );
 });
 
+describe('two tabs of the web app', () => {
+  test('a school linked in one tab stays when the other links one', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('goed'));
+    await openScreen(page, 'Scholen', '/school');
+    const other = await app.context.newPage();
+    await other.goto(`${baseUrl}/`);
+    await waitForNewsList(other);
+    await openScreen(other, 'Scholen', '/school');
+    await linkSchool(other, school.address('tijdlijn'));
+    // The first tab's school list takes in what the other tab added.
+    await expect
+      .poll(() =>
+        main(page)
+          .getByRole('button', { name: /^Verwijder/ })
+          .count(),
+      )
+      .toBe(2);
+    await linkSchool(page, school.address('stijl'));
+    expect(await storedSchools(page)).toMatchObject({
+      list: JSON.stringify(
+        (['goed', 'tijdlijn', 'stijl'] as const).map((name) => school.address(name)),
+      ),
+    });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a login made in one tab stays when the other logs in at another school', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const account = (tab: Page) => tab.getByRole('button', { name: 'ouder', exact: true });
+    await linkSchool(page, school.address('meldingen-opmaak'));
+    const other = await app.context.newPage();
+    await other.goto(`${baseUrl}/`);
+    await waitForNewsList(other);
+    await logIn(page);
+    await account(page).waitFor();
+    await openScreen(other, 'Scholen', '/school');
+    await linkSchool(other, school.address('instellingen-email-getal'));
+    await logIn(other);
+    await account(other).waitFor();
+    // A restart of the first tab, back at its own school: still logged in there.
+    await page.reload();
+    await waitForNewsList(page);
+    await openScreen(page, 'Scholen', '/school');
+    await main(page).getByRole('button', { name: 'Basisschool De Storing', exact: true }).click();
+    await waitForNewsList(page);
+    await openScreen(page, 'Meldingen', '/alerts');
+    await account(page).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe('an error that no screen caught', () => {
   test('opens the error screen without an overlay, and its menu reaches "Scholen"', async ({
     app,

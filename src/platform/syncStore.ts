@@ -7,6 +7,8 @@ export interface StoreBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Calls `listener` with each value that someone else (another tab) writes or removes. */
+  onOutsideChange?(listener: (key: string, value: string | null) => void): void;
 }
 
 /**
@@ -55,6 +57,22 @@ export function openSyncStore(backend: Promise<StoreBackend>, name: string): Ope
         if (!cleared && !lastWrite.has(key)) values.set(key, value);
       }
     });
+  // What another tab writes is read at once, so that a write here never drops what it added.
+  void loaded
+    .then(() => backend)
+    .then((durableStorage) =>
+      durableStorage.onOutsideChange?.((key, value) => {
+        noteWrite(key);
+        if (value === null) {
+          durable.delete(key);
+          values.delete(key);
+        } else {
+          durable.set(key, value);
+          values.set(key, value);
+        }
+      }),
+    )
+    .catch(() => undefined);
 
   let writes = loaded;
   function persist(write: (durableStorage: StoreBackend) => Promise<void>): Promise<boolean> {

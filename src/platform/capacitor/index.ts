@@ -36,6 +36,13 @@ const browserPreferences: StoreBackend = {
     for (const key of Object.keys(localStorage))
       if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
   },
+  onOutsideChange(listener) {
+    // Fired in every other tab of the app when one of them writes.
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea === localStorage && event.key?.startsWith(PREFERENCES_PREFIX))
+        listener(event.key.slice(PREFERENCES_PREFIX.length), event.newValue);
+    });
+  },
 };
 
 /** A browser's secrets: encrypted in IndexedDB under a key that cannot be exported. */
@@ -45,7 +52,33 @@ async function browserSecrets(): Promise<StoreBackend> {
     import('../encryptedBackend'),
   ]);
   const { storage, getKey } = createIndexedDbCipherStorage();
-  return createEncryptedBackend(getKey, storage);
+  return tellOtherTabs(createEncryptedBackend(getKey, storage));
+}
+
+/**
+ * IndexedDB tells no other tab of a write, as localStorage does: each write names its key to
+ * the app's other tabs, which read that key afresh. The value itself never travels.
+ */
+function tellOtherTabs(backend: StoreBackend): StoreBackend {
+  if (typeof BroadcastChannel === 'undefined') return backend;
+  const channel = new BroadcastChannel('zwinkelapp.secrets');
+  const told = (key: string) => () => channel.postMessage(key);
+  return {
+    loadAll: () => backend.loadAll(),
+    set: (key, value) => backend.set(key, value).then(told(key)),
+    remove: (key) => backend.remove(key).then(told(key)),
+    clear: () => backend.clear(),
+    onOutsideChange(listener) {
+      channel.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const key = event.data;
+        if (typeof key !== 'string') return;
+        void backend.loadAll().then(
+          (values) => listener(key, values[key] ?? null),
+          () => undefined,
+        );
+      });
+    },
+  };
 }
 
 /**
