@@ -23,6 +23,7 @@ import {
 import { Messages } from '../src/app-services/valuesService';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 import { UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
+import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
 
 let school: BadSchool;
 beforeAll(async () => {
@@ -126,6 +127,7 @@ const rowShapes = (page: Page) =>
       return {
         height: row.getBoundingClientRect().height,
         cut: title.scrollHeight > title.clientHeight,
+        drawn: title.textContent!.length,
       };
     }),
   );
@@ -148,6 +150,8 @@ describe('news rows that the site filled strangely', () => {
       // Three title lines and the two date and category lines, with the row's padding.
       expect(shape.height).toBeLessThan(200);
       expect(shape.cut).toBe(true);
+      // Only the start of the title is laid out: ten of 10,000 letters took seconds.
+      expect(shape.drawn).toBeLessThanOrEqual(LIST_TEXT_CHARS);
     }
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
@@ -160,10 +164,16 @@ describe('news rows that the site filled strangely', () => {
     const { page } = app;
     await linkSchool(page, school.address('kalender-lang'), '/calendar');
     await expect.poll(() => dayRows(page).count()).toBe(3);
-    const heights = await dayRows(page).evaluateAll((rows) =>
-      rows.map((row) => row.getBoundingClientRect().height),
+    const rows = await dayRows(page).evaluateAll((days) =>
+      days.map((day) => ({
+        height: day.getBoundingClientRect().height,
+        drawn: day.querySelector('.title')!.textContent!.length,
+      })),
     );
-    for (const height of heights) expect(height).toBeLessThan(200);
+    for (const { height, drawn } of rows) {
+      expect(height).toBeLessThan(200);
+      expect(drawn).toBeLessThanOrEqual(LIST_TEXT_CHARS);
+    }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       360,
     );

@@ -7,6 +7,7 @@ import {
   formatDate,
   getFullDate,
   isoWeek,
+  listText,
   months,
   readDate,
 } from '../app-services/genericService';
@@ -217,6 +218,8 @@ export function createCalendarController({
     todayLine: (index: number): boolean => todayLineAt(calendar.eventDays, index, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
+    /** The title as the day's row shows it. */
+    eventTitle: (event: CalendarEvent): string => listText(event.Title),
     getEventLengthText,
     eventDay,
 

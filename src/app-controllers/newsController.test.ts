@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIST_TEXT_CHARS } from '../app-services/genericService';
 import { ok } from '../platform/memory';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { articleLines, createNewsController } from './newsController';
@@ -111,13 +112,34 @@ describe('a tap on a row', () => {
   });
 });
 
-describe('the lines under a title', () => {
-  it('give the posting time and the category', () => {
+describe('the title and the lines under it', () => {
+  it('give the title, the posting time and the category', () => {
     expect(
-      articleLines({ Id: 1, DateStart: '2016-03-05T14:07:00', CategoryName: 'Groep 3' }),
+      articleLines({
+        Id: 1,
+        Title: 'Studiedag',
+        DateStart: '2016-03-05T14:07:00',
+        CategoryName: 'Groep 3',
+      }),
     ).toEqual({
+      title: 'Studiedag',
       posted: 'Geplaatst op 05-03-2016 om 14:07 uur',
       category: 'in Groep 3',
     });
+  });
+
+  it('give no more of a 10,000-letter title and category than a row can show', () => {
+    const lines = articleLines({
+      Id: 1,
+      Title: 'W'.repeat(10_000),
+      CategoryName: 'c'.repeat(10_000),
+    });
+    expect(lines.title).toBe('W'.repeat(LIST_TEXT_CHARS));
+    expect(lines.category).toBe(`in ${'c'.repeat(LIST_TEXT_CHARS)}`);
+  });
+
+  it('never cut a character in two', () => {
+    const title = `${'a'.repeat(LIST_TEXT_CHARS - 1)}😀 en meer`;
+    expect(articleLines({ Id: 1, Title: title }).title).toBe('a'.repeat(LIST_TEXT_CHARS - 1));
   });
 });

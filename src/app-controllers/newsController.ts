@@ -1,6 +1,6 @@
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
-import { DatePatterns, formatDate } from '../app-services/genericService';
+import { DatePatterns, formatDate, listText } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
@@ -9,11 +9,15 @@ import { bindScreen } from '../app-services/bindScreen';
 /** Rows above the tapped one that stay in view on the return to the list. */
 export const ANCHOR_ROWS_ABOVE = 3;
 
-/** The "Geplaatst op" and "in" lines, the same under a list row and on the article. */
+/**
+ * The "Geplaatst op" and "in" lines, the same under a list row and on the article, and the
+ * title as a list row shows it.
+ */
 export const articleLines = oncePerRecord(
-  (article: Article): { posted: string; category: string } => ({
+  (article: Article): { title: string; posted: string; category: string } => ({
+    title: listText(article.Title),
     posted: `Geplaatst op ${formatDate(article.DateStart, DatePatterns.posted)}`,
-    category: `in ${article.CategoryName ?? ''}`,
+    category: `in ${listText(article.CategoryName)}`,
   }),
 );
 

@@ -103,6 +103,16 @@ export function formatDate(value: unknown, pattern: DatePattern): string {
   return pattern.replace(PATTERN_PART, (part, quoted?: string) => quoted ?? fields[part]);
 }
 
+/** More than three clamped lines of a list row ever show: the rest would only cost layout. */
+export const LIST_TEXT_CHARS = 300;
+
+/** The start of a text that a list row shows clamped; a character is never cut in two. */
+export function listText(text: string | undefined): string {
+  if (text === undefined || text.length <= LIST_TEXT_CHARS) return text ?? '';
+  const start = text.slice(0, LIST_TEXT_CHARS);
+  return /[\uD800-\uDBFF]$/.test(start) ? start.slice(0, -1) : start;
+}
+
 // A surrogate pair, or a lone half of one.
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
