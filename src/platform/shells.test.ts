@@ -102,6 +102,21 @@ describe('the Android project', () => {
       expect(rules.querySelector(`${kind} > exclude[domain="root"]`), kind).not.toBeNull();
   });
 
+  it('shares only the folder of the cache that the agenda file is written to', () => {
+    const provider = [...application.querySelectorAll('provider')].find(
+      (element) => attribute(element, 'name') === 'androidx.core.content.FileProvider',
+    )!;
+    const paths = xml(
+      `${ANDROID}/res/xml/${attribute(provider.querySelector('meta-data')!, 'resource')!.replace('@xml/', '')}.xml`,
+    );
+    const shared = [...paths.documentElement.children].map((path) => [
+      path.tagName,
+      path.getAttribute('path'),
+    ]);
+    expect(shared).toEqual([['cache-path', 'agenda/']]);
+    expect(read('src/platform/capacitor/plugins.ts')).toContain("const AGENDA_FOLDER = 'agenda';");
+  });
+
   it('has the app id and name of capacitor.config.ts and the package version', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.appId}"`);

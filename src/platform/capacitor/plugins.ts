@@ -129,6 +129,9 @@ function download({ name, mimeType, text }: TextFile): void {
   setTimeout(() => URL.revokeObjectURL(address), 10_000);
 }
 
+/** The folder of the cache that the agenda file goes to: the only one Android's file provider shares. */
+const AGENDA_FOLDER = 'agenda';
+
 export const files: FileSharer = {
   async shareFile(file) {
     if (!Capacitor.isNativePlatform()) {
@@ -138,10 +141,11 @@ export const files: FileSharer = {
     try {
       // The share sheet takes files by address: written to the cache, which the phone may empty.
       const { uri } = await Filesystem.writeFile({
-        path: file.name,
+        path: `${AGENDA_FOLDER}/${file.name}`,
         data: file.text,
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
+        recursive: true,
       });
       await Share.share({ title: file.name, files: [uri] });
       return 'shared';
