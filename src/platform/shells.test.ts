@@ -186,6 +186,12 @@ describe('the iOS project', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
+  it('keeps the logins in the Keychain of this iPhone only: no iCloud, no other device', () => {
+    const adapter = read('src/platform/capacitor/plugins.ts');
+    expect(adapter).toContain('SecureStorage.setSynchronize(false)');
+    expect(adapter).toMatch(/setDefaultKeychainAccess\(KeychainAccess\.\w+ThisDeviceOnly\)/);
+  });
+
   it('reaches plain-http school sites', () => {
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: true });
   });

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Dialog } from '@capacitor/dialog';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Browser } from '@capacitor/browser';
@@ -39,18 +39,35 @@ export const preferencesBackend: StoreBackend = {
   clear: () => Preferences.clear(),
 };
 
+/**
+ * The Keychain keeps what it holds on this iPhone only: not synced through iCloud, and not
+ * restored from a backup onto another device. A no-op on Android, whose backups are off.
+ */
+let keychainSettings: Promise<unknown> | undefined;
+const keychainSet = () =>
+  (keychainSettings ??= Promise.all([
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  ]));
+
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export const keychainBackend: StoreBackend = {
   async loadAll() {
+    await keychainSet();
     const keys = await SecureStorage.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
     );
-    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+    const stored = entries.filter((e): e is [string, string] => e[1] !== null);
+    // Written again, an item stored by an earlier version takes this device-only access.
+    await Promise.all(
+      stored.map(([key, value]) => SecureStorage.setItem(key, value).catch(() => undefined)),
+    );
+    return Object.fromEntries(stored);
   },
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-  clear: () => SecureStorage.clear(),
+  set: (key, value) => keychainSet().then(() => SecureStorage.setItem(key, value)),
+  remove: (key) => keychainSet().then(() => SecureStorage.removeItem(key)),
+  clear: () => keychainSet().then(() => SecureStorage.clear()),
 };
 
 export const dialogs: Dialogs = {
