@@ -185,11 +185,14 @@ describe('the description', () => {
   });
 });
 
-describe('an event without readable dates', () => {
+describe('an event without dates an agenda can hold', () => {
   it.each([
     ['no start', { DateStart: null }],
     ['no end', { DateEnd: undefined }],
     ['an end that is no date', { DateEnd: 'morgen' as unknown as Date }],
+    ['a start in the year 999', { DateStart: '0999-12-31T10:00:00' as unknown as Date }],
+    ['a start in the year 1', { DateStart: '0001-01-01T00:17:30' as unknown as Date }],
+    ['an end on the last day of 9999', { DateEnd: '9999-12-31T20:00:00' as unknown as Date }],
   ])('with %s gives no file', (_, fields) => {
     const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', fields);
     expect(canAddToAgenda(event)).toBe(false);

@@ -3,7 +3,7 @@ import type { CalendarEvent, Portal } from './records';
 import { isIdentifier } from './records';
 import { readContactInfo } from './contentReplies';
 import type { TextFile } from '../platform/ports';
-import { eventDates } from './eventDates';
+import { agendaDates } from './eventDates';
 import { schoolName } from './portalRules';
 import { plainText } from './plainText';
 
@@ -125,7 +125,7 @@ export function agendaFile(
   portal: Portal,
   { now, fallbackUid }: { now: Date; fallbackUid: string },
 ): TextFile | null {
-  const dates = eventDates(event);
+  const dates = agendaDates(event);
   if (!dates) return null;
   const title = typeof event.Title === 'string' ? event.Title : '';
   const description = typeof event.Content === 'string' ? plainText(event.Content) : '';
