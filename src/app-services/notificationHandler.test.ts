@@ -125,6 +125,16 @@ describe('a notification that no stored login vouches for', () => {
 });
 
 describe('a notification that matches a stored login', () => {
+  it('while its dialog is open, more for the same school join it; another school queues', async () => {
+    const s = await phone();
+    for (let i = 0; i < 30; i++) await s.receive(from('a.nl', 'phone-1', 'token-a'));
+    await s.receive(from('b.nl', 'phone-1', 'token-b'));
+    expect(s.platform.dialogs.confirms).toHaveLength(2);
+    await s.answer(false);
+    await s.receive(from('a.nl', 'phone-1', 'token-a'));
+    expect(s.platform.dialogs.confirms).toHaveLength(2);
+  });
+
   it('for the current school on the alerts screen: empties the list and reloads it first', async () => {
     const s = await phone({ path: '/alerts' });
     await s.receive(from('a.nl', 'phone-1', 'token-a'));

@@ -70,6 +70,9 @@ export function createNotificationHandler({
     return readText(login.phoneId) === phoneId && readText(login.phoneToken) === phoneToken;
   }
 
+  // The schools whose notification dialog is open.
+  const dialogOpen = new Set<string>();
+
   async function show(notification: Notification): Promise<void> {
     const { school } = notification;
     if (school === currentSchool()) {
@@ -77,12 +80,17 @@ export function createNotificationHandler({
       // A new screen logic loads the history again from its first page.
       if (router.currentPath() === '/alerts') router.reload();
     }
-    const confirmed = await dialogs.confirm({
-      title: notification.title,
-      message: notification.message,
-      okLabel: 'Meldingen',
-      cancelLabel: 'Sluiten',
-    });
+    // The open dialog leads to the same alerts, just refreshed: no second one queues behind it.
+    if (dialogOpen.has(school)) return;
+    dialogOpen.add(school);
+    const confirmed = await dialogs
+      .confirm({
+        title: notification.title,
+        message: notification.message,
+        okLabel: 'Meldingen',
+        cancelLabel: 'Sluiten',
+      })
+      .finally(() => dialogOpen.delete(school));
     if (!confirmed) return;
     // Compared when the user answers: another activation may have ended while the dialog was open.
     if (school !== currentSchool()) {
