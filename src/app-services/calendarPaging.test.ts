@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import { createTestServices, settle } from '../testing/testServices';
 import type { Portal } from './records';
+import { MAX_CALENDAR_EVENTS } from './contentReplies';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
 const EVENTS = '/GetEvents';
@@ -114,6 +115,15 @@ describe('nextOnlineEvents', () => {
     expect(s.calendar.eventDays).toHaveLength(days);
     expect(s.calendar.events).toHaveLength(events);
     expect(s.state.busy).toBe(false);
+  });
+
+  it('keeps at most 20,000 events of a calendar, with one log line', async () => {
+    const s = setUp();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await s.onlinePage(calendarOf(MAX_CALENDAR_EVENTS + 5));
+    expect(s.calendar.events).toHaveLength(MAX_CALENDAR_EVENTS);
+    expect(s.calendar.eventDays).toHaveLength(10);
+    expect(warnings).toHaveBeenCalledTimes(1);
   });
 });
 

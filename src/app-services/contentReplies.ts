@@ -86,17 +86,27 @@ function readEventIdList(field: unknown): EventIdEntry[] {
   return Array.isArray(field) ? field.filter(isRecord) : [];
 }
 
+/** The most events of a calendar kept: decades of a school's activities. */
+export const MAX_CALENDAR_EVENTS = 20_000;
+
+export interface CalendarReply {
+  events: CalendarEvent[];
+  days: EventDay[];
+}
+
 /**
- * The events reply: the whole calendar. Event dates are read once, here, into new records;
+ * The events reply: the whole calendar, its events up to the bound. Event dates are read once, here, into new records;
  * null, a reply that is not a record, or a list entry that is not a record is unreadable.
  */
-export function readEvents(data: unknown): { events: CalendarEvent[]; days: EventDay[] } | null {
+export function readEvents(data: unknown): CalendarReply | null {
   if (!isRecord(data)) return null;
   const events = leadingRecords<Record<string, unknown>>(asList(data.EventList));
   const days = leadingRecords<EventDay>(asList(data.EventDayList));
   if (!events.intact || !days.intact) return null;
+  if (events.records.length > MAX_CALENDAR_EVENTS)
+    console.warn(`A calendar of ${events.records.length} events was cut to ${MAX_CALENDAR_EVENTS}`);
   return {
-    events: events.records.map((event) => ({
+    events: events.records.slice(0, MAX_CALENDAR_EVENTS).map((event) => ({
       ...event,
       DateStart: readDate(event.DateStart),
       DateEnd: readDate(event.DateEnd),
