@@ -10,12 +10,14 @@ import { installBackKey } from './backKey';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
+import { StorageKeys } from './app-services/storageKeys';
 
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
-  // The device store only: the rest of the platform follows the first screen.
-  const platform = await createCapacitorPlatform(firstScreenShown);
+  // The device store only: the rest of the platform follows the first screen. The phone's
+  // identity must not reach another phone through a backup.
+  const platform = await createCapacitorPlatform(firstScreenShown, [StorageKeys.deviceInfo]);
   const router = createAppRouter('hash');
   const services = createServices(platform, router);
   // Before the screen changes' own guard, which waits for the logins on some screens.

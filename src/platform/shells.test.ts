@@ -186,10 +186,14 @@ describe('the iOS project', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
-  it('keeps the logins in the Keychain of this iPhone only: no iCloud, no other device', () => {
+  it('keeps the logins and the identity in the Keychain of this iPhone only, out of backups', () => {
     const adapter = read('src/platform/capacitor/plugins.ts');
     expect(adapter).toContain('SecureStorage.setSynchronize(false)');
     expect(adapter).toMatch(/setDefaultKeychainAccess\(KeychainAccess\.\w+ThisDeviceOnly\)/);
+    // Preferences, which an iPhone backs up, never hold the identity.
+    expect(read('src/main.ts')).toMatch(
+      /createCapacitorPlatform\([^)]*\[StorageKeys\.deviceInfo\]\)/,
+    );
   });
 
   it('reaches plain-http school sites', () => {

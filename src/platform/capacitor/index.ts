@@ -84,17 +84,19 @@ function tellOtherTabs(backend: StoreBackend): StoreBackend {
 /**
  * The platform as soon as the device store is read. The logins load once `firstScreenShown`
  * resolves (the first screen never needs them), at once when not given: `ready` waits for them.
+ * On a phone the plain values of `deviceOnlyKeys` are kept with the logins, on this device only.
  */
 export async function createCapacitorPlatform(
   firstScreenShown: Promise<void> = Promise.resolve(),
+  deviceOnlyKeys: readonly string[] = [],
 ): Promise<Platform> {
   const phone = isPhone();
+  const phoneStores = async () => (await plugins()).phoneBackends(deviceOnlyKeys);
   // Read now: the first screen change rewrites the fragment that a school link brings.
   const startAddress = window.location.href;
-  const secretsBackend = () =>
-    phone ? plugins().then((p) => p.keychainBackend) : browserSecrets();
+  const secretsBackend = async () => (phone ? (await phoneStores()).keychain : browserSecrets());
   const store = await createSyncStore(
-    phone ? (await plugins()).preferencesBackend : browserPreferences,
+    phone ? (await phoneStores()).preferences : browserPreferences,
     'store',
   );
   const secrets = openSyncStore(firstScreenShown.then(secretsBackend), 'secrets');

@@ -26,19 +26,6 @@ import type {
 } from '../ports';
 import type { StoreBackend } from '../syncStore';
 
-export const preferencesBackend: StoreBackend = {
-  async loadAll() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
-    return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
-};
-
 /**
  * The Keychain keeps what it holds on this iPhone only: not synced through iCloud, and not
  * restored from a backup onto another device. A no-op on Android, whose backups are off.
@@ -50,25 +37,84 @@ const keychainSet = () =>
     SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
   ]));
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
-export const keychainBackend: StoreBackend = {
-  async loadAll() {
-    await keychainSet();
-    const keys = await SecureStorage.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
-    );
-    const stored = entries.filter((e): e is [string, string] => e[1] !== null);
-    // Written again, an item stored by an earlier version takes this device-only access.
-    await Promise.all(
-      stored.map(([key, value]) => SecureStorage.setItem(key, value).catch(() => undefined)),
-    );
-    return Object.fromEntries(stored);
-  },
-  set: (key, value) => keychainSet().then(() => SecureStorage.setItem(key, value)),
-  remove: (key) => keychainSet().then(() => SecureStorage.removeItem(key)),
-  clear: () => keychainSet().then(() => SecureStorage.clear()),
-};
+async function keychainEntries(keys: readonly string[]): Promise<[string, string][]> {
+  const entries = await Promise.all(
+    keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const),
+  );
+  return entries.filter((e): e is [string, string] => e[1] !== null);
+}
+
+/**
+ * The phone's two stores. Plain values go to Preferences, except `deviceOnlyKeys`, which the
+ * Keychain (Keystore on Android) keeps on this device only: an iPhone backs Preferences up,
+ * and a restore would carry them onto another phone. Such a value that an earlier version
+ * left in Preferences moves over at load. The secrets are the Keychain's other keys.
+ */
+export function phoneBackends(deviceOnlyKeys: readonly string[]): {
+  preferences: StoreBackend;
+  keychain: StoreBackend;
+} {
+  const deviceOnly = new Set(deviceOnlyKeys);
+  const secretKeys = async () => (await SecureStorage.keys()).filter((key) => !deviceOnly.has(key));
+
+  async function moveToKeychain(key: string, value: string): Promise<void> {
+    try {
+      await SecureStorage.setItem(key, value);
+      await Preferences.remove({ key });
+    } catch {
+      // Left where it was: read from Preferences again at the next start.
+    }
+  }
+
+  const preferences: StoreBackend = {
+    async loadAll() {
+      const { keys } = await Preferences.keys();
+      const entries = await Promise.all(
+        keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      );
+      const stored = Object.fromEntries(
+        entries.filter((e): e is [string, string] => e[1] !== null),
+      );
+      await keychainSet();
+      for (const [key, value] of await keychainEntries([...deviceOnly])) stored[key] = value;
+      for (const key of deviceOnly) if (keys.includes(key)) await moveToKeychain(key, stored[key]!);
+      return stored;
+    },
+    set: (key, value) =>
+      deviceOnly.has(key)
+        ? keychainSet().then(() => SecureStorage.setItem(key, value))
+        : Preferences.set({ key, value }),
+    async remove(key) {
+      if (deviceOnly.has(key)) await SecureStorage.removeItem(key);
+      else await Preferences.remove({ key });
+    },
+    async clear() {
+      await Preferences.clear();
+      await Promise.all([...deviceOnly].map((key) => SecureStorage.removeItem(key)));
+    },
+  };
+
+  const keychain: StoreBackend = {
+    async loadAll() {
+      await keychainSet();
+      const stored = await keychainEntries(await secretKeys());
+      // Written again, an item stored by an earlier version takes this device-only access.
+      await Promise.all(
+        stored.map(([key, value]) => SecureStorage.setItem(key, value).catch(() => undefined)),
+      );
+      return Object.fromEntries(stored);
+    },
+    set: (key, value) => keychainSet().then(() => SecureStorage.setItem(key, value)),
+    async remove(key) {
+      await SecureStorage.removeItem(key);
+    },
+    async clear() {
+      await Promise.all((await secretKeys()).map((key) => SecureStorage.removeItem(key)));
+    },
+  };
+
+  return { preferences, keychain };
+}
 
 export const dialogs: Dialogs = {
   alert: (message) => Dialog.alert({ message }),
