@@ -75,8 +75,9 @@ export function createSearchController({ dataLoader, storage, router, location }
 
   function openFromResults(path: string, row: number): void {
     location.openDetailFrom('search');
-    router.open(path);
+    // The screen's own step takes the anchor first: back and "Terug" both land on the row.
     location.setAnchor(row - ANCHOR_ROWS_ABOVE);
+    router.open(path);
   }
 
   const controller = {
