@@ -6,8 +6,8 @@
 
 /** The longest article or event body shown as markup; real ones are a few kilobytes. */
 export const CONTENT_LIMIT_CHARS = 512 * 1024;
-/** The part of a timeline reply that is read: far more than the posts shown take. */
-export const TIMELINE_LIMIT_CHARS = 1024 * 1024;
+/** The part of a timeline reply that is read: twenty posts take a small part of it. */
+export const TIMELINE_LIMIT_CHARS = 512 * 1024;
 /** The deepest nesting of elements shown; real articles stay under twenty. */
 export const MAX_NESTING = 256;
 
