@@ -30,7 +30,8 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-const WAIT_MS = 10_000;
+// Generous: a lazy screen's first load in WebKit under Xvfb took over 10 s on a loaded machine.
+const WAIT_MS = 20_000;
 
 /** In the page: the first element of `selector` whose text, trimmed, is `text`. */
 function findByText({ selector, text }: { selector: string; text?: string }): Element | null {
