@@ -162,10 +162,11 @@ describe('the description', () => {
     );
   });
 
-  it('is left out for an event without content', () => {
-    const file = exported(
-      timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Content: undefined }),
-    );
+  it.each([
+    ['without content', undefined],
+    ['whose content nests too deep to be read', '<div>'.repeat(60_000) + 'Diep'],
+  ])('is left out for an event %s', (_, Content) => {
+    const file = exported(timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Content }));
     expect(file.text).not.toContain('DESCRIPTION');
   });
 

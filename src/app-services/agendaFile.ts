@@ -6,6 +6,7 @@ import type { TextFile } from '../platform/ports';
 import { agendaDates } from './eventDates';
 import { schoolName } from './portalRules';
 import { plainText } from './plainText';
+import { isMarkupShowable } from './markupBounds';
 
 const ZONE = 'Europe/Amsterdam';
 const MAX_LINE_OCTETS = 75;
@@ -128,7 +129,11 @@ export function agendaFile(
   const dates = agendaDates(event);
   if (!dates) return null;
   const title = typeof event.Title === 'string' ? event.Title : '';
-  const description = typeof event.Content === 'string' ? plainText(event.Content) : '';
+  // Markup past the bounds would hold the page in the parser: the entry goes without it.
+  const description =
+    typeof event.Content === 'string' && isMarkupShowable(event.Content)
+      ? plainText(event.Content)
+      : '';
   const uid = isIdentifier(event.Id) ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
   const calendarName = schoolName(portal);
   const allDay = event.AllDayEvent === true;
