@@ -164,7 +164,9 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   const pageCosts: PageCost[] = [];
-  for (let n = 0; n < MEASURED_PAGES; n++) pageCosts.push(await addedPage(page, cdp));
+  // The list may have taken a page or two more by itself: the end of the news comes first.
+  while (pageCosts.length < MEASURED_PAGES && (await listLength(page, NEWS_LIST)) < ARTICLES)
+    pageCosts.push(await addedPage(page, cdp));
   await page.evaluate(() => window.scrollTo({ top: 0 }));
   await timeTouchDispatch(page);
   await page.waitForTimeout(1000);
@@ -178,7 +180,7 @@ try {
   console.info(`Chromium, CPU slowed 4x, 360x740, ${ARTICLES} articles on the news list`);
   const costOf = (part: keyof PageCost) => ms(median(pageCosts.map((cost) => cost[part])));
   console.info(
-    `the last ${MEASURED_PAGES} pages added, median: tasks ${costOf('tasks')}, ` +
+    `the last ${pageCosts.length} pages added, median: tasks ${costOf('tasks')}, ` +
       `script ${costOf('script')}, style and layout ${costOf('layout')}`,
   );
   console.info(
