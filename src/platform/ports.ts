@@ -32,6 +32,12 @@ export interface KeyValueStore {
   clear(): void;
 }
 
+/** Tells a phone without any network from a school that does not answer. */
+export interface Network {
+  /** True only when the phone or browser knows it has no connection at all. */
+  isOffline(): Promise<boolean>;
+}
+
 export interface Dialogs {
   /** A message box with one button; resolves when it is closed. */
   alert(message: string): Promise<void>;
@@ -126,6 +132,7 @@ export interface AppLinks {
 
 export interface Platform {
   http: Http;
+  network: Network;
   store: KeyValueStore;
   secrets: KeyValueStore;
   dialogs: Dialogs;

@@ -103,6 +103,11 @@ export async function createCapacitorPlatform(
 
   return {
     http: createFetchHttp(),
+    network: {
+      // A browser knows it from its own flag; a phone asks its network plugin.
+      isOffline: async () =>
+        phone ? (await plugins()).network.isOffline() : navigator.onLine === false,
+    },
     store,
     secrets: secrets.store,
     dialogs: {

@@ -12,12 +12,14 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { Network as NetworkPlugin } from '@capacitor/network';
 import type {
   AppLinks,
   AppShell,
   Device,
   Dialogs,
   FileSharer,
+  Network,
   Opener,
   Orientation,
   Push,
@@ -115,6 +117,15 @@ export function phoneBackends(deviceOnlyKeys: readonly string[]): {
 
   return { preferences, keychain };
 }
+
+export const network: Network = {
+  // A plugin that cannot tell counts as connected: the school is then named as unreachable.
+  isOffline: () =>
+    NetworkPlugin.getStatus().then(
+      (status) => !status.connected,
+      () => false,
+    ),
+};
 
 export const dialogs: Dialogs = {
   alert: (message) => Dialog.alert({ message }),

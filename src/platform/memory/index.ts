@@ -114,6 +114,8 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
 
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
+  /** Set by a test to stand for a phone without any network. */
+  offline: boolean;
   store: ReturnType<typeof createMemoryStore>;
   secrets: ReturnType<typeof createMemoryStore>;
   dialogs: Platform['dialogs'] & {
@@ -153,6 +155,8 @@ export function createMemoryPlatform(
   const linkHandlers: ((url: string) => void)[] = [];
   const platform: MemoryPlatform = {
     http: createMemoryHttp(),
+    offline: false,
+    network: { isOffline: async () => platform.offline },
     store: createMemoryStore(stores.store),
     secrets: createMemoryStore(stores.secrets),
     dialogs: {
