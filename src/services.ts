@@ -14,6 +14,10 @@ import { createNavItemsService } from './app-services/navItemsService';
 import { createFeedSkimmer } from './app-services/feedSkimmer';
 import { createSeenService } from './app-services/seenService';
 import { revealRow } from './app-elements/windowedRows';
+import { createKeptCopy } from './app-services/keptCopy';
+import { createKeptNotes } from './app-services/keptNotes';
+import { createKeptLists } from './app-services/keptLists';
+import { createKeptScreens } from './app-services/keptScreens';
 
 /**
  * Scrolls the window so that the element with the id stands `offset` px below the top; a row
@@ -57,12 +61,17 @@ export function createServices(
   const location = createLocationService(router, storage, scrollToAnchor);
   const navItems = createNavItemsService(storage, location, router);
   const state = createLoaderState();
+  const keptCopy = createKeptCopy(storage);
+  const keptNotes = createKeptNotes(platform.network);
+  const kept = createKeptLists({ kept: keptCopy, notes: keptNotes, storage, state });
+  const keptScreens = createKeptScreens(keptCopy, keptNotes, storage);
   const account = createAlertAccount({ state, api, storage, loader });
   const dataLoader = createDataLoader({
     state,
     api,
     router,
     logoutWhenRefused: account.logoutWhenRefused,
+    kept,
   });
   const activation = createSchoolActivation({
     state,
@@ -113,6 +122,9 @@ export function createServices(
     location,
     navItems,
     dataLoader,
+    keptCopy,
+    kept,
+    keptScreens,
     activation,
     account,
     seen,

@@ -75,11 +75,14 @@ describe('start-up', () => {
     expect(app.path()).toBe('/calendar');
   });
 
-  it('keeps the stored record in use when the school cannot be reached', async () => {
+  it('keeps the stored record in use, without a message, when the school cannot be reached', async () => {
     const app = await start(linked());
     app.http.answer(SETTINGS, failed(null));
     await flushPromises();
-    expect(app.platform.dialogs.shown).toEqual([Messages.UnreachableMessage]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(app.platform.dialogs.shown).toEqual([]);
+    expect(app.loader.isShown()).toBe(false);
+    expect(app.path()).toBe('/news');
     expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
   });
 

@@ -17,7 +17,7 @@ export function startApp({ storage, activation, router, navItems, notifications 
     return;
   }
   const stored = storage.getCurrentPortal();
-  void activation.getPortal(stored.PortalUrl);
+  void activation.getPortal(stored.PortalUrl, { keepStored: true });
   const screen = firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));

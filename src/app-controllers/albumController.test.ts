@@ -157,7 +157,9 @@ describe('the album screen', () => {
 
     await s.vueRouter.push('/albums');
     const again = await openFirstAlbum(s);
-    expect(again.albumImages()).toEqual([]);
+    // What it showed before stands until the first page comes again.
+    expect(again.albumImages()).toHaveLength(1);
+    expect(again.isBusy()).toBe(true);
     const starts = s.http.requests.map((r) => new URL(r.url).searchParams.get('StartIndex'));
     expect(starts).toEqual(['0', '0']);
   });

@@ -34,7 +34,7 @@ function albumRow(album: AlbumEntry): AlbumRow {
 }
 
 /** The album list, built from the school record alone, and the photos of the chosen album. */
-export function createAlbumController({ storage, loader, router, dataLoader }: Services) {
+export function createAlbumController({ storage, loader, router, dataLoader, kept }: Services) {
   const albums = shallowRef<AlbumRow[]>([]);
   const timers = createScreenTimers();
   const album = dataLoader.state.album;
@@ -43,7 +43,20 @@ export function createAlbumController({ storage, loader, router, dataLoader }: S
     albums,
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => album.ended,
-    albumImages: (): GalleryImage[] => album.photos,
+    /** The photos fetched this visit, then those kept from before that they do not replace. */
+    albumImages: (): GalleryImage[] => kept.albumImages(),
+    photosNote: () => kept.note('photos'),
+
+    /** The album screen opens: kept photos fill the grid, so its end asks for no first page. */
+    openAlbum(): void {
+      if (kept.shows('photos')) timers.after(SCREEN_LOAD_DELAY_MS, controller.nextPhotos);
+    },
+
+    retryPhotos(): void {
+      dataLoader.clearBusy();
+      dataLoader.album.restart();
+      controller.nextPhotos();
+    },
 
     /** The album list screen opens: the rows come after the screen has been drawn. */
     getAlbums(): void {
@@ -87,4 +100,7 @@ export function useAlbumsScreen() {
 }
 
 /** One album's photos, a page at a time as the grid asks. */
-export const useAlbumScreen = () => bindScreen(createAlbumController(useScreenServices()));
+export function useAlbumScreen() {
+  const controller = createAlbumController(useScreenServices());
+  return bindScreen(controller, controller.openAlbum);
+}

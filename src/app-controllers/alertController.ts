@@ -53,6 +53,7 @@ const ACCOUNT_MENU: readonly AccountMenuOption[] = [
  */
 export function createAlertController({
   dataLoader,
+  kept,
   account,
   seen,
   storage,
@@ -115,7 +116,9 @@ export function createAlertController({
     loginEndedUnasked: (): boolean =>
       dataLoader.state.loginEndedUnasked === storage.getCurrentPortal().PortalUrl,
     getUsername: (): string => storage.getCredentials()?.username ?? '',
-    alerts: (): Alert[] => alert.alerts,
+    /** The alerts fetched this run, then those kept from before that they do not replace. */
+    alerts: (): Alert[] => kept.alertRows(),
+    staleNote: () => kept.note('alerts'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => alert.lastReached,
     sentLine,
@@ -149,10 +152,23 @@ export function createAlertController({
       timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.alerts.next());
     },
 
+    /** The screen opens: kept alerts fill it, so the list's end asks for no first page. */
+    open(): void {
+      if (controller.isLoggedIn() && kept.shows('alerts')) controller.nextAlerts();
+    },
+
+    retry(): void {
+      dataLoader.clearBusy();
+      void dataLoader.alerts.refresh();
+    },
+
     leave: timers.clear,
   };
   return controller;
 }
 
 /** The alerts screen: the login form, or the history a page at a time. */
-export const useAlertsScreen = () => bindScreen(createAlertController(useScreenServices()));
+export function useAlertsScreen() {
+  const controller = createAlertController(useScreenServices());
+  return bindScreen(controller, controller.open);
+}

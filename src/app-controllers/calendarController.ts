@@ -173,6 +173,7 @@ export type CalendarController = ReturnType<typeof createCalendarController>;
 /** The calendar, ten days at a time, and the event screen. */
 export function createCalendarController({
   dataLoader,
+  kept,
   storage,
   location,
   loader,
@@ -206,14 +207,16 @@ export function createCalendarController({
     refresh: dataLoader.calendar.refresh,
     event,
     agendaNote,
-    eventDays: (): EventDay[] => calendar.eventDays,
+    /** The days fetched this visit, then those kept from before that come after them. */
+    eventDays: (): EventDay[] => kept.calendarDays(),
+    staleNote: () => kept.note('calendar'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => calendar.ended,
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => dayFacts(day).number,
     getMonth: (date: unknown): string => datumSplitterMonth(date),
-    monthHeading: (index: number): string => monthHeadingAt(calendar.eventDays, index),
-    weekHeading: (index: number): string => weekHeadingAt(calendar.eventDays, index),
+    monthHeading: (index: number): string => monthHeadingAt(kept.calendarDays(), index),
+    weekHeading: (index: number): string => weekHeadingAt(kept.calendarDays(), index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
     todayLine: (index: number): boolean => todayLineAt(calendar.eventDays, index, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
@@ -245,7 +248,14 @@ export function createCalendarController({
       timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.calendar.next());
     },
 
-    getEventsByDay: (day: EventDay): CalendarEvent[] => eventsOfDay(day, calendar.events),
+    getEventsByDay: (day: EventDay): CalendarEvent[] =>
+      kept.keptEventsOf(day) ?? eventsOfDay(day, calendar.events),
+
+    /** "Probeer nogmaals" on the line above kept days: the calendar afresh. */
+    retry(): void {
+      dataLoader.clearBusy();
+      void dataLoader.calendar.refresh();
+    },
 
     selectEvent(tapped: CalendarEvent, dayIndex: number): void {
       storage.cacheEvent(tapped);

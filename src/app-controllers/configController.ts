@@ -3,6 +3,7 @@ import type { Services } from '../services';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { readTimelineId } from '../app-services/contentReplies';
 import { useScreenServices } from '../services';
+import { ReasonTexts } from '../app-services/keptNotes';
 
 // What a paste may bring along that shows as nothing: control characters and format marks
 // (zero-width spaces and joiners, direction marks, the byte-order mark, soft hyphens).
@@ -38,9 +39,16 @@ export function createConfigController({
   loader,
   router,
   platform,
+  kept,
 }: Services) {
   const controller = {
     checkUrl,
+
+    /** The error screen's first line: why the last request failed, when that is known. */
+    errorReason: (): string => {
+      const reason = kept.lastError();
+      return reason ? ReasonTexts[reason] : '';
+    },
 
     addPortal: (typed: string) => activation.getPortal(checkUrl(typed)),
 

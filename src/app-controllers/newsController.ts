@@ -24,6 +24,7 @@ export const articleLines = oncePerRecord(
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
 export function createNewsController({
   dataLoader,
+  kept,
   storage,
   location,
   loader,
@@ -33,8 +34,10 @@ export function createNewsController({
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
 
-  return {
-    articles: (): Article[] => news.articles,
+  const controller = {
+    /** The articles fetched this visit, then those kept from before that they do not replace. */
+    articles: (): Article[] => kept.newsRows(),
+    staleNote: () => kept.note('news'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => news.ended,
     articleLines,
@@ -49,7 +52,11 @@ export function createNewsController({
     scroll(): void {
       timers.after(0, () => {
         dataLoader.news.restart();
-        if (!location.isAnchorUsed()) return;
+        if (!location.isAnchorUsed()) {
+          // Kept rows fill the screen, so the list's end no longer asks for the first page.
+          if (kept.shows('news')) controller.nextArticles();
+          return;
+        }
         timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
         loader.removeLoader();
         location.goToAnchor();
@@ -58,6 +65,12 @@ export function createNewsController({
 
     nextArticles(): void {
       timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.news.next());
+    },
+
+    /** "Probeer nogmaals" on the line above kept rows: the list afresh from its first page. */
+    retry(): void {
+      dataLoader.clearBusy();
+      void dataLoader.news.refresh();
     },
 
     selectArticle(article: Article, rowIndex: number): void {
@@ -69,6 +82,7 @@ export function createNewsController({
 
     leave: timers.clear,
   };
+  return controller;
 }
 
 /** The news screen: its rows come as it opens, and its timers go with it. */

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../services';
-import type { Article, GalleryImage } from '../app-services/records';
+import type { Article, GalleryImage, Identifier } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
 import { readArticle, readArticleImages } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
@@ -15,20 +15,41 @@ export function createNewsDetailsController({
   router,
   loader,
   dataLoader,
+  kept,
+  keptScreens,
 }: Services) {
   const article = shallowRef<Article | null>(null);
   const timers = createScreenTimers();
 
+  const keptArticle = keptScreens.article;
+
+  /** A failed request: the article as kept, with its line, or the error screen. */
+  function showKeptOrError(id: Identifier | undefined, status: number | null): void {
+    const fallback = keptArticle(id);
+    if (!fallback) {
+      void kept.errorOpened(status);
+      router.open('/error');
+      return;
+    }
+    article.value = fallback;
+    storage.cacheArticleDetails(fallback);
+    void keptScreens.articleFailed(status);
+  }
+
   const controller = {
     article,
+    staleNote: () => keptScreens.articleNote(storage.getCachedArticleId()),
     articleLines,
     getSelectedArticle: (): Article | undefined => storage.getCachedArticle(),
 
     getArticleDetails(): void {
+      // What was kept of it shows at once; the site is asked all the same.
+      article.value = keptArticle(storage.getCachedArticleId());
       timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        article.value = controller.getSelectedArticle() ?? null;
-        if (!article.value || article.value.Id !== storage.getCachedArticleId())
-          controller.loadNewsDetails();
+        const inMemory = controller.getSelectedArticle();
+        const isTapped = inMemory !== undefined && inMemory.Id === storage.getCachedArticleId();
+        article.value = isTapped ? inMemory : (article.value ?? inMemory ?? null);
+        if (!isTapped) controller.loadNewsDetails();
       });
     },
 
@@ -44,10 +65,11 @@ export function createNewsDetailsController({
         const loaded = reply.ok ? readArticle(reply.data) : null;
         if (!loaded) {
           logFailure(request, reply.status);
-          if (stillWanted()) router.open('/error');
+          if (stillWanted()) showKeptOrError(articleId, reply.status);
           return;
         }
         if (!stillWanted()) return;
+        keptScreens.keepArticle(loaded);
         article.value = loaded;
         storage.cacheArticleDetails(loaded);
       });

@@ -18,24 +18,35 @@ export type TimelineView =
   { phase: 'loading' } | { phase: 'shown'; posts: TimelinePost[] } | { phase: 'failed' };
 
 /**
- * The timeline element: the placeholder under the overlay, then the posts, or on a failed
- * fetch a message with a retry.
+ * The timeline element: the posts kept from before or the placeholder under the overlay, then
+ * the posts fetched; a failed fetch leaves the kept posts with their line, or shows a message
+ * with a retry.
  */
 export function createTimelineFeed(
-  { timeline, loader }: Pick<Services, 'timeline' | 'loader'>,
+  { timeline, loader, keptScreens }: Pick<Services, 'timeline' | 'loader' | 'keptScreens'>,
   twitterTimeline: string,
 ) {
-  const view = shallowRef<TimelineView>({ phase: 'loading' });
+  const kept = keptScreens.posts();
+  const view = shallowRef<TimelineView>(
+    kept.length > 0 ? { phase: 'shown', posts: kept } : { phase: 'loading' },
+  );
   const timers = createScreenTimers();
 
   // A completion after the element is gone lands in a view nobody shows; the overlay goes anyway.
   function handleTweets(result: TimelineResult): void {
-    view.value = result.ok ? { phase: 'shown', posts: result.posts } : { phase: 'failed' };
+    if (result.ok) {
+      keptScreens.keepPosts(result.posts);
+      view.value = { phase: 'shown', posts: result.posts };
+    } else if (view.value.phase === 'shown') {
+      void keptScreens.postsFailed();
+    } else {
+      view.value = { phase: 'failed' };
+    }
     loader.removeLoader();
   }
 
   function fetchPosts(): void {
-    view.value = { phase: 'loading' };
+    if (view.value.phase !== 'shown') view.value = { phase: 'loading' };
     loader.showLoader();
     void timeline.fetch({
       id: twitterTimeline,
@@ -52,6 +63,7 @@ export function createTimelineFeed(
 
   return {
     view,
+    staleNote: keptScreens.timelineNote,
     /**
      * When the element is created. After the screen change has removed its own overlay,
      * which would take this one with it.

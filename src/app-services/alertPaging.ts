@@ -19,6 +19,7 @@ export function createAlertPaging(
     const startIndex = alert.alerts.length;
     return paging.loadPage({
       list: alert,
+      shelf: 'alerts',
       send: () => api.getAlerts(startIndex, alert.count),
       take(data) {
         const page = readAlertList(data);
@@ -41,6 +42,7 @@ export function createAlertPaging(
   function refreshAlerts(): Promise<RefreshOutcome> {
     return paging.refreshList({
       list: alert,
+      shelf: 'alerts',
       send: () => api.getAlerts(0, alert.count),
       take(data) {
         const page = readAlertList(data);

@@ -30,6 +30,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
   function nextOnlineEvents(): Promise<void> {
     return paging.loadPage({
       list: calendar,
+      shelf: 'calendar',
       send: () => api.getCalendar(),
       take(data) {
         const read = readEvents(data);
@@ -68,6 +69,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
     refresh(): Promise<RefreshOutcome> {
       return paging.refreshList({
         list: calendar,
+        shelf: 'calendar',
         send: () => api.getCalendar(),
         take(data) {
           const read = readEvents(data);

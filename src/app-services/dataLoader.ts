@@ -4,7 +4,7 @@ import { createNewsPaging } from './newsPaging';
 import { createCalendarPaging } from './calendarPaging';
 import { createAlertPaging } from './alertPaging';
 import { createPhotoPaging } from './photoPaging';
-import { createPaging } from './paging';
+import { createPaging, type KeptPages } from './paging';
 import { clearAlerts, clearLists, type LoaderState } from './loaderState';
 
 export interface DataLoaderDeps {
@@ -13,11 +13,13 @@ export interface DataLoaderDeps {
   router: ScreenRouter;
   /** A 403 from the alert history: the site no longer takes the login, which ends. */
   logoutWhenRefused(status: number | null): boolean;
+  /** The kept copies that stand in for a list until its pages come. */
+  kept: KeptPages;
 }
 
 /** The content lists of the screens, one object each, under the one shared `busy` flag. */
-export function createDataLoader({ state, api, router, logoutWhenRefused }: DataLoaderDeps) {
-  const paging = createPaging(state, router);
+export function createDataLoader({ state, api, router, logoutWhenRefused, kept }: DataLoaderDeps) {
+  const paging = createPaging(state, router, kept);
 
   return {
     state,

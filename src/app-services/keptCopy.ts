@@ -14,7 +14,7 @@ export interface KeptEntries<T> {
   entries: T[];
 }
 
-/** Characters per shelf: together at most 2 MB of text per school. */
+/** Characters per shelf: together less than 2 MB of text per school. */
 export const KEPT_BUDGET: Record<KeptShelf, number> = {
   news: 300_000,
   articles: 800_000,
@@ -22,8 +22,10 @@ export const KEPT_BUDGET: Record<KeptShelf, number> = {
   photos: 200_000,
   timeline: 150_000,
   alerts: 200_000,
-  settings: 50_000,
 };
+
+// Room for the time and the list around the entries.
+const ENVELOPE_LENGTH = 64;
 
 /** Reads one stored entry into its record; null when it is not one. */
 export type EntryReader<T> = (entry: unknown) => T | null;
@@ -56,7 +58,8 @@ export function createKeptCopy(storage: LocalStorageService, now: () => number =
   return {
     read<T>(address: string, shelf: KeptShelf, readEntry: EntryReader<T>): KeptEntries<T> | null {
       const text = storage.getKept(address, shelf);
-      if (text === null) return null;
+      // Longer than this app ever writes: not its own copy, and not worth the reading.
+      if (text === null || text.length > KEPT_BUDGET[shelf] + ENVELOPE_LENGTH) return null;
       const key = `${shelf}:${address}`;
       const last = parsed.get(key);
       if (last?.text === text) return last.read as KeptEntries<T> | null;

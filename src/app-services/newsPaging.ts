@@ -27,6 +27,7 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
     const startIndex = news.articles.length;
     return paging.loadPage({
       list: news,
+      shelf: 'news',
       send: () => api.getNewsItems(startIndex, news.count),
       take(data) {
         const { articles, intact } = readNewsItems(data);
@@ -52,6 +53,7 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
     refresh(): Promise<RefreshOutcome> {
       return paging.refreshList({
         list: news,
+        shelf: 'news',
         send: () => api.getNewsItems(0, news.count),
         take(data) {
           const { articles, intact } = readNewsItems(data);

@@ -2,6 +2,15 @@ import type { HttpResult } from '../platform/ports';
 import type { SentRequest } from './apiService';
 import { logFailure } from './apiService';
 import type { ScreenRouter } from './screenRouter';
+import type { KeptListShelf } from './keptLists';
+
+/** What the paging asks of the lists' kept copies. */
+export interface KeptPages {
+  shows(shelf: KeptListShelf): boolean;
+  taken(shelf: KeptListShelf): void;
+  failed(shelf: KeptListShelf, status: number | null): Promise<void>;
+  errorOpened(status: number | null): Promise<void>;
+}
 
 /**
  * What every paged list keeps beside its records. `generation` is raised by each reset, so
@@ -37,15 +46,18 @@ export interface OnlinePage {
   take(data: unknown): PageOutcome;
   /** A failure that the list handles itself instead of the error screen; true when handled. */
   failed?(status: number | null): boolean;
+  /** The list's kept copy, which a failed page leaves on screen instead of the error screen. */
+  shelf?: KeptListShelf;
 }
 
 /**
  * The content loader's one shared `busy` flag and the load of one online page of any list:
  * nothing while a load is out or the list has ended; a reply lands only while its list is
  * the one it was asked for. A failed or unreadable page is logged and opens the error screen,
- * and `busy` then stays set until a menu tap or an activation clears it.
+ * and `busy` then stays set until a menu tap or an activation clears it. A list that still
+ * shows kept records keeps them instead, noted as not up to date.
  */
-export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
+export function createPaging(state: { busy: boolean }, router: ScreenRouter, kept: KeptPages) {
   let pagesOut = 0;
 
   async function awaitPage(request: SentRequest): Promise<HttpResult> {
@@ -66,7 +78,7 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     if (pagesOut === 0) state.busy = false;
   }
 
-  async function loadPage({ list, send, take, failed }: OnlinePage): Promise<void> {
+  async function loadPage({ list, send, take, failed, shelf }: OnlinePage): Promise<void> {
     if (state.busy || list.ended) return;
     state.busy = true;
     const generation = list.generation;
@@ -85,10 +97,17 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     const outcome = reply.ok ? take(reply.data) : 'unreadable';
     if (outcome === 'unreadable') {
       logFailure(request, reply.status);
-      if (reply.ok || !failed?.(reply.status)) router.open('/error');
+      if (!reply.ok && failed?.(reply.status)) return;
+      if (shelf && kept.shows(shelf)) {
+        void kept.failed(shelf, reply.status);
+        return;
+      }
+      void kept.errorOpened(reply.status);
+      router.open('/error');
       return;
     }
     if (outcome === 'ended') list.ended = true;
+    if (shelf) kept.taken(shelf);
     state.busy = false;
   }
 
@@ -97,7 +116,13 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
    * it while out, but a failure keeps the list as shown and opens no error screen: the user
    * sees it where the refresh was asked for and may try again at once.
    */
-  async function refreshList({ list, send, take, failed }: OnlinePage): Promise<RefreshOutcome> {
+  async function refreshList({
+    list,
+    send,
+    take,
+    failed,
+    shelf,
+  }: OnlinePage): Promise<RefreshOutcome> {
     if (state.busy) return 'skipped';
     state.busy = true;
     const request = send();
@@ -118,10 +143,13 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter) {
     state.busy = false;
     if (outcome === 'unreadable') {
       logFailure(request, reply.status);
-      if (!reply.ok) failed?.(reply.status);
+      const handled = !reply.ok && failed?.(reply.status);
+      // Rows of this visit say so on their own; kept rows get the line that dates them.
+      if (shelf && !handled && kept.shows(shelf)) void kept.failed(shelf, reply.status);
       return 'failed';
     }
     list.ended = outcome === 'ended';
+    if (shelf) kept.taken(shelf);
     return 'refreshed';
   }
 

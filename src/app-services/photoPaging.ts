@@ -33,6 +33,7 @@ export function createPhotoPaging(state: LoaderState, api: ApiService, paging: P
     next(selected: AlbumEntry): Promise<void> {
       return paging.loadPage({
         list: album,
+        shelf: 'photos',
         send: () => api.getAlbum(selected.id, selected.moduleId, album.after, album.count),
         take(data) {
           const read = readPhotoList(data);

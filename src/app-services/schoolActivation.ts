@@ -60,11 +60,20 @@ export function createSchoolActivation({
     return unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
   }
 
-  /** Fetches a school's settings, checks them, and makes the school current. */
-  async function getPortal(address: string): Promise<void> {
+  /**
+   * Fetches a school's settings, checks them, and makes the school current. With `keepStored`
+   * (a start), a school whose record is stored stays on it quietly when the site cannot be had:
+   * its screens show what was kept.
+   */
+  async function getPortal(address: string, { keepStored = false } = {}): Promise<void> {
     loader.showLoader();
     clearLists(state);
     const record = await fetchSettings(address);
+    if (typeof record === 'string' && keepStored && storage.getPortalByUrl(address)) {
+      loader.removeLoader();
+      state.busy = false;
+      return;
+    }
     if (typeof record === 'string') {
       showMessageThenRemoveOverlay(record);
       state.busy = false;

@@ -17,14 +17,7 @@ export const seenKey = (address: string): string => `Seen:${address}`;
  * The kept copies of what a school's screens showed, one value per shelf. Alerts are personal:
  * their copy is kept with the logins, in the protected store.
  */
-export const KeptShelves = [
-  'news',
-  'articles',
-  'calendar',
-  'photos',
-  'timeline',
-  'settings',
-] as const;
+export const KeptShelves = ['news', 'articles', 'calendar', 'photos', 'timeline'] as const;
 export const SecretKeptShelves = ['alerts'] as const;
 export type KeptShelf = (typeof KeptShelves)[number] | (typeof SecretKeptShelves)[number];
 

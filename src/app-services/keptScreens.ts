@@ -1,0 +1,95 @@
+import type { TimelinePost } from './timelinePosts';
+import type { EntryReader, KeptCopy } from './keptCopy';
+import type { KeptNotes, StaleNote } from './keptNotes';
+import { ReasonTexts, staleLine } from './keptNotes';
+import type { LocalStorageService } from './localStorageService';
+import type { Article, Identifier } from './records';
+import { isRecord } from './records';
+
+const MAX_ARTICLES = 50;
+const MAX_POSTS = 20;
+
+/** An article as the site sent it, and when. */
+export interface KeptArticle {
+  fetchedAt: number;
+  article: Article;
+}
+
+export const readArticle: EntryReader<KeptArticle> = (entry) =>
+  isRecord(entry) && typeof entry.fetchedAt === 'number' && isRecord(entry.article)
+    ? { fetchedAt: entry.fetchedAt, article: entry.article as Article }
+    : null;
+
+const TEXT_FIELDS = ['tweet', 'author', 'time', 'tid', 'permalinkURL'] as const;
+
+// Markup fields stay unsanitised, as they came: the view sanitises them as it does a reply's.
+const readPost: EntryReader<TimelinePost> = (entry) =>
+  isRecord(entry) &&
+  TEXT_FIELDS.every((field) => typeof entry[field] === 'string') &&
+  typeof entry.rt === 'boolean' &&
+  (entry.image === undefined || typeof entry.image === 'string')
+    ? (entry as unknown as TimelinePost)
+    : null;
+
+// Ids by kind and value: the number 7 and the text "7" are two articles.
+const sameId = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+export type KeptScreens = ReturnType<typeof createKeptScreens>;
+
+/**
+ * What the screens of one record showed last: each article opened (the last 50) and the
+ * timeline's last posts. The album list, the newsletters and the contact details come with
+ * the school's own record, which is stored as it is.
+ */
+export function createKeptScreens(
+  kept: KeptCopy,
+  notes: KeptNotes,
+  storage: LocalStorageService,
+  now: () => number = Date.now,
+) {
+  const school = (): string => storage.getCurrentPortal().PortalUrl;
+  const keptArticles = () => kept.read(school(), 'articles', readArticle)?.entries ?? [];
+
+  function keptArticle(id: Identifier | undefined): KeptArticle | null {
+    if (id === undefined) return null;
+    return keptArticles().find(({ article }) => sameId(article.Id, id)) ?? null;
+  }
+
+  function noteFor(reason: keyof typeof ReasonTexts | null, savedAt: number | undefined) {
+    return reason && savedAt !== undefined
+      ? { line: staleLine(savedAt), reason: ReasonTexts[reason] }
+      : null;
+  }
+
+  return {
+    /** The article with this id as it was last fetched; null when it never was. */
+    article: (id: Identifier | undefined): Article | null => keptArticle(id)?.article ?? null,
+
+    keepArticle(article: Article): void {
+      const others = keptArticles().filter((entry) => !sameId(entry.article.Id, article.Id));
+      const entries = [{ fetchedAt: now(), article }, ...others].slice(0, MAX_ARTICLES);
+      void kept.write(school(), 'articles', entries);
+      notes.refreshed(school(), 'articles');
+    },
+
+    articleFailed: (status: number | null) => notes.failed(school(), 'articles', status),
+
+    articleNote: (id: Identifier | undefined): StaleNote | null =>
+      noteFor(notes.failure(school(), 'articles'), keptArticle(id)?.fetchedAt),
+
+    posts: (): TimelinePost[] => kept.read(school(), 'timeline', readPost)?.entries ?? [],
+
+    keepPosts(posts: readonly TimelinePost[]): void {
+      void kept.write(school(), 'timeline', posts.slice(0, MAX_POSTS));
+      notes.refreshed(school(), 'timeline');
+    },
+
+    postsFailed: () => notes.failed(school(), 'timeline', null),
+
+    timelineNote: (): StaleNote | null =>
+      noteFor(
+        notes.failure(school(), 'timeline'),
+        kept.read(school(), 'timeline', readPost)?.savedAt,
+      ),
+  };
+}
