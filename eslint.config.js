@@ -55,6 +55,10 @@ export default defineConfig([
   layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC, NO_WHOLE_GRAPH]),
   layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE]),
   {
+    files: ['src/appFilesWorker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Command-line tools print their results.
     files: ['scripts/**', 'demo-school/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -107,14 +107,22 @@ export async function startDemoWithOwnBuild(purpose: string): Promise<DemoWithOw
     await demo.close();
     rmSync(outDir, { recursive: true, force: true });
   };
+  try {
+    buildAppForDemo(outDir, demo.port);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { url: demo.url, close };
+}
+
+/** A production build of the app into `outDir`, made for a demo server on `port`. */
+export function buildAppForDemo(outDir: string, port: number): void {
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...demoBuildSettings(demo.port) },
+    env: { ...process.env, ...demoBuildSettings(port) },
   });
-  if (built.status !== 0) {
-    await close();
+  if (built.status !== 0)
     throw new Error(`The app build failed (exit ${built.status ?? built.signal})`);
-  }
-  return { url: demo.url, close };
 }

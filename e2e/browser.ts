@@ -46,11 +46,13 @@ export interface PhonePage {
 
 /**
  * A fresh phone-sized page (360x740 unless `viewport` says, touch) in its own context, so no
- * state leaks between tests; `storageState` starts it with what another context stored.
+ * state leaks between tests; `storageState` starts it with what another context stored. The
+ * app's service worker only with `serviceWorkers: 'allow'`: requests that a worker handles
+ * escape the tests' own routes.
  */
 export async function newPhonePage(
   browser: Browser,
-  options: Pick<BrowserContextOptions, 'storageState' | 'viewport'> = {},
+  options: Pick<BrowserContextOptions, 'storageState' | 'viewport' | 'serviceWorkers'> = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -58,6 +60,7 @@ export async function newPhonePage(
     hasTouch: true,
     isMobile: true,
     locale: 'nl-NL',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

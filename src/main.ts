@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles.css';
-import { createCapacitorPlatform } from './platform/capacitor';
+import { createCapacitorPlatform, keepAppFilesForOffline } from './platform/capacitor';
 import { createServices, ServicesKey } from './services';
 import { createAppRouter, installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     const { followSchoolLinks } = await import('./app-services/schoolLink');
     followSchoolLinks(platform, createConfigController(services));
     warmUpRichText();
+    keepAppFilesForOffline();
   });
 }
 

@@ -82,6 +82,20 @@ function tellOtherTabs(backend: StoreBackend): StoreBackend {
 }
 
 /**
+ * The web build keeps its own files with a service worker, so that it opens without a network;
+ * a phone has them in its package. Registered once the page has loaded, not to compete with it.
+ */
+export function keepAppFilesForOffline(): void {
+  if (isPhone() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register('./sw.js')
+      .catch(() => console.warn('The app files could not be kept for use without a network'));
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
+}
+
+/**
  * The platform as soon as the device store is read. The logins load once `firstScreenShown`
  * resolves (the first screen never needs them), at once when not given: `ready` waits for them.
  * On a phone the plain values of `deviceOnlyKeys` are kept with the logins, on this device only.
