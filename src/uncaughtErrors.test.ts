@@ -69,6 +69,19 @@ describe('an error that no screen caught', () => {
     s.unmount();
   });
 
+  it("takes the browser's resize observer notice for no error", async () => {
+    const s = await page(true);
+    const notice = Object.assign(new Event('error', { cancelable: true }), {
+      error: null,
+      message: 'ResizeObserver loop completed with undelivered notifications.',
+    });
+    s.window.dispatchEvent(notice);
+    await flushPromises();
+    expect(s.router.currentPath()).toBe('/news');
+    expect(s.errors).not.toHaveBeenCalled();
+    s.unmount();
+  });
+
   it('opens the setup screen when no school is linked', async () => {
     const s = await page(false);
     await throwInDrawing(s);

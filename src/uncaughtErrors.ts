@@ -26,6 +26,9 @@ export function installUncaughtHandling(app: App, services: Services, page: Wind
   // Handled here, so the browser does not print the error a second time with its message.
   page.addEventListener('error', (event) => {
     event.preventDefault();
+    // The browser's notice that a resize observer's callback changed the layout again comes
+    // without an error: the layout settles in the next frame, nothing failed.
+    if (event.error == null && String(event.message).startsWith('ResizeObserver loop')) return;
     handleUncaught(services, event.error, 'a callback');
   });
   page.addEventListener('unhandledrejection', (event) => {

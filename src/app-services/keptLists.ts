@@ -99,10 +99,11 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     return keptAlbums().find((entry) => entry.album === key)?.images ?? [];
   }
 
-  /** The kept days after the last day fetched; every kept day while none is. */
+  /** The kept days after the last day fetched, and none of those; every kept day while none is. */
   function keptDaysAfter(fetched: readonly EventDay[]): KeptDay[] {
     const last = fetched.length > 0 ? dayTime(fetched[fetched.length - 1]!) : -Infinity;
-    return keptDays().filter(({ day }) => dayTime(day) > last);
+    const fetchedDates = new Set(fetched.map((day) => day.Date));
+    return keptDays().filter(({ day }) => dayTime(day) > last && !fetchedDates.has(day.Date));
   }
 
   const rows = {
