@@ -48,7 +48,7 @@ const test = base.extend('offlinePhone', async ({ browser }, { onCleanup }) => {
 const staleLine = (page: Page) =>
   page.getByText(/^Niet bijgewerkt · laatst opgehaald op \d+ \w+ om \d\d:\d\d$/);
 const unreachable = (page: Page) => page.getByText('De school is nu niet bereikbaar.');
-const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Image / });
+const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Foto / });
 const alertRows = (page: Page) =>
   page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem');
 
@@ -165,12 +165,14 @@ describe('without the school', () => {
     const scrolled = await page.evaluate(() => window.scrollY);
     const row = newsRows(page).nth(4);
     const before = (await row.boundingBox())!.y;
+    // The rows drawn where the page stands: the list draws only those near the screen.
+    const drawn = await newsRows(page).allInnerTexts();
 
     await startSchool();
     // Sent to the button where it stands: a click would first scroll it into view.
     await page.getByRole('button', { name: 'Probeer nogmaals' }).dispatchEvent('click');
     await staleLine(page).waitFor({ state: 'hidden' });
-    expect(await newsRows(page).allInnerTexts()).toEqual(titles);
+    expect(await newsRows(page).allInnerTexts()).toEqual(drawn);
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
     expect((await row.boundingBox())!.y).toBe(before);
   });
