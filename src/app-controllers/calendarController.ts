@@ -218,7 +218,7 @@ export function createCalendarController({
     monthHeading: (index: number): string => monthHeadingAt(kept.calendarDays(), index),
     weekHeading: (index: number): string => weekHeadingAt(kept.calendarDays(), index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
-    todayLine: (index: number): boolean => todayLineAt(calendar.eventDays, index, new Date()),
+    todayLine: (index: number): boolean => todayLineAt(kept.calendarDays(), index, new Date()),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     /** The title as the day's row shows it. */

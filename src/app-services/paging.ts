@@ -143,9 +143,8 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
     state.busy = false;
     if (outcome === 'unreadable') {
       logFailure(request, reply.status);
-      const handled = !reply.ok && failed?.(reply.status);
-      // Rows of this visit say so on their own; kept rows get the line that dates them.
-      if (shelf && !handled && kept.shows(shelf)) void kept.failed(shelf, reply.status);
+      // Said where the refresh was asked for; a line over kept rows stays as it was.
+      if (!reply.ok) failed?.(reply.status);
       return 'failed';
     }
     list.ended = outcome === 'ended';
