@@ -106,9 +106,16 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     return keptDays().filter(({ day }) => dayTime(day) > last && !fetchedDates.has(day.Date));
   }
 
+  // A list emptied by a screen change while this run has fetched its rows is refilled from
+  // them at once (the return from a detail screen): until then it shows nothing, as before.
+  const refilling = (shown: readonly unknown[], fetched: readonly unknown[]) =>
+    shown.length === 0 && fetched.length > 0;
+
   const rows = {
     news: computed(() =>
-      news.ended ? news.articles : followedByKept(news.articles, keptNews(), articleKey),
+      news.ended || refilling(news.articles, news.cache)
+        ? news.articles
+        : followedByKept(news.articles, keptNews(), articleKey),
     ),
     alerts: computed(() =>
       alert.lastReached ? alert.alerts : followedByKept(alert.alerts, keptAlerts(), alertKey),
@@ -117,7 +124,7 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
       album.ended ? album.photos : followedByKept(album.photos, keptImages(), (i) => i.img),
     ),
     calendar: computed((): EventDay[] =>
-      calendar.ended
+      calendar.ended || refilling(calendar.eventDays, calendar.cache)
         ? calendar.eventDays
         : [...calendar.eventDays, ...keptDaysAfter(calendar.eventDays).map(({ day }) => day)],
     ),
