@@ -98,6 +98,21 @@ describe('the search screen', () => {
     expect(again.results().news.hits).toHaveLength(2 * ROWS_PER_STEP);
   });
 
+  it('searches what the app kept of earlier runs: articles opened then, and their list', async () => {
+    const s = await searchScreen();
+    s.keptScreens.keepArticle({
+      ...article(3, 'Nieuwsbrief'),
+      Content: '<p>De luizencontrole</p>',
+    });
+    await settle();
+    s.controller.type('luizen');
+    expect(s.controller.results().news.hits.map((hit) => hit.record.Id)).toEqual([3]);
+    // Fetched this run, the same article is found once.
+    s.dataLoader.state.news.cache.push(article(3, 'Nieuwsbrief'));
+    s.controller.type('nieuwsbrief');
+    expect(s.controller.results().news.total).toBe(1);
+  });
+
   it('searches the text of an article opened this run, not only its list record', async () => {
     const s = await searchScreen();
     s.dataLoader.state.news.cache.push(article(1, 'Nieuwsbrief'));

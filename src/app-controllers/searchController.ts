@@ -21,7 +21,14 @@ export type SearchController = ReturnType<typeof createSearchController>;
  * The search screen: what the parent types, searched at each keystroke over the news and
  * the calendar that this run has loaded, and a way to load further and search again.
  */
-export function createSearchController({ dataLoader, storage, router, location }: Services) {
+export function createSearchController({
+  dataLoader,
+  storage,
+  router,
+  location,
+  kept,
+  keptScreens,
+}: Services) {
   const { news, calendar } = dataLoader.state;
   const timers = createScreenTimers();
   // Back from a result, the screen stands as it was left.
@@ -37,12 +44,22 @@ export function createSearchController({ dataLoader, storage, router, location }
   };
 
   // Read through the reactive lists so that a page that arrives searches again; searched raw.
+  // Fetched records first, then what the app kept of earlier runs: the fullest text wins.
   const articles = computed((): Article[] => {
     const opened = storage.getCachedArticle();
     void news.cache.length;
-    return oncePerId(opened ? [toRaw(opened)] : [], toRaw(news.cache));
+    return oncePerId(
+      opened ? [toRaw(opened)] : [],
+      keptScreens.articles(),
+      toRaw(news.cache),
+      kept.keptArticles(),
+    );
   });
-  const events = computed((): CalendarEvent[] => toRaw(calendar.cacheEvents));
+  const events = computed((): CalendarEvent[] => {
+    const fetched = toRaw(calendar.cacheEvents);
+    const keptEvents = kept.keptEvents();
+    return keptEvents.length === 0 ? fetched : oncePerId(fetched, keptEvents);
+  });
 
   const search = createContentSearch();
   const results = computed(() =>

@@ -183,6 +183,9 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     alertRows: (): Alert[] => rows.alerts.value,
     albumImages: (): GalleryImage[] => rows.photos.value,
     calendarDays: (): EventDay[] => rows.calendar.value,
+    /** The news list records and the events kept, for the search. */
+    keptArticles: (): Article[] => keptNews(),
+    keptEvents: (): CalendarEvent[] => keptDays().flatMap(({ events }) => events),
     /** The events of a day the calendar shows from its kept copy; null for a fetched day. */
     keptEventsOf: (day: EventDay): CalendarEvent[] | null => keptEventsByDay.value.get(day) ?? null,
 

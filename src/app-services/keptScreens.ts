@@ -62,6 +62,9 @@ export function createKeptScreens(
   }
 
   return {
+    /** Every article kept as it was last opened, with its whole text: for the search. */
+    articles: (): Article[] => keptArticles().map(({ article }) => article),
+
     /** The article with this id as it was last fetched; null when it never was. */
     article: (id: Identifier | undefined): Article | null => keptArticle(id)?.article ?? null,
 
