@@ -59,7 +59,9 @@ async function fixtureSchool(page: Page): Promise<void> {
   await page.route('**/GetItem?*', (route) => {
     const id = Number(new URL(route.request().url()).searchParams.get('item'));
     const article = articles.find((a) => a.Id === id)!;
-    return route.fulfill({ json: { ...article, Content: `<p>${article.Summary}</p>` } });
+    return route.fulfill({
+      json: { ...article, Content: `<p>${article.Summary}</p><p>Vergeet uw regenjas niet.</p>` },
+    });
   });
 }
 
@@ -140,5 +142,24 @@ describe('the search screen in Chromium, as a parent at 360 px', () => {
     expect(
       await page.evaluate(() => (window as { zwinkelInjected?: number }).zwinkelInjected),
     ).toBe(undefined);
+  });
+
+  test('finds an article opened before by a word of its whole text', async ({ app }) => {
+    const { page } = app;
+    await fixtureSchool(page);
+    await linkSchool(page);
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /Koffieochtend/ })
+      .click();
+    await page.getByRole('heading', { name: 'Koffieochtend in het café' }).waitFor();
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await waitForScreen(page, '/news');
+    await tapMenu(page, 'Zoeken');
+    await waitForScreen(page, '/search');
+    await field(page).fill('REGENJAS');
+    const found = group(page, 'Nieuws').getByRole('button');
+    expect(await found.innerText()).toContain('Koffieochtend in het café');
+    expect(await marked(page)).toEqual(['regenjas']);
   });
 });
