@@ -106,6 +106,38 @@ function recordErrors(): void {
   };
 }
 
+/**
+ * In the page: brings an element where a user would tap it, once it stands still. A row goes to
+ * the middle of the screen, clear of the fixed header; a button of the fixed header only to the
+ * middle of its own strip, since scrolling the page would fold the header under the tap. The menu
+ * strip glides to its place after a school is linked, a list that draws only the rows on screen
+ * places them again, and the header folds with a transition: so the element must keep its place
+ * for two frames before and after it is brought into view (two seconds each at most).
+ */
+async function placeForTap(element: Element): Promise<void> {
+  const still = () =>
+    new Promise<void>((done) => {
+      const giveUp = performance.now() + 2000;
+      const places: string[] = [];
+      const check = () => {
+        places.unshift(JSON.stringify(element.getBoundingClientRect()));
+        const [now, before, earlier] = places;
+        if ((now === before && before === earlier) || performance.now() > giveUp) done();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  let fixed = false;
+  for (let e: Element | null = element; e && !fixed; e = e.parentElement) {
+    fixed = getComputedStyle(e).position === 'fixed';
+  }
+  await still();
+  element.scrollIntoView(
+    fixed ? { block: 'nearest', inline: 'center' } : { block: 'center', inline: 'nearest' },
+  );
+  await still();
+}
+
 const keys = { ArrowLeft: Key.ARROW_LEFT, ArrowRight: Key.ARROW_RIGHT, Escape: Key.ESCAPE };
 
 export async function webKitPhone(webkit: WebKit): Promise<Phone> {
@@ -129,13 +161,7 @@ export async function webKitPhone(webkit: WebKit): Promise<Phone> {
         { selector, text },
         `${selector} "${text ?? ''}"`,
       )) as unknown;
-      // As a user would: the element in the middle of the screen, not under the fixed header,
-      // and still, once a list that draws only the rows on screen has placed them again.
-      await driver.executeScript(
-        `arguments[0].scrollIntoView({ block: "center", inline: "nearest" });
-        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));`,
-        found,
-      );
+      await driver.executeScript(placeForTap, found);
       await (found as WebElement).click();
     },
     async type(selector, text) {
