@@ -106,6 +106,8 @@ describe('new since the last visit', () => {
     expect(second.seen.isNew('alert', alert('Hoofdluis', '2024-03-01T09:00:00'))).toBe(true);
     expect(second.seen.isNew('alert', alert('Oud', '2024-02-01T09:00:00'))).toBe(false);
     expect(second.seen.isNew('alert', { Title: 'Zonder datum', SendDate: null })).toBe(false);
+    // Alerts are personal and this store is not protected: their texts never stand in it.
+    expect(first.platform.store.get('Seen:a.nl')).not.toContain('Studiedag');
   });
 });
 

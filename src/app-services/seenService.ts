@@ -36,6 +36,20 @@ const MAX_KEYS = 50;
 
 const KINDS: readonly SeenKind[] = ['article', 'alert'];
 
+/** A 53-bit digest of a text (cyrb53): enough to tell the alerts of one moment apart. */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /**
  * An item's date and its key; null when it has no readable date, so it is never new. Worked
  * out once per record: the header asks about every fetched item whenever a list grows.
@@ -48,12 +62,13 @@ const stamps: { [K in SeenKind]: (item: SeenItems[K]) => Stamp | null } = {
     if (!date || !isIdentifier(id)) return null;
     return { date: date.getTime(), key: JSON.stringify(id) };
   }),
-  // Alerts carry no id: their texts tell apart two alerts sent at the same moment.
+  // Alerts carry no id: their texts tell apart two alerts sent at the same moment. They are
+  // personal and this store is not protected, so it keeps a digest of them, never the texts.
   alert: oncePerRecord((alert: Alert) =>
     alert.SendDate
       ? {
           date: alert.SendDate.getTime(),
-          key: JSON.stringify([alert.Title ?? '', alert.Body ?? '']),
+          key: digest(JSON.stringify([alert.Title ?? '', alert.Body ?? ''])),
         }
       : null,
   ),
