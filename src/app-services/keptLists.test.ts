@@ -8,7 +8,6 @@ import { createCalendarController } from '../app-controllers/calendarController'
 import { createAlertController } from '../app-controllers/alertController';
 import { createConfigController } from '../app-controllers/configController';
 import { KEPT_BUDGET } from './keptCopy';
-import { readKeptSchool } from './keptSchool';
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
   Id: id,
@@ -279,25 +278,5 @@ describe('the alert history from its kept copy', () => {
     await settle();
     expect(screen.alerts()).toEqual([]);
     expect(JSON.stringify(s.platform.secrets.dump())).not.toContain('Geheim');
-  });
-});
-
-describe('reading what is kept of a school', () => {
-  it('gives the news rows and the articles opened, and nothing of another school', async () => {
-    const s = await start();
-    await openNews(s, ok(articles([1, 2])));
-    s.storage.cacheArticleId(2);
-    createNewsDetailsController(s).loadNewsDetails();
-    s.platform.http.answer('/GetItem?', ok(article(2, { Content: 'Tekst' })));
-    await settle();
-    const kept = readKeptSchool(s.keptCopy, 'a.nl');
-    expect(kept.news.map((a) => a.Id)).toEqual([1, 2]);
-    expect(kept.articles.map((a) => a.Content)).toEqual(['Tekst']);
-    expect(readKeptSchool(s.keptCopy, 'b.nl')).toEqual({
-      news: [],
-      articles: [],
-      days: [],
-      alerts: [],
-    });
   });
 });

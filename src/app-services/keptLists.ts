@@ -20,7 +20,7 @@ const CALENDAR_DAYS_BACK = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A day of the calendar with the events it names, kept together. */
-export interface KeptDay {
+interface KeptDay {
   day: EventDay;
   events: CalendarEvent[];
 }
@@ -30,13 +30,13 @@ interface KeptAlbum {
   images: GalleryImage[];
 }
 
-export const readArticleEntry: EntryReader<Article> = (entry) =>
+const readArticleEntry: EntryReader<Article> = (entry) =>
   isRecord(entry) ? (entry as Article) : null;
 
-export const readAlertEntry: EntryReader<Alert> = (entry) =>
+const readAlertEntry: EntryReader<Alert> = (entry) =>
   isRecord(entry) ? (readAlertList([entry])?.[0] ?? null) : null;
 
-export const readDayEntry: EntryReader<KeptDay> = (entry) => {
+const readDayEntry: EntryReader<KeptDay> = (entry) => {
   if (!isRecord(entry) || !isRecord(entry.day) || !Array.isArray(entry.events)) return null;
   const read = readEvents({ EventList: entry.events, EventDayList: [entry.day] });
   return read && read.days.length === 1 ? { day: read.days[0]!, events: read.events } : null;

@@ -15,7 +15,7 @@ export interface KeptArticle {
   article: Article;
 }
 
-export const readArticle: EntryReader<KeptArticle> = (entry) =>
+const readArticle: EntryReader<KeptArticle> = (entry) =>
   isRecord(entry) && typeof entry.fetchedAt === 'number' && isRecord(entry.article)
     ? { fetchedAt: entry.fetchedAt, article: entry.article as Article }
     : null;
