@@ -243,7 +243,15 @@ describe('large text at 360 px', () => {
     const open = await height();
     expect(open / 740).toBeGreaterThan(0.4);
     await page.mouse.wheel(0, 600);
-    await expect.poll(height).toBeLessThan(0.3 * 740);
+    // The band folds with a transition: the strip is measured once the header has come to rest.
+    let last = -1;
+    const foldedAndStill = async () => {
+      const now = await height();
+      const still = now === last;
+      last = now;
+      return still && now < 0.3 * 740;
+    };
+    await expect.poll(foldedAndStill, { timeout: 5000 }).toBe(true);
     // The whole strip of round buttons still stands inside the header.
     const [strip, bottom] = await Promise.all([
       page.getByRole('navigation', { name: 'Menu' }).evaluate((e) => e.getBoundingClientRect()),
