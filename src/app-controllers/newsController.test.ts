@@ -41,6 +41,20 @@ describe('opening the news list', () => {
     expect(s.scrolled).not.toHaveBeenCalled();
   });
 
+  it('asks for its first page by itself, once when the list end asks too', async () => {
+    const s = await newsScreen();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(50);
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.platform.http.requests).toHaveLength(1);
+    s.platform.http.answer('/GetItems', ok(Array.from({ length: 10 }, (_, i) => article(i))));
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.platform.http.requests).toHaveLength(1);
+    expect(s.news.articles).toHaveLength(10);
+  });
+
   it('after a detail screen, puts back every article fetched and scrolls to the anchor', async () => {
     const s = await newsScreen();
     await s.fetched(25);

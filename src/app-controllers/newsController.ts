@@ -33,6 +33,7 @@ export function createNewsController({
 }: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
+  let pageDue = false;
 
   const controller = {
     /** The articles fetched this visit, then those kept from before that they do not replace. */
@@ -53,8 +54,9 @@ export function createNewsController({
       timers.after(0, () => {
         dataLoader.news.restart();
         if (!location.isAnchorUsed()) {
-          // Kept rows fill the screen, so the list's end no longer asks for the first page.
-          if (kept.shows('news')) controller.nextArticles();
+          // The first page is due whether the list is empty or shows kept rows: it need not
+          // wait for the list's end to be reported on screen.
+          controller.nextArticles();
           return;
         }
         timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
@@ -63,8 +65,14 @@ export function createNewsController({
       });
     },
 
+    /** Asked again while a page waits for its timer, it still loads that one page. */
     nextArticles(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.news.next());
+      if (pageDue) return;
+      pageDue = true;
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        pageDue = false;
+        void dataLoader.news.next();
+      });
     },
 
     /** "Probeer nogmaals" on the line above kept rows: the list afresh from its first page. */
@@ -80,7 +88,10 @@ export function createNewsController({
       router.open('/news-details');
     },
 
-    leave: timers.clear,
+    leave(): void {
+      timers.clear();
+      pageDue = false;
+    },
   };
   return controller;
 }
