@@ -1,0 +1,73 @@
+/** The rows of a windowed list to keep in the page: `first` to `last`, both included. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * Where each row of a long list stands, from the heights its rows were measured at and the
+ * usual height for those not yet drawn, and which of them lie near a part of the list. Places
+ * count in px from the list's top.
+ */
+export function createRowWindow(rowHeight: number, overscan: number) {
+  let count = 0;
+  const heights: number[] = [];
+  // starts[i] is the place of row i; valid for rows below `validUpTo` only.
+  const starts: number[] = [0];
+  let validUpTo = 0;
+
+  function fill(upTo: number): void {
+    for (let i = validUpTo; i < upTo; i++) starts[i + 1] = starts[i]! + (heights[i] ?? rowHeight);
+    validUpTo = Math.max(validUpTo, upTo);
+  }
+
+  const rowWindow = {
+    setCount(rows: number): void {
+      count = rows;
+      heights.length = Math.min(heights.length, rows);
+      validUpTo = Math.min(validUpTo, rows);
+    },
+
+    /** Records a row's drawn height; the difference it makes to the rows below it. */
+    setHeight(index: number, height: number): number {
+      if (index < 0 || index >= count) return 0;
+      const change = height - (heights[index] ?? rowHeight);
+      if (change === 0) return 0;
+      heights[index] = height;
+      validUpTo = Math.min(validUpTo, index);
+      return change;
+    },
+
+    start(index: number): number {
+      fill(Math.min(index, count));
+      return starts[Math.min(index, count)]!;
+    },
+
+    totalHeight: (): number => rowWindow.start(count),
+
+    /** The row that stands at `place`, the last one beyond the list's end. */
+    rowAt(place: number): number {
+      fill(count);
+      let low = 0;
+      let high = count - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle]! <= place) low = middle;
+        else high = middle - 1;
+      }
+      return low;
+    },
+
+    /** The rows that lie between the two places, and `overscan` rows beyond each edge. */
+    rangeFor(top: number, bottom: number): RowRange {
+      if (count === 0) return { first: 0, last: -1 };
+      return {
+        first: Math.max(0, rowWindow.rowAt(top) - overscan),
+        last: Math.min(count - 1, rowWindow.rowAt(bottom) + overscan),
+      };
+    },
+  };
+  return rowWindow;
+}
+
+export type RowWindow = ReturnType<typeof createRowWindow>;
