@@ -8,6 +8,7 @@ describe('the rows of a windowed list', () => {
     expect(rows.start(3)).toBe(300);
     expect(rows.setHeight(1, 160)).toBe(60);
     expect(rows.setHeight(1, 160)).toBe(0);
+    expect([rows.measured(1, 1), rows.measured(0, 1)]).toEqual([true, false]);
     expect([rows.start(1), rows.start(2), rows.totalHeight()]).toEqual([100, 260, 560]);
   });
 

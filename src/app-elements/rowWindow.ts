@@ -32,10 +32,16 @@ export function createRowWindow(rowHeight: number, overscan: number) {
     setHeight(index: number, height: number): number {
       if (index < 0 || index >= count) return 0;
       const change = height - (heights[index] ?? rowHeight);
-      if (change === 0) return 0;
       heights[index] = height;
-      validUpTo = Math.min(validUpTo, index);
+      if (change !== 0) validUpTo = Math.min(validUpTo, index);
       return change;
+    },
+
+    /** Whether every row from `first` up to `last` has been measured. */
+    measured(first: number, last: number): boolean {
+      for (let index = Math.max(first, 0); index <= last; index++)
+        if (heights[index] === undefined) return false;
+      return true;
     },
 
     start(index: number): number {
