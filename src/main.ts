@@ -32,6 +32,10 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
   startApp(services);
+  // The first screen's logic opens as the change to it resolves; its layout is built in a
+  // task of its own, so that the first loads' timers run while it is built.
+  await router.isReady().catch(() => undefined);
+  await new Promise((built) => setTimeout(built));
   app.mount('#app');
   // After the first screen, so that a school link's question comes over it.
   void firstScreenShown.then(async () => {

@@ -54,6 +54,21 @@ describe('the route table', () => {
 });
 
 describe('a screen change', () => {
+  it("starts the news list's first page before its layout is built, unless the change moves on", async () => {
+    const newsPages = (s: Awaited<ReturnType<typeof app>>) =>
+      s.platform.http.requests.filter((r) => r.url.includes('/GetItems'));
+    const s = await app();
+    await s.go('/news');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(newsPages(s)).toHaveLength(1);
+
+    const left = await app();
+    await left.go('/news');
+    await left.go('/school');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(newsPages(left)).toHaveLength(0);
+  });
+
   it('shows the overlay for 100 ms and empties the shown news and event days', async () => {
     const s = await app();
     await s.go('/school');

@@ -12,6 +12,7 @@ import {
 } from './app-services/portalRules';
 import SetupView from './app-views/SetupView.vue';
 import NewsView from './app-views/news/NewsView.vue';
+import { createNewsController } from './app-controllers/newsController';
 
 /**
  * One screen of the app. Adding a screen is one row here, its view and its controller: the
@@ -53,8 +54,12 @@ const TABLE = {
     kind: 'list',
     menu: { name: 'Nieuws', icon: 'news.png', offered: hasNews },
     view: NewsView,
-    // The next article never flashes the last.
-    prepare: ({ storage }) => storage.cacheArticleDetails(undefined),
+    prepare(services) {
+      // The next article never flashes the last.
+      services.storage.cacheArticleDetails(undefined);
+      const news = createNewsController(services);
+      services.earlyScreen.open('/news', news, news.scroll);
+    },
   },
   '/calendar': {
     kind: 'list',

@@ -18,6 +18,7 @@ import { createKeptCopy } from './app-services/keptCopy';
 import { createKeptNotes } from './app-services/keptNotes';
 import { createKeptLists } from './app-services/keptLists';
 import { createKeptScreens } from './app-services/keptScreens';
+import { createEarlyScreen } from './app-services/earlyScreen';
 
 /**
  * Scrolls the window so that the element with the id stands `offset` px below the top; a row
@@ -111,6 +112,7 @@ export function createServices(
   };
   const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
+    earlyScreen: createEarlyScreen(),
     platform,
     // The two ports elements use: links open outside the app, the viewer turns with the phone.
     opener: platform.opener,

@@ -96,8 +96,16 @@ export function createNewsController({
   return controller;
 }
 
-/** The news screen: its rows come as it opens, and its timers go with it. */
+export type NewsController = ReturnType<typeof createNewsController>;
+
+/**
+ * The news screen: its rows come as it opens, and its timers go with it. Its logic was mostly
+ * opened by the change to the screen, before the layout.
+ */
 export function useNewsScreen() {
-  const controller = createNewsController(useScreenServices());
+  const services = useScreenServices();
+  const early = services.earlyScreen.take<NewsController>('/news');
+  if (early) return bindScreen(early);
+  const controller = createNewsController(services);
   return bindScreen(controller, controller.scroll);
 }
