@@ -17,12 +17,21 @@ export const PLACEHOLDER_PORTAL: Readonly<Portal> = Object.freeze({
 const COLOUR_FORM =
   /^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\([0-9.,%/+\-\s]*(deg)?[0-9.,%/+\-\s]*\)|[a-z]+)$/i;
 
-/** Whether a text is a CSS colour; the browser has the last word where it can say. */
+/**
+ * Whether a text is a CSS colour; the browser has the last word where it can say. Each text
+ * is asked once: every menu button asks at every redraw, and a school has few colours.
+ */
+const colourAnswers = new Map<string, boolean>();
 function isCssColour(value: string): boolean {
-  if (!COLOUR_FORM.test(value)) return false;
-  return typeof CSS === 'undefined' || typeof CSS.supports !== 'function'
-    ? true
-    : CSS.supports('color', value);
+  const known = colourAnswers.get(value);
+  if (known !== undefined) return known;
+  const answer =
+    COLOUR_FORM.test(value) &&
+    (typeof CSS === 'undefined' || typeof CSS.supports !== 'function'
+      ? true
+      : CSS.supports('color', value));
+  if (colourAnswers.size < 100) colourAnswers.set(value, answer);
+  return answer;
 }
 
 /** A school colour; the default where the school gave none, or gave something else than a colour. */
