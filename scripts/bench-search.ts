@@ -88,17 +88,23 @@ try {
 
   const drawn: number[] = [];
   const tasks: number[] = [];
+  // Each keystroke's fastest of the runs, by its place in the typing: a busy host can double
+  // the median of every run, and weighs least on this one.
+  const fastest = new Map<string, number>();
   let first = { drawn: 0, tasks: 0 };
   for (let run = 0; run < RUNS; run++) {
     for (const query of QUERIES) {
       const keys = [...query].map((c) => (c === ' ' ? 'Space' : c));
+      let place = 0;
       for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
+        const slot = `${query} ${place++}`;
         const cost = await keystroke(page, cdp, key);
         // The first search reads every record's text once; later ones find it kept.
         if (run === 0 && drawn.length === 0) first = cost;
         else {
           drawn.push(cost.drawn);
           tasks.push(cost.tasks);
+          fastest.set(slot, Math.min(fastest.get(slot) ?? Infinity, cost.drawn));
         }
       }
     }
@@ -116,6 +122,10 @@ try {
   console.info(
     `a keystroke, searched, drawn and laid out: median ${ms(median(drawn))}, ` +
       `slowest ${ms(Math.max(...drawn))} (target 16 ms)`,
+  );
+  console.info(
+    `each keystroke's fastest of the ${RUNS} runs, searched, drawn and laid out: ` +
+      `median ${ms(median([...fastest.values()]))}`,
   );
   console.info(
     `a keystroke, all main-thread tasks until painted: median ${ms(median(tasks))}, ` +
