@@ -79,7 +79,7 @@ describe('the search screen', () => {
     expect(s.platform.http.pending()).toEqual([]);
   });
 
-  it('shows ten rows of a group, more on request, and keeps all of it for the way back', async () => {
+  it('shows a step of rows of a group, more on request, and keeps all of it for the way back', async () => {
     const s = await searchScreen();
     s.dataLoader.state.news.cache.push(...page(0, 45));
     s.controller.type('bericht');
@@ -87,10 +87,12 @@ describe('the search screen', () => {
     s.controller.showMore('news');
     expect(s.controller.results().news.hits).toHaveLength(2 * ROWS_PER_STEP);
 
-    s.controller.openArticle(s.controller.results().news.hits[15], 15);
+    // A row of the second step.
+    const tapped = ROWS_PER_STEP + 2;
+    s.controller.openArticle(s.controller.results().news.hits[tapped], tapped);
     await settle();
     expect(s.router.currentPath()).toBe('/news-details');
-    expect(s.storage.getCachedArticleId()).toBe(s.controller.results().news.hits[15].record.Id);
+    expect(s.storage.getCachedArticleId()).toBe(s.controller.results().news.hits[tapped].record.Id);
     expect(s.location.setBackButtonValue()).toBe('search');
 
     const again = createSearchController(s);
