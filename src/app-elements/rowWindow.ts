@@ -75,5 +75,3 @@ export function createRowWindow(rowHeight: number, overscan: number) {
   };
   return rowWindow;
 }
-
-export type RowWindow = ReturnType<typeof createRowWindow>;

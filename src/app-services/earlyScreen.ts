@@ -1,5 +1,5 @@
 /** What every screen's logic has: the stop of its timers when its screen goes. */
-export interface ScreenLogic {
+interface ScreenLogic {
   leave(): void;
 }
 
@@ -31,5 +31,3 @@ export function createEarlyScreen() {
   };
   return early;
 }
-
-export type EarlyScreen = ReturnType<typeof createEarlyScreen>;
