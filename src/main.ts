@@ -37,8 +37,10 @@ async function main(): Promise<void> {
   await router.isReady().catch(() => undefined);
   await new Promise((built) => setTimeout(built));
   app.mount('#app');
-  // After the first screen, so that a school link's question comes over it.
+  // After the first screen, so that a school link's question comes over it, and the strip's
+  // hint does not hold up its rows.
   void firstScreenShown.then(async () => {
+    services.navItems.animateStrip();
     const { followSchoolLinks } = await import('./app-services/schoolLink');
     followSchoolLinks(platform, createConfigController(services));
     warmUpRichText();

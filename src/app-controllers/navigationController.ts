@@ -1,4 +1,4 @@
-import { onMounted, watch, watchEffect } from 'vue';
+import { watch, watchEffect } from 'vue';
 import { useScreenServices, type Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
 import { colourOrDefault, schoolName } from '../app-services/portalRules';
@@ -82,14 +82,15 @@ export function createNavigationController(
 
 /**
  * The header's logic bound to the header: the menu follows every change of screen, school or
- * article before the header draws, and the strip's hint plays once drawn (`whenDrawn`) and
- * whenever the menu asks for it.
+ * article before the header draws, and the strip's hint plays, once drawn (`whenDrawn`),
+ * whenever the menu asks for it. Start-up asks for it once the first screen is shown.
  */
 export function useHeader(strip: MenuStrip, whenDrawn: (task: () => void) => void) {
   const services = useScreenServices();
   const controller = createNavigationController(services, strip);
   watchEffect(controller.getNavItems);
-  onMounted(() => whenDrawn(controller.showAnimation));
-  watch(services.navItems.stripAnimations, () => whenDrawn(controller.showAnimation));
+  // A hint asked for before the header was there plays once it is.
+  const play = (asked: number) => asked > 0 && whenDrawn(controller.showAnimation);
+  watch(services.navItems.stripAnimations, play, { immediate: true });
   return controller;
 }
