@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   installUncaughtHandling(app, services);
   app.provide(ServicesKey, services);
   app.use(router);
-  startApp(services);
+  startApp(services, firstScreenShown);
   // The first screen's logic opens as the change to it resolves; its layout is built in a
   // task of its own, so that the first loads' timers run while it is built.
   await router.isReady().catch(() => undefined);

@@ -29,6 +29,7 @@ const linked = () => ({
 async function start(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
   device: { facts?: DeviceFacts | null; uuid?: string; ready?: Promise<void> } = {},
+  firstScreenShown?: Promise<void>,
 ) {
   const app = createTestServices({ ...stores, routes: SCREEN_PATHS });
   const { platform } = app;
@@ -38,7 +39,7 @@ async function start(
   installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const preparing = vi.spyOn(app.notifications, 'prepareNotification');
-  startApp(app);
+  startApp(app, firstScreenShown);
   await flushPromises();
   return {
     ...app,
@@ -73,6 +74,19 @@ describe('start-up', () => {
     app.http.answer(SETTINGS, ok(record({ NewsCategories: '' })));
     await flushPromises();
     expect(app.path()).toBe('/calendar');
+  });
+
+  it('follows the refreshed record only once the first screen is shown', async () => {
+    let shown = () => {};
+    const app = await start(linked(), {}, new Promise((resolve) => (shown = resolve)));
+    app.http.answer(SETTINGS, ok(record({ NewsCategories: '', ContactInfo: { Name: 'Nieuw' } })));
+    await flushPromises();
+    expect(app.path()).toBe('/news');
+    expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
+    shown();
+    await flushPromises();
+    expect(app.path()).toBe('/calendar');
+    expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'Nieuw' });
   });
 
   it('keeps the stored record in use, without a message, when the school cannot be reached', async () => {

@@ -1,8 +1,15 @@
 import type { Services } from './services';
 import { firstScreen } from './app-services/portalRules';
 
-/** What the app does once, when it has loaded. */
-export function startApp({ storage, activation, router, navItems, notifications }: Services): void {
+/**
+ * What the app does once, when it has loaded. The school's fresh settings are handled once
+ * `firstScreenShown` has settled: handling them would otherwise come before the first rows,
+ * which the stored settings already give.
+ */
+export function startApp(
+  { storage, activation, router, navItems, notifications }: Services,
+  firstScreenShown: Promise<void> = Promise.resolve(),
+): void {
   const formerSchool = storage.upgradeLocalStorage();
   storage.repairPortalList();
   if (formerSchool !== null) void activation.getPortal(formerSchool);
@@ -17,7 +24,7 @@ export function startApp({ storage, activation, router, navItems, notifications 
     return;
   }
   const stored = storage.getCurrentPortal();
-  void activation.getPortal(stored.PortalUrl, { keepStored: true });
+  void activation.getPortal(stored.PortalUrl, { keepStored: true, handledAfter: firstScreenShown });
   const screen = firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));

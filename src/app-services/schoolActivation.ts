@@ -63,12 +63,16 @@ export function createSchoolActivation({
   /**
    * Fetches a school's settings, checks them, and makes the school current. With `keepStored`
    * (a start), a school whose record is stored stays on it quietly when the site cannot be had:
-   * its screens show what was kept.
+   * its screens show what was kept. The reply is handled once `handledAfter` has settled.
    */
-  async function getPortal(address: string, { keepStored = false } = {}): Promise<void> {
+  async function getPortal(
+    address: string,
+    { keepStored = false, handledAfter = Promise.resolve() } = {},
+  ): Promise<void> {
     loader.showLoader();
     clearLists(state);
     const record = await fetchSettings(address);
+    await handledAfter;
     if (typeof record === 'string' && keepStored && storage.getPortalByUrl(address)) {
       loader.removeLoader();
       state.busy = false;
