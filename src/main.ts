@@ -11,6 +11,11 @@ import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { StorageKeys } from './app-services/storageKeys';
+import type { KeptLists } from './app-services/keptLists';
+
+/** A first screen whose rows all come with its first load: no kept copy shows meanwhile. */
+const opensEmptyList = (path: string, kept: KeptLists): boolean =>
+  (path === '/news' && !kept.shows('news')) || (path === '/calendar' && !kept.shows('calendar'));
 
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
@@ -32,10 +37,12 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
   startApp(services, firstScreenShown);
-  // The first screen's logic opens as the change to it resolves; its layout is built in a
-  // task of its own, so that the first loads' timers run while it is built.
+  // The first screen's logic opens as the change to it resolves.
   await router.isReady().catch(() => undefined);
-  await new Promise((built) => setTimeout(built));
+  // Kept rows are drawn at once. An empty list is built in a task of its own, so that its
+  // first load's timers run while it is built.
+  if (opensEmptyList(router.currentRoute.value.path, services.kept))
+    await new Promise((built) => setTimeout(built));
   app.mount('#app');
   // After the first screen, so that a school link's question comes over it, and the strip's
   // hint does not hold up its rows.
