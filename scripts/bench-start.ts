@@ -137,8 +137,17 @@ const readFigures = (page: Page): Promise<Figures> =>
         if (entry) resolve(entry.startTime);
       }).observe({ type: 'paint', buffered: true }),
     );
+    // With a kept copy the rows may come before the request has even left.
+    const isNewsList = (entry: PerformanceEntry) => entry.name.includes('/GetItems?');
+    const request = await new Promise<PerformanceEntry | undefined>((resolve) => {
+      const observer = new PerformanceObserver((entries) => {
+        const entry = entries.getEntries().find(isNewsList);
+        if (entry) resolve(entry);
+      });
+      observer.observe({ type: 'resource', buffered: true });
+      setTimeout(() => resolve(undefined), 5000);
+    });
     const resources = performance.getEntriesByType('resource');
-    const request = resources.find((entry) => entry.name.includes('/GetItems?'));
     return {
       firstPaint,
       requestSent: request?.startTime ?? NaN,
