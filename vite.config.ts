@@ -12,7 +12,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   build: {
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // The menu's icons travel inside the script: as files, each would take a task of its own
+    // just before the first screen is drawn. The header picture and the app icon stay files.
+    assetsInlineLimit: 4096,
     // Android's web view preloads modules itself; an older iOS one just loads them when asked.
     modulePreload: { polyfill: false },
   },
