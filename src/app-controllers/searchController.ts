@@ -8,7 +8,7 @@ import { createContentSearch, oncePerId, type Hit } from './searchResults';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 
-/** Rows of each group shown at first, and added by each "Meer tonen": a phone screen and a bit. */
+/** Rows of each group shown at first, and added by each "Meer tonen": about a phone screen. */
 export const ROWS_PER_STEP = 5;
 /** News pages that one "Meer laden" asks of the site. */
 export const NEWS_PAGES_PER_LOAD = 3;
