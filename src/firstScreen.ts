@@ -1,13 +1,10 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { LoaderState } from './app-services/loaderState';
+import { afterPaint } from './app-elements/afterPaint';
 
 /** The longest wait for the first rows: a slow or failing school must not hold the rest up. */
 export const FIRST_ROWS_LIMIT_MS = 5000;
-
-/** Resolves once the frame after this moment has been painted. */
-const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /**
  * Resolves once the first screen shows what it was opened for, painted: the first rows of the
@@ -26,7 +23,7 @@ export function whenFirstScreenShown(router: Router, state: LoaderState): Promis
       if (shown) return;
       shown = true;
       stops.forEach((stop) => stop());
-      void afterNextPaint().then(resolve);
+      afterPaint(resolve);
     };
     const limit = setTimeout(done, FIRST_ROWS_LIMIT_MS);
     stops.push(() => clearTimeout(limit));
