@@ -18,6 +18,9 @@ describe('encodeUrl', () => {
     ['café', 'caf%C3%A9'],
     [';/?:@&=+$,-_.!~*#', ';/?:@&=+$,-_.!~*#'],
     ['a"b<c>', 'a%22b%3Cc%3E'],
+    // A character cut in two by the school becomes U+FFFD.
+    ['x\uD83Dy.jpg', 'x%EF%BF%BDy.jpg'],
+    ['\u{1F600}', '%F0%9F%98%80'],
   ])('%j gives %j', (input, expected) => {
     expect(encodeUrl(input)).toBe(expected);
   });

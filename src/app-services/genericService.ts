@@ -126,21 +126,22 @@ export function encodeComponent(text: string): string {
   );
 }
 
-const UNRESERVED = /[A-Za-z0-9;/?:@&=+$,\-_.!~*#]/;
+// Runs of characters that an address cannot hold as they are.
+const RESERVED_RUN = /[^A-Za-z0-9;/?:@&=+$,\-_.!~*#]+/g;
+const utf8 = new TextEncoder();
 
-/** Percent-encodes a whole address, keeping its scheme, host, path, query and fragment marks. */
+/**
+ * Percent-encodes a whole address, keeping its scheme, host, path, query and fragment marks.
+ * One replace gives one flat string: a list keeps thousands of these addresses.
+ */
 export function encodeUrl(address: string): string {
-  let out = '';
-  for (const char of address) {
-    if (UNRESERVED.test(char)) {
-      out += char;
-      continue;
+  return address.replace(RESERVED_RUN, (run) => {
+    let encoded = '';
+    for (const byte of utf8.encode(run)) {
+      encoded += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
     }
-    for (const byte of new TextEncoder().encode(char)) {
-      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
+    return encoded;
+  });
 }
 
 /** The Dutch month name; empty for a value that is not a date. */
