@@ -1,5 +1,8 @@
 // Readers of the content replies: the one place that knows their wire forms (one record
 // or a list of them, null or "" for none) and turns them into the app's records.
+// The records of the lists are values that nothing changes in place: they are marked raw,
+// so that Vue never wraps and follows thousands of them one by one.
+import { markRaw } from 'vue';
 import { encodeUrl, readDate } from './genericService';
 import { isIdentifier, isRecord } from './records';
 import { isFalseText, isTrueText } from './portalRules';
@@ -48,7 +51,10 @@ function leadingRecords<T>(values: unknown[]): { records: T[]; intact: boolean }
 /** An article with its thumbnail's address finished: absolute and encoded, "" for none. */
 function withThumbnail(entry: Record<string, unknown>): Article {
   const address = textOrEmpty(entry.ThumbnailUrl);
-  return { ...entry, thumbnail: address === '' ? '' : `http://${encodeUrl(address)}` } as Article;
+  return markRaw({
+    ...entry,
+    thumbnail: address === '' ? '' : `http://${encodeUrl(address)}`,
+  }) as Article;
 }
 
 /**
@@ -106,13 +112,17 @@ export function readEvents(data: unknown): CalendarReply | null {
   if (events.records.length > MAX_CALENDAR_EVENTS)
     console.warn(`A calendar of ${events.records.length} events was cut to ${MAX_CALENDAR_EVENTS}`);
   return {
-    events: events.records.slice(0, MAX_CALENDAR_EVENTS).map((event) => ({
-      ...event,
-      DateStart: readDate(event.DateStart),
-      DateEnd: readDate(event.DateEnd),
-      AllDayEvent: readFlag(event.AllDayEvent),
-    })),
-    days: days.records.map((day) => ({ ...day, EventIDList: readEventIdList(day.EventIDList) })),
+    events: events.records.slice(0, MAX_CALENDAR_EVENTS).map((event) =>
+      markRaw({
+        ...event,
+        DateStart: readDate(event.DateStart),
+        DateEnd: readDate(event.DateEnd),
+        AllDayEvent: readFlag(event.AllDayEvent),
+      }),
+    ),
+    days: days.records.map((day) =>
+      markRaw({ ...day, EventIDList: readEventIdList(day.EventIDList) }),
+    ),
   };
 }
 
@@ -182,11 +192,13 @@ export function readAlertList(data: unknown): Alert[] | null {
   if (!isRecord(data) && !Array.isArray(data) && data !== null && data !== undefined) return null;
   const entries = pageOf(data);
   if (!entries.every(isRecord)) return null;
-  return entries.map((entry) => ({
-    Title: textOrEmpty(entry.Title),
-    Body: textOrEmpty(entry.Body),
-    SendDate: readDate(entry.SendDate),
-  }));
+  return entries.map((entry) =>
+    markRaw({
+      Title: textOrEmpty(entry.Title),
+      Body: textOrEmpty(entry.Body),
+      SendDate: readDate(entry.SendDate),
+    }),
+  );
 }
 
 /** The token of a registration reply; null when the reply holds no usable one. */
