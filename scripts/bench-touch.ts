@@ -6,8 +6,9 @@
 //  - one touch on a row: the finger down and lifted again (a touch that the page cancels, so
 //    no article opens), as the script time of its events' dispatch, the redraw they start
 //    included;
-//  - a swipe run: SWIPES touch swipes down the list and as many back up, with the frames drawn
-//    meanwhile: the longest, and how many took over 50 ms and over 100 ms;
+//  - two swipe runs, one right after the load and one after a rest: SWIPES touch swipes down
+//    the list and as many back up, with the frames drawn meanwhile: the longest, and how many
+//    took over 50 ms and over 100 ms;
 //  - then the page's JavaScript heap after a garbage collection, its elements and listeners.
 // Run: npm run bench:touch
 import { spawnSync } from 'node:child_process';
@@ -18,6 +19,10 @@ import { listLength, median, painted, waitForListLength } from './benchFigures';
 const COUNTS = [500, 2000];
 const TOUCHES = Number(process.env.RUNS ?? 10);
 const SWIPES = 10;
+// V8 reduces its memory once the page is quiet, some 8 s after a full collection: after the
+// load's collections that pause may land in the first swipe run. The second run starts once
+// it has passed, as it would while a parent reads.
+const REST_MS = 12_000;
 const MEASURED_PAGES = 5;
 const PAGE_SIZE = 10;
 
@@ -124,12 +129,14 @@ async function oneTouch(page: Page, cdp: CDPSession): Promise<number> {
 /** The gaps between frames while the run swipes, in ms. */
 async function swipeRun(page: Page, cdp: CDPSession): Promise<number[]> {
   await page.evaluate(() => {
-    const gaps: number[] = [];
+    const run = window as unknown as { frameGaps: number[]; swiping: boolean };
+    run.frameGaps = [];
+    run.swiping = true;
     let last = 0;
     const frame = (time: number) => {
-      if (last > 0) gaps.push(time - last);
+      if (!run.swiping) return;
+      if (last > 0) run.frameGaps.push(time - last);
       last = time;
-      (window as unknown as { frameGaps: number[] }).frameGaps = gaps;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -145,8 +152,17 @@ async function swipeRun(page: Page, cdp: CDPSession): Promise<number[]> {
       });
     }
   }
-  return page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps);
+  return page.evaluate(() => {
+    const run = window as unknown as { frameGaps: number[]; swiping: boolean };
+    run.swiping = false;
+    return run.frameGaps;
+  });
 }
+
+const describeFrames = (gaps: number[]) =>
+  `${gaps.length} frames, longest ${Math.max(...gaps).toFixed(1)} ms, ` +
+  `${gaps.filter((gap) => gap > 50).length} over 50 ms, ` +
+  `${gaps.filter((gap) => gap > 100).length} over 100 ms`;
 
 const server = await startBenchServer();
 const browser = await launchBrowser();
@@ -173,7 +189,9 @@ try {
 
   const touches: number[] = [];
   for (let run = 0; run < TOUCHES; run++) touches.push(await oneTouch(page, cdp));
-  const gaps = await swipeRun(page, cdp);
+  const afterLoad = await swipeRun(page, cdp);
+  await page.waitForTimeout(REST_MS);
+  const atRest = await swipeRun(page, cdp);
   const weight = await pageWeight(cdp);
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -187,12 +205,9 @@ try {
     `one touch on a row (finger down, then cancelled), median of ${TOUCHES}: ` +
       `${ms(median(touches))} of script in its events`,
   );
-  console.info(
-    `swipe run (${SWIPES} swipes down, ${SWIPES} up): ${gaps.length} frames, ` +
-      `longest ${ms(Math.max(...gaps))}, ` +
-      `${gaps.filter((gap) => gap > 50).length} over 50 ms, ` +
-      `${gaps.filter((gap) => gap > 100).length} over 100 ms`,
-  );
+  const swipes = `${SWIPES} swipes down, ${SWIPES} up`;
+  console.info(`swipe run right after the load (${swipes}): ${describeFrames(afterLoad)}`);
+  console.info(`swipe run after ${REST_MS / 1000} s at rest: ${describeFrames(atRest)}`);
   console.info(
     `after the swipes: heap ${weight.heap.toFixed(1)} MB, ${weight.nodes} nodes, ` +
       `${weight.listeners} listeners`,
