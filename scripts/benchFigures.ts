@@ -18,15 +18,34 @@ export const painted = (page: Page): Promise<unknown> =>
   );
 
 /**
- * How many rows a list holds: a list that keeps only the rows near the screen in the page
- * tells its length on each row (aria-setsize); another has all of them in the page.
+ * Waits in the page until a list holds `count` rows, and gives its length then: a list that
+ * keeps only the rows near the screen in the page tells its length on each row
+ * (aria-setsize); another has all of them in the page. The page itself watches for the rows,
+ * so that the wait adds no work of its own to the page's main thread.
  */
-export const listLength = (page: Page, list: string): Promise<number> =>
-  page.evaluate((selector) => {
-    const rows = document.querySelectorAll(`${selector} > li[id]`);
-    return Number(rows[0]?.getAttribute('aria-setsize') ?? rows.length);
-  }, list);
+export const waitForListLength = (page: Page, list: string, count: number): Promise<number> =>
+  page.evaluate(
+    ({ selector, count }) =>
+      new Promise<number>((done) => {
+        const length = () => {
+          const rows = document.querySelectorAll(`${selector} > li[id]`);
+          return Number(rows[0]?.getAttribute('aria-setsize') ?? rows.length);
+        };
+        if (length() >= count) return done(length());
+        const observer = new MutationObserver(() => {
+          if (length() < count) return;
+          observer.disconnect();
+          done(length());
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributeFilter: ['aria-setsize'],
+        });
+      }),
+    { selector: list, count },
+  );
 
-export async function waitForListLength(page: Page, list: string, count: number): Promise<void> {
-  while ((await listLength(page, list)) < count) await page.waitForTimeout(20);
-}
+/** How many rows a list holds now. */
+export const listLength = (page: Page, list: string): Promise<number> =>
+  waitForListLength(page, list, 0);
