@@ -188,6 +188,10 @@ try {
   line('list request sent', 'requestSent');
   line(`${ROWS} rows painted`, 'rowsPainted');
   line('scripts before rows', 'scripts', '');
+  // The host's speed drifts during a run: each start beside the reference's start that
+  // followed it gives a ratio that the drift touches far less.
+  const paired = median(app.map((f, run) => f.rowsPainted / bare[run]!.rowsPainted));
+  console.info(`${ROWS} rows painted, median of the runs' own ratios: ${paired.toFixed(2)}`);
   console.info(
     `  each run, ${ROWS} rows painted: zwinkelapp ${app.map((f) => f.rowsPainted.toFixed(0)).join(', ')}` +
       `; reference ${bare.map((f) => f.rowsPainted.toFixed(0)).join(', ')}`,
