@@ -7,7 +7,7 @@
 // at the first. Run: npm run bench:pages
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { listLength, painted, waitForListLength } from './benchFigures';
+import { linkSchool, listLength, painted, waitForListLength } from './benchFigures';
 import { stretchCalendar } from './benchCalendar';
 
 const PAGES = 12;
@@ -130,10 +130,7 @@ try {
   await page.addInitScript('window.__name = (fn) => fn;');
   await stretchCalendar(page, { years: CALENDAR_COPIES });
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(`${server.url}/`);
-  await page.getByLabel('URL van de school:').fill(server.school);
-  await page.getByRole('button', { name: 'Opslaan' }).click();
-  await page.locator('.news-row').first().waitFor();
+  await linkSchool(page, server);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const newsOnline = await pageCosts(browser, page, '.news-list');

@@ -5,13 +5,12 @@
 // Run: node --import tsx scripts/bench-photos.ts
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { timingLine } from './benchFigures';
+import { linkSchool, timingLine } from './benchFigures';
 import { startBenchServer } from './benchServer';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 
 const demo = await startBenchServer();
-const school = demo.school;
 const browser = await launchBrowser();
 
 /** What the screen must show: the grid's first two thumbnails, or the full image at `src`. */
@@ -83,10 +82,7 @@ try {
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const title = await longAlbum();
-  await page.goto(`${demo.url}/`);
-  await page.getByLabel('URL van de school:').fill(school);
-  await page.getByRole('button', { name: 'Opslaan' }).click();
-  await page.locator('.news-row').first().waitFor();
+  await linkSchool(page, demo);
   await page.getByRole('button', { name: "Foto's", exact: true }).click();
   await page.getByRole('button', { name: title }).waitFor();
 

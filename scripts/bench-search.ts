@@ -6,7 +6,7 @@
 // Run: npm run bench:search
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { listLength, median, painted } from './benchFigures';
+import { linkSchool, listLength, median, painted } from './benchFigures';
 import { stretchCalendar } from './benchCalendar';
 
 const ARTICLES = 500;
@@ -70,10 +70,7 @@ try {
   await page.addInitScript('window.__name = (fn) => fn;');
   const cdp = await page.context().newCDPSession(page);
   await stretchCalendar(page, { events: EVENTS });
-  await page.goto(`${server.url}/`);
-  await page.getByLabel('URL van de school:').fill(server.school);
-  await page.getByRole('button', { name: 'Opslaan' }).click();
-  await page.locator('.news-row').first().waitFor();
+  await linkSchool(page, server);
   await fetchAllArticles(page);
 
   await page.getByRole('navigation', { name: 'Menu' }).getByText('Zoeken', { exact: true }).click();

@@ -14,7 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { listLength, median, painted, waitForListLength } from './benchFigures';
+import { linkSchool, listLength, median, painted, waitForListLength } from './benchFigures';
 
 const COUNTS = [500, 2000];
 const TOUCHES = Number(process.env.RUNS ?? 10);
@@ -172,10 +172,7 @@ try {
   // tsx keeps function names with a helper that code sent into the page would miss.
   await page.addInitScript('window.__name = (fn) => fn;');
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(`${server.url}/`);
-  await page.getByLabel('URL van de school:').fill(server.school);
-  await page.getByRole('button', { name: 'Opslaan' }).click();
-  await page.locator('.news-row').first().waitFor();
+  await linkSchool(page, server);
   await loadArticles(page, ARTICLES - MEASURED_PAGES * PAGE_SIZE);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');

@@ -1,5 +1,5 @@
-// What the speed scripts share: the median of their runs, the line that prints them, the wait
-// until the page has painted, and the length of a list.
+// What the speed scripts share: the median of their runs, the line that prints them, the
+// linking of the demo school, the wait until the page has painted, and the length of a list.
 import type { Page } from 'playwright-core';
 
 export const median = (values: number[]): number =>
@@ -10,6 +10,14 @@ export const timingLine = (label: string, values: number[]): void =>
   console.info(
     `${label}: median ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(', ')})`,
   );
+
+/** Opens the app and links the school at `url`, until its first news row shows. */
+export async function linkSchool(page: Page, { url, school }: { url: string; school: string }) {
+  await page.goto(`${url}/`);
+  await page.getByLabel('URL van de school:').fill(school);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await page.locator('.news-row').first().waitFor();
+}
 
 /** Two frames: what the page drew has been painted. */
 export const painted = (page: Page): Promise<unknown> =>
