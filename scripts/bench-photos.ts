@@ -98,13 +98,16 @@ try {
   await thumbs.first().waitFor();
   await page.getByAltText('Foto 1', { exact: true }).click();
   await page.locator('.viewer .picture').waitFor();
-  // The positions in grid order, so the next image's address can be read from its thumbnail.
-  const fullImages = await page.locator('.gallery-grid .thumb img').evaluateAll((imgs) =>
-    imgs
+  // The photos in their album's order (the grid's columns mix it), so the next image's
+  // address can be read from its thumbnail.
+  const fullImages = await page.locator('.gallery-grid .thumb img').evaluateAll((imgs) => {
+    // "Foto 12" is the twelfth photo.
+    const photoNumber = (img: HTMLImageElement) => Number(img.alt.replace(/\D/g, ''));
+    return imgs
       .map((img) => img as HTMLImageElement)
-      .sort((a, b) => Number(a.alt.slice(6)) - Number(b.alt.slice(6)))
-      .map((img) => img.src.replace(/&width=150$/, '')),
-  );
+      .sort((a, b) => photoNumber(a) - photoNumber(b))
+      .map((img) => img.src.replace(/&width=150$/, ''));
+  });
   const nextShown: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
     await armTiming(page, { picture: fullImages[run]! });
