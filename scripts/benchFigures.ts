@@ -28,28 +28,20 @@ export const painted = (page: Page): Promise<unknown> =>
 /**
  * Waits in the page until a list holds `count` rows, and gives its length then: a list that
  * keeps only the rows near the screen in the page tells its length on each row
- * (aria-setsize); another has all of them in the page. The page itself watches for the rows,
- * so that the wait adds no work of its own to the page's main thread.
+ * (aria-setsize); another has all of them in the page. The page looks for itself, so the
+ * wait sends no calls of its own to the page's main thread.
  */
 export const waitForListLength = (page: Page, list: string, count: number): Promise<number> =>
   page.evaluate(
     ({ selector, count }) =>
       new Promise<number>((done) => {
-        const length = () => {
+        const look = () => {
           const rows = document.querySelectorAll(`${selector} > li[id]`);
-          return Number(rows[0]?.getAttribute('aria-setsize') ?? rows.length);
+          const length = Number(rows[0]?.getAttribute('aria-setsize') ?? rows.length);
+          if (length >= count) done(length);
+          else setTimeout(look, 20);
         };
-        if (length() >= count) return done(length());
-        const observer = new MutationObserver(() => {
-          if (length() < count) return;
-          observer.disconnect();
-          done(length());
-        });
-        observer.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributeFilter: ['aria-setsize'],
-        });
+        look();
       }),
     { selector: list, count },
   );
