@@ -87,6 +87,31 @@ describe('the news list from its kept copy', () => {
     expect(s.titles()).toEqual(['Bericht 1', 'Bericht 2']);
   });
 
+  it('grows by a page at each refill from memory after a return through the menu', async () => {
+    const first = await start();
+    await openNews(first, ok(articles(range(0, 10))));
+    const s = await first.restart();
+    await openNews(s, ok(articles(range(0, 10))));
+    s.news.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetItems', ok(articles(range(10, 20))));
+    await settle();
+    s.news.leave();
+
+    const again = createNewsController(s);
+    again.scroll();
+    const lengths: number[] = [];
+    for (let step = 0; step < 2; step++) {
+      again.nextArticles();
+      await vi.advanceTimersByTimeAsync(100);
+      lengths.push(again.articles().length);
+    }
+    // Kept rows behind the refilled ones would hold the length, and the list's end would
+    // wait for a change that never comes.
+    expect(lengths).toEqual([10, 20]);
+    expect(s.platform.http.requests).toHaveLength(2);
+  });
+
   it.each([
     ['no network', true, failed(null), 'Geen internetverbinding.'],
     ['no answer while connected', false, failed(null), 'De school is nu niet bereikbaar.'],

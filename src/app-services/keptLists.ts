@@ -107,9 +107,11 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
   }
 
   // A list emptied by a screen change while this run has fetched its rows is refilled from
-  // them at once (the return from a detail screen): until then it shows nothing, as before.
+  // them, at once or a page at each step: until it has them all back it shows only those.
+  // Kept rows behind would stand where the refilled ones come, so its length would not grow
+  // and its end would not ask again.
   const refilling = (shown: readonly unknown[], fetched: readonly unknown[]) =>
-    shown.length === 0 && fetched.length > 0;
+    shown.length < fetched.length;
 
   const rows = {
     news: computed(() =>
