@@ -98,7 +98,8 @@ async function pageCosts(browser: Browser, page: Page, list: string): Promise<Co
   for (;;) {
     const shown = await quiet(page, list);
     if (shown >= PAGES * PAGE_SIZE) return costs;
-    costs[shown / PAGE_SIZE] = await traced(browser, page, async () => {
+    // A calendar page ends at a day's end, so its first pages need not be whole tens.
+    costs[Math.floor(shown / PAGE_SIZE)] = await traced(browser, page, async () => {
       await page.mouse.wheel(0, 100_000);
       await waitForListLength(page, list, shown + PAGE_SIZE);
       await painted(page);
