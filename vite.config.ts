@@ -12,8 +12,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   build: {
     outDir: 'dist',
-    // The menu's icons travel inside the script: as files, each would take a task of its own
-    // just before the first screen is drawn. The header picture and the app icon stay files.
+    // Pictures under 4 KB (the menu's icons among them) travel inside the script: as files,
+    // each would take a task of its own just before the first screen is drawn. The larger
+    // ones (the header's background, the spinner, the app icon) stay files.
     assetsInlineLimit: 4096,
     // Android's web view preloads modules itself; an older iOS one just loads them when asked.
     modulePreload: { polyfill: false },
