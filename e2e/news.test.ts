@@ -17,6 +17,7 @@ const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
 interface ListItem {
   Id: number;
   Title: string;
+  ThumbnailUrl: string;
 }
 
 /** The school's news as the site itself sends it, to know which article to open. */
@@ -86,6 +87,17 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     await expect.poll(() => listLength(newsRows(page))).toBeGreaterThanOrEqual(30);
     await expect.poll(() => rowTop(page, index - 3), { timeout: 3000 }).toBe(50);
     expect((await (await drawnRow(page, index)).innerText()).split('\n')[0]).toBe(chosen.Title);
+    // The rows' elements showed other articles on the way down: each shows its own picture.
+    const pictures = (
+      await newsRows(page).evaluateAll((rows) =>
+        rows.map((row) => [Number(row.id), row.querySelector('img')?.src ?? ''] as const),
+      )
+    ).filter(([row]) => row < news.length);
+    expect(pictures.length).toBeGreaterThan(5);
+    for (const [row, src] of pictures) {
+      const thumbnail = news[row]!.ThumbnailUrl;
+      expect(decodeURI(src)).toBe(thumbnail ? `http://${thumbnail}` : '');
+    }
 
     expect(app.consoleErrors).toEqual([]);
     expect(app.pageErrors).toEqual([]);

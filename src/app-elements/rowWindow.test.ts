@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRowWindow } from './rowWindow';
+import { assignSlots, createRowWindow, type RowSlot } from './rowWindow';
 
 describe('the rows of a windowed list', () => {
   it('places unmeasured rows at the usual height, measured ones at their own', () => {
@@ -41,5 +41,29 @@ describe('the rows of a windowed list', () => {
     expect(rows.rangeFor(0, 500)).toEqual({ first: 0, last: -1 });
     rows.setCount(3);
     expect(rows.totalHeight()).toBe(300);
+  });
+});
+
+describe('the elements that show the rows of a windowed list', () => {
+  // Each element as "key:row", in page order.
+  const slots = (text: string): RowSlot[] =>
+    text.split(' ').flatMap((pair) => {
+      const [key, index] = pair.split(':').map(Number);
+      return pair ? [{ key: key!, index: index! }] : [];
+    });
+  const text = (shown: RowSlot[]) => shown.map(({ key, index }) => `${key}:${index}`).join(' ');
+
+  it.each([
+    ['the first screen', '', [0, 3], '0:0 1:1 2:2 3:3'],
+    ['a scroll down by one row', '0:0 1:1 2:2 3:3', [1, 4], '1:1 2:2 3:3 0:4'],
+    ['a scroll up by one row', '0:1 1:2 2:3 3:4', [0, 3], '3:0 0:1 1:2 2:3'],
+    ['a jump far down', '0:0 1:1 2:2', [50, 52], '0:50 1:51 2:52'],
+    ['a window that grows', '0:0 1:1', [0, 3], '0:0 1:1 2:2 3:3'],
+    ['a window that shrinks', '0:0 1:1 2:2 3:3', [1, 2], '1:1 2:2'],
+    ['a window that grows after it shrank', '1:1 2:2', [0, 3], '3:0 1:1 2:2 4:3'],
+    ['an emptied list', '0:0 1:1', [0, -1], ''],
+  ])('%s: rows in row order, an element reused for each row that comes in', (...c) => {
+    const [, before, [first, last], after] = c;
+    expect(text(assignSlots(slots(before), { first: first!, last: last! }))).toBe(after);
   });
 });

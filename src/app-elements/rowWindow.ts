@@ -75,3 +75,28 @@ export function createRowWindow(rowHeight: number, overscan: number) {
   };
   return rowWindow;
 }
+
+/** A row element kept in the page: its key stays while the row that it shows changes. */
+export interface RowSlot {
+  key: number;
+  index: number;
+}
+
+/**
+ * The slots for the rows of `range`, in row order. A row still in range keeps its slot; a
+ * row coming in takes the slot of one that went, in order, and a new slot only when none is
+ * free. The page then changes a row's element in place instead of building one for each row
+ * that scrolls in, and a swipe through a long list leaves no trail of dropped rows behind.
+ */
+export function assignSlots(slots: readonly RowSlot[], { first, last }: RowRange): RowSlot[] {
+  const inRange = (slot: RowSlot) => slot.index >= first && slot.index <= last;
+  const staying = slots.filter(inRange);
+  const free = slots.filter((slot) => !inRange(slot)).map((slot) => slot.key);
+  let nextKey = slots.reduce((highest, slot) => Math.max(highest, slot.key + 1), 0);
+  const shown = new Set(staying.map((slot) => slot.index));
+  const result = [...staying];
+  for (let index = first; index <= last; index++) {
+    if (!shown.has(index)) result.push({ key: free.shift() ?? nextKey++, index });
+  }
+  return result.sort((a, b) => a.index - b.index);
+}
