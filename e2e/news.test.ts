@@ -8,6 +8,7 @@ import {
   listLength,
   newsRows,
   schoolAddress,
+  scrollAndDraw,
   wheelListTo,
 } from './phoneApp';
 
@@ -101,6 +102,25 @@ describe('the news in Chromium, as a new user at 360 px', () => {
 
     expect(app.consoleErrors).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a focused row keeps the focus as the list scrolls, and never passes it on', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page, school);
+    await wheelListTo(page, () => listLength(newsRows(page)), 40);
+    await scrollAndDraw(page, 0);
+    await (await drawnRow(page, 3)).getByRole('button').focus();
+    const focusedRow = () =>
+      page.evaluate(
+        () => document.activeElement!.closest('li')?.id ?? document.activeElement!.tagName,
+      );
+    await scrollAndDraw(page, 600);
+    expect(await focusedRow()).toBe('3');
+    // To the list's end: the row has gone, and no other row took the focus with its element.
+    await scrollAndDraw(page, 20_000);
+    expect(await focusedRow()).toBe('BODY');
   });
 
   test('opens a link in an article outside the app, drawn in #36F', async ({ app }) => {

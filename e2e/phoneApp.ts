@@ -113,7 +113,7 @@ export async function wheelListTo(
 }
 
 /** Scrolls the window by `by` px (to the top for 0) and waits for the frame that draws it. */
-const scrollAndDraw = (page: Page, by: number) =>
+export const scrollAndDraw = (page: Page, by: number) =>
   page.evaluate(
     (distance) =>
       new Promise((done) => {

@@ -57,12 +57,13 @@ describe('the elements that show the rows of a windowed list', () => {
     ['the first screen', '', [0, 3], '0:0 1:1 2:2 3:3'],
     ['a scroll down by one row', '0:0 1:1 2:2 3:3', [1, 4], '1:1 2:2 3:3 0:4'],
     ['a scroll up by one row', '0:1 1:2 2:3 3:4', [0, 3], '3:0 0:1 1:2 2:3'],
-    ['a jump far down', '0:0 1:1 2:2', [50, 52], '0:50 1:51 2:52'],
+    ['a scroll past half the rows', '0:0 1:1 2:2 3:3', [2, 5], '2:2 3:3 0:4 4:5'],
+    ['a jump far down: new rows', '0:0 1:1 2:2', [50, 52], '3:50 4:51 5:52'],
     ['a window that grows', '0:0 1:1', [0, 3], '0:0 1:1 2:2 3:3'],
     ['a window that shrinks', '0:0 1:1 2:2 3:3', [1, 2], '1:1 2:2'],
     ['a window that grows after it shrank', '1:1 2:2', [0, 3], '3:0 1:1 2:2 4:3'],
     ['an emptied list', '0:0 1:1', [0, -1], ''],
-  ])('%s: rows in row order, an element reused for each row that comes in', (...c) => {
+  ])('%s: rows in row order, fewer elements taken over than stay', (...c) => {
     const [, before, [first, last], after] = c;
     expect(text(assignSlots(slots(before), { first: first!, last: last! }))).toBe(after);
   });

@@ -84,14 +84,22 @@ export interface RowSlot {
 
 /**
  * The slots for the rows of `range`, in row order. A row still in range keeps its slot; a
- * row coming in takes the slot of one that went, in order, and a new slot only when none is
- * free. The page then changes a row's element in place instead of building one for each row
- * that scrolls in, and a swipe through a long list leaves no trail of dropped rows behind.
+ * row coming in takes the slot of one that went, in order, and a new slot when none is free.
+ * The page then changes a row's element in place instead of building one for each row that
+ * scrolls in, and a swipe through a long list leaves no trail of dropped rows behind.
+ *
+ * Fewer slots are taken over than stay, so that the page moves only the taken-over elements
+ * into their new places, never those of the rows that stay: a moved element loses the focus,
+ * which must stay on its row, and must not pass with its element to another one either.
+ * After a jump past the whole range every row gets a new slot.
  */
 export function assignSlots(slots: readonly RowSlot[], { first, last }: RowRange): RowSlot[] {
   const inRange = (slot: RowSlot) => slot.index >= first && slot.index <= last;
   const staying = slots.filter(inRange);
-  const free = slots.filter((slot) => !inRange(slot)).map((slot) => slot.key);
+  const free = slots
+    .filter((slot) => !inRange(slot))
+    .map((slot) => slot.key)
+    .slice(0, Math.max(0, staying.length - 1));
   let nextKey = slots.reduce((highest, slot) => Math.max(highest, slot.key + 1), 0);
   const shown = new Set(staying.map((slot) => slot.index));
   const result = [...staying];
