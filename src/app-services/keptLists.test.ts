@@ -112,6 +112,27 @@ describe('the news list from its kept copy', () => {
     expect(s.platform.http.requests).toHaveLength(2);
   });
 
+  it('keeps the quiet line when a page asked before a menu tap fails during a refill', async () => {
+    const first = await start();
+    await openNews(first, ok(articles(range(0, 30))));
+    const s = await first.restart();
+    await openNews(s, ok(articles(range(0, 20))));
+    s.news.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.news.leave();
+    s.dataLoader.clearBusy();
+
+    const again = createNewsController(s);
+    again.scroll();
+    again.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(again.articles()).toHaveLength(10);
+    s.platform.http.answer('/GetItems', failed(null));
+    await settle();
+    expect(s.router.currentPath()).toBe('/news');
+    expect(again.staleNote()?.reason).toBe('De school is nu niet bereikbaar.');
+  });
+
   it.each([
     ['no network', true, failed(null), 'Geen internetverbinding.'],
     ['no answer while connected', false, failed(null), 'De school is nu niet bereikbaar.'],

@@ -137,11 +137,14 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     () => new Map(keptDays().map(({ day, events }) => [day, events] as const)),
   );
 
-  const fetchedLength: Record<KeptListShelf, () => number> = {
-    news: () => news.articles.length,
-    alerts: () => alert.alerts.length,
-    photos: () => album.photos.length,
-    calendar: () => calendar.eventDays.length,
+  // Kept records beyond what this run fetched: the list shows them, or shows them again once
+  // a refill from memory has caught up.
+  const keptBeyond: Record<KeptListShelf, () => boolean> = {
+    news: () =>
+      !news.ended && followedByKept(news.cache, keptNews(), articleKey).length > news.cache.length,
+    calendar: () => !calendar.ended && keptDaysAfter(calendar.cache).length > 0,
+    alerts: () => rows.alerts.value.length > alert.alerts.length,
+    photos: () => rows.photos.value.length > album.photos.length,
   };
 
   /** What each list keeps once a page of it has been taken. */
@@ -191,8 +194,8 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     /** The events of a day the calendar shows from its kept copy; null for a fetched day. */
     keptEventsOf: (day: EventDay): CalendarEvent[] | null => keptEventsByDay.value.get(day) ?? null,
 
-    /** Whether the list shows kept records that its pages have not replaced yet. */
-    shows: (shelf: KeptListShelf): boolean => rows[shelf].value.length > fetchedLength[shelf](),
+    /** Whether the list has kept records that its pages have not replaced yet. */
+    shows: (shelf: KeptListShelf): boolean => keptBeyond[shelf](),
 
     /** A page of the list was taken: the copy follows, and the list is up to date. */
     taken(shelf: KeptListShelf): void {
