@@ -60,11 +60,18 @@ const alertKey = (alert: Alert): string =>
 const albumKey = (album: AlbumEntry): string => JSON.stringify([album.id, album.moduleId]);
 const dayTime = (day: EventDay): number => readDate(day.Date)?.getTime() ?? NaN;
 
-/** The fetched records, then the kept ones that none of them stands for. */
+/**
+ * The fetched records, then the kept ones that none of them stands for. The search stops once
+ * every kept record is found, mostly among the first pages: a long list costs no more per page.
+ */
 function followedByKept<T>(fetched: readonly T[], kept: readonly T[], key: (r: T) => string): T[] {
-  if (kept.length === 0) return fetched as T[];
-  const fetchedKeys = new Set(fetched.map(key));
-  return [...fetched, ...kept.filter((record) => !fetchedKeys.has(key(record)))];
+  const unreplaced = new Set(kept.map(key));
+  for (const record of fetched) {
+    if (unreplaced.size === 0) break;
+    unreplaced.delete(key(record));
+  }
+  if (unreplaced.size === 0) return fetched as T[];
+  return [...fetched, ...kept.filter((record) => unreplaced.has(key(record)))];
 }
 
 export interface KeptListsDeps {
