@@ -87,6 +87,23 @@ describe('the news list from its kept copy', () => {
     expect(s.titles()).toEqual(['Bericht 1', 'Bericht 2']);
   });
 
+  it('writes its copy again only when the rows it keeps change', async () => {
+    const first = await start();
+    await openNews(first, ok(articles(range(0, 50))));
+    const s = await first.restart();
+    const writes = vi.spyOn(s.storage, 'setKept');
+    await openNews(s, ok(articles([99, ...range(0, 49)])));
+    expect(writes).toHaveBeenCalledTimes(1);
+    // A page below the first 50 rows leaves the copy as it stands.
+    s.news.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetItems', ok(articles(range(49, 59))));
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(s.titles()).toHaveLength(60);
+    expect((await s.restart()).titles().slice(0, 2)).toEqual(['Bericht 99', 'Bericht 0']);
+  });
+
   it('grows by a page at each refill from memory after a return through the menu', async () => {
     const first = await start();
     await openNews(first, ok(articles(range(0, 10))));

@@ -154,11 +154,27 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
     photos: () => rows.photos.value.length > album.photos.length,
   };
 
+  // The rows the news copy holds as this run last wrote them. A page further down leaves them
+  // as they are, so a long list is not written again at each page.
+  let newsWritten: { school: string; records: readonly Article[] } | null = null;
+  const unchanged = (before: readonly Article[], after: readonly Article[]) =>
+    before.length === after.length && before.every((record, index) => record === after[index]);
+
   /** What each list keeps once a page of it has been taken. */
   const writers: Record<KeptListShelf, () => void> = {
     news() {
-      const records = news.ended ? news.cache : followedByKept(news.cache, keptNews(), articleKey);
-      void kept.write(school(), 'news', records.slice(0, MAX_NEWS));
+      const address = school();
+      const records = (
+        news.ended ? news.cache : followedByKept(news.cache, keptNews(), articleKey)
+      ).slice(0, MAX_NEWS);
+      const stored = storage.getKept(address, 'news') !== null;
+      if (stored && newsWritten?.school === address && unchanged(newsWritten.records, records))
+        return;
+      const written = { school: address, records };
+      newsWritten = written;
+      void kept.write(address, 'news', records).then((done) => {
+        if (!done && newsWritten === written) newsWritten = null;
+      });
     },
     alerts() {
       const records = alert.lastReached
