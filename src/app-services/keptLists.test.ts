@@ -33,13 +33,18 @@ async function start(stores: Stores = { store: linkedStore(schoolRecord('a.nl'))
   return { ...s, news, restart, titles };
 }
 
-/** The news screen opens and its first page is asked for and answered. */
-async function openNews(s: Awaited<ReturnType<typeof start>>, reply: HttpResult) {
-  s.news.scroll();
+/** The list's next page is asked for and answered. */
+async function nextPage(s: Awaited<ReturnType<typeof start>>, reply: HttpResult) {
   s.news.nextArticles();
   await vi.advanceTimersByTimeAsync(100);
   s.platform.http.answer('/GetItems', reply);
   await settle();
+}
+
+/** The news screen opens and its first page is asked for and answered. */
+async function openNews(s: Awaited<ReturnType<typeof start>>, reply: HttpResult) {
+  s.news.scroll();
+  await nextPage(s, reply);
 }
 
 const offline = (platform: MemoryPlatform) => (platform.offline = true);
@@ -80,10 +85,7 @@ describe('the news list from its kept copy', () => {
     await openNews(first, ok(articles(range(0, 12))));
     const s = await first.restart();
     await openNews(s, ok(articles([1, 2])));
-    s.news.nextArticles();
-    await vi.advanceTimersByTimeAsync(100);
-    s.platform.http.answer('/GetItems', ok([]));
-    await settle();
+    await nextPage(s, ok([]));
     expect(s.titles()).toEqual(['Bericht 1', 'Bericht 2']);
   });
 
@@ -95,10 +97,7 @@ describe('the news list from its kept copy', () => {
     await openNews(s, ok(articles([99, ...range(0, 49)])));
     expect(writes).toHaveBeenCalledTimes(1);
     // A page below the first 50 rows leaves the copy as it stands.
-    s.news.nextArticles();
-    await vi.advanceTimersByTimeAsync(100);
-    s.platform.http.answer('/GetItems', ok(articles(range(49, 59))));
-    await settle();
+    await nextPage(s, ok(articles(range(49, 59))));
     expect(writes).toHaveBeenCalledTimes(1);
     expect(s.titles()).toHaveLength(60);
     expect((await s.restart()).titles().slice(0, 2)).toEqual(['Bericht 99', 'Bericht 0']);
@@ -109,10 +108,7 @@ describe('the news list from its kept copy', () => {
     await openNews(first, ok(articles(range(0, 10))));
     const s = await first.restart();
     await openNews(s, ok(articles(range(0, 10))));
-    s.news.nextArticles();
-    await vi.advanceTimersByTimeAsync(100);
-    s.platform.http.answer('/GetItems', ok(articles(range(10, 20))));
-    await settle();
+    await nextPage(s, ok(articles(range(10, 20))));
     s.news.leave();
 
     const again = createNewsController(s);
