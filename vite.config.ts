@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { appFilesWorker } from './scripts/appFilesWorkerPlugin.ts';
 import { compileHint } from './scripts/compileHintPlugin.ts';
+import { entryFirst } from './scripts/entryFirstPlugin.ts';
 
 export default defineConfig({
   // Relative base and hash routes: the bundle works from any static server and from file://.
   base: './',
-  plugins: [vue(), appFilesWorker(), compileHint()],
+  plugins: [vue(), appFilesWorker(), compileHint(), entryFirst()],
   // Every component is written with <script setup>: Vue's options API and its hydration
   // messages would only add to the first load.
   define: { __VUE_OPTIONS_API__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
