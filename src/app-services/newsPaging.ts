@@ -71,7 +71,9 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
 
     /** The news screen opens afresh: its rows come again page by page. */
     restart(): void {
-      news.articles = [];
+      // Already empty after the screen change: a new empty list would only redraw the rows
+      // kept from before.
+      if (news.articles.length > 0) news.articles = [];
     },
   };
 }
