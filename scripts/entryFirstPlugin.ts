@@ -17,8 +17,7 @@ export function entryFirst(): Plugin {
       order: 'post',
       handler(html) {
         const entry = html.match(ENTRY_SCRIPT)?.[0];
-        const policy = html.match(POLICY);
-        if (!entry || !policy) return html;
+        if (!entry || !POLICY.test(html)) return html;
         const rest = html.replace(entry, '');
         const at = rest.search(POLICY);
         return `${rest.slice(0, at)}${entry.trim()}\n    ${rest.slice(at)}`;
