@@ -167,9 +167,9 @@ export function createKeptLists({ kept, notes, storage, state, now = Date.now }:
       const records = (
         news.ended ? news.cache : followedByKept(news.cache, keptNews(), articleKey)
       ).slice(0, MAX_NEWS);
-      const stored = storage.getKept(address, 'news') !== null;
-      if (stored && newsWritten?.school === address && unchanged(newsWritten.records, records))
-        return;
+      const same = newsWritten?.school === address && unchanged(newsWritten.records, records);
+      // The same rows are written again when their stored copy has gone meanwhile.
+      if (same && storage.getKept(address, 'news') !== null) return;
       const written = { school: address, records };
       newsWritten = written;
       void kept.write(address, 'news', records).then((done) => {
