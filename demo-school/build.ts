@@ -31,7 +31,13 @@ function newestChange(path: string): number {
   );
 }
 
-const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'];
+// The build's own steps (scripts/*Plugin.ts) shape the app as much as its sources do.
+const buildSteps = readdirSync(join(projectDir, 'scripts'))
+  .filter((name) => name.endsWith('Plugin.ts'))
+  .map((name) => join('scripts', name));
+const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'].concat(
+  buildSteps,
+);
 
 /**
  * The settings of the last build that this script made, kept inside its folder: every build
