@@ -31,13 +31,13 @@ function newestChange(path: string): number {
   );
 }
 
-// The build's own steps (scripts/*Plugin.ts) shape the app as much as its sources do.
-const buildSteps = readdirSync(join(projectDir, 'scripts'))
-  .filter((name) => name.endsWith('Plugin.ts'))
-  .map((name) => join('scripts', name));
-const appSources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'].concat(
-  buildSteps,
-);
+/** What the demo build is made from: the app's sources, and the build's own steps. */
+const appSources = (): string[] =>
+  ['src', 'index.html', 'vite.config.ts', 'package.json', 'public', '.env'].concat(
+    readdirSync(join(projectDir, 'scripts'))
+      .filter((name) => name.endsWith('Plugin.ts'))
+      .map((name) => join('scripts', name)),
+  );
 
 /**
  * The settings of the last build that this script made, kept inside its folder: every build
@@ -63,7 +63,7 @@ export function demoBuildIsStale(): boolean {
   const built = join(demoDistDir, 'index.html');
   if (!existsSync(built)) return true;
   if (lastBuildSettings() !== buildSettings()) return true;
-  const sources = Math.max(...appSources.map((name) => newestChange(join(projectDir, name))));
+  const sources = Math.max(...appSources().map((name) => newestChange(join(projectDir, name))));
   return sources > statSync(built).mtimeMs;
 }
 
