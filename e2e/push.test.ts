@@ -127,7 +127,7 @@ describe('alerts pushed by the school', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
-  test('with a token the phone does not hold: no dialog, and the phone logs itself out there', async ({
+  test('with a token the phone does not hold: no dialog, the login kept until the school refuses it', async ({
     phone,
   }) => {
     const app = await openApp(phone);
@@ -137,13 +137,20 @@ describe('alerts pushed by the school', () => {
     expect(await phonesAtSchool()).toContain(app.phoneId);
 
     await sendAlert(schoolAddress(), { username: 'demo', title: 'Vreemd', kind: 'wrongToken' });
-    // The logout ends the school's registration of this phone, and the app's login with it.
+    // The phone asks the school to log out the id and token the push named; it changes
+    // nothing of its own, so a push alone never ends a login.
     await expect.poll(phonesAtSchool).not.toContain(app.phoneId);
+    expect(app.confirms).toEqual([]);
+    expect(await alertRows(page).count()).toBeGreaterThan(0);
+    expect(await page.getByText('U bent afgemeld.', { exact: false }).count()).toBe(0);
+
+    // The school gave that login a new token, so its next history request is refused.
+    await page.reload();
+    await waitForScreen(page, '/news');
+    await tapMenu(page, 'Meldingen');
     await page.getByText('U bent afgemeld. Meld u opnieuw aan.', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Inloggen' }).waitFor();
-    expect(await alertRows(page).count()).toBe(0);
     expect(app.confirms).toEqual([]);
-    expect(page.url()).toContain('#/alerts');
     expect(phone.pageErrors).toEqual([]);
   });
 

@@ -102,7 +102,6 @@ export function createServices(
         api,
         dataLoader,
         activation,
-        account,
         router,
         dialogs: platform.dialogs,
       });

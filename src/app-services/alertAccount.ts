@@ -53,7 +53,5 @@ export function createAlertAccount({ state, api, storage, loader }: AlertAccount
   return {
     logoutCurrentSchool,
     logoutWhenRefused,
-    /** A school ended this phone's login by itself (a push the phone could not verify). */
-    loginEndedBySchool: (site: string) => endLogin(site, { askedByUser: false }),
   };
 }

@@ -52,6 +52,8 @@ describe('a notification that no stored login vouches for', () => {
   it.each([
     ['from a linked school without a login', from('b.nl', 'phone-1', 'token-b'), 'b.nl'],
     ['for another phone of a logged-in school', from('a.nl', 'phone-2', 'old'), 'a.nl'],
+    // An older login of this phone, or someone who knows its id: the login is not theirs to end.
+    ["with this phone's id and another token", from('a.nl', 'phone-1', 'old'), 'a.nl'],
     ['with an id and a token as numbers', from('a.nl', 1, 12345), 'a.nl'],
   ])('%s logs the phone out of that school with its own id and token', async (...row) => {
     const [, message, target] = row;
@@ -69,22 +71,9 @@ describe('a notification that no stored login vouches for', () => {
     await settle();
     expect(s.platform.secrets.get('Credentials')).toBe(s.storedLogins);
     expect(s.alerts.alerts).toHaveLength(1);
+    expect(s.dataLoader.state.loginEndedUnasked).toBe('');
     expect(s.router.currentPath()).toBe('/news');
   });
-
-  it.each([['whose token differs', from('a.nl', 'phone-1', 'old')]])(
-    '%s ends the login of this phone there: gone, its history too, and why',
-    async (_, message) => {
-      const s = await phone({ path: '/alerts' });
-      await s.receive(message);
-      expect(s.platform.http.requests.map((r) => r.url)).toEqual([`http://a.nl${LOGOUT}`]);
-      expect(s.platform.dialogs.confirms).toEqual([]);
-      expect(s.storage.getCredentials('a.nl')).toBeNull();
-      expect(s.storage.getCredentials('b.nl')).toEqual(LOGIN_B);
-      expect(s.alerts.alerts).toEqual([]);
-      expect(s.dataLoader.state.loginEndedUnasked).toBe('a.nl');
-    },
-  );
 
   it.each([
     ['from a school that is not linked', from('c.nl', 'phone-1', 'token-a')],

@@ -10,7 +10,6 @@ export interface NotificationHandlerDeps {
   dataLoader: { clearAlerts(): void };
   /** `getPortal` settles once the activation attempt has ended, whatever its outcome. */
   activation: { getPortal(address: string): Promise<void> };
-  account: { loginEndedBySchool(site: string): void };
   router: ScreenRouter;
   dialogs: Dialogs;
 }
@@ -57,7 +56,6 @@ export function createNotificationHandler({
   api,
   dataLoader,
   activation,
-  account,
   router,
   dialogs,
 }: NotificationHandlerDeps): (message: PushMessage) => void {
@@ -118,10 +116,9 @@ export function createNotificationHandler({
     }
     loggedOutAt.set(school, Date.now());
     // Not awaited and not looked at: whatever the site answers, the app has nothing to do.
+    // The stored login stays: anyone who can push to the phone could otherwise end it, and a
+    // login the site really ended is refused at its next request.
     void api.logout(school, { phoneId, phoneToken });
-    // That logout ends this phone's own login there, when the school has one for this phone.
-    const login = storage.getCredentials(school);
-    if (login && readText(login.phoneId) === phoneId) account.loginEndedBySchool(school);
   }
 
   return (message) => {
