@@ -89,14 +89,28 @@ describe('start-up', () => {
     expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'Nieuw' });
   });
 
-  it('keeps the stored record in use, without a message, when the school cannot be reached', async () => {
+  it.each([
+    ['cannot be reached', failed(null), []],
+    ['fails for now', failed(503), []],
+    // It answers, but no longer as a school site the app can serve: worth saying.
+    ['answers 404', failed(404), [Messages.ErrorMessage]],
+    [
+      'answers with a web page',
+      ok('<!DOCTYPE html><html><body>Niet gevonden</body></html>'),
+      [Messages.ErrorMessage],
+    ],
+    ['answers without albums', ok(record({ AlbumList: undefined })), [Messages.ErrorMessage]],
+  ])('keeps the stored record in use when the school %s', async (_, answer, shown) => {
     const app = await start(linked());
-    app.http.answer(SETTINGS, failed(null));
+    app.http.answer(SETTINGS, answer);
+    await flushPromises();
+    expect(app.platform.dialogs.shown).toEqual(shown);
+    if (shown.length > 0) app.platform.dialogs.closeAlert();
     await flushPromises();
     await vi.advanceTimersByTimeAsync(400);
-    expect(app.platform.dialogs.shown).toEqual([]);
     expect(app.loader.isShown()).toBe(false);
     expect(app.path()).toBe('/news');
+    expect(app.storage.getPortals()).toEqual(['school.nl']);
     expect(app.storage.getCurrentPortal().ContactInfo).toEqual({ Name: 'De Regenboog' });
   });
 

@@ -41,29 +41,35 @@ export function createSchoolActivation({
     void dialogs.alert(message).then(loader.removeLoader);
   }
 
+  /** The settings record, or why there is none: the message, and whether no site answered. */
+  type Fetched = { record: Portal } | { record: null; message: string; unreachable: boolean };
+
   /**
-   * The school's settings record, or, after one log line, the message that says why there is
-   * none: no address, no site that answers (or one that fails), or a site that is no school's.
+   * The school's settings record, or, after one log line, why there is none: no address, no
+   * site that answers (or one that fails), or a site that is no school's.
    */
-  async function fetchSettings(address: string): Promise<Portal | string> {
+  async function fetchSettings(address: string): Promise<Fetched> {
     // A blank address names no site: the request would look its path up as a host name.
     if (address.trim() === '') {
       console.error('No school address given; nothing was asked');
-      return Messages.NoAddressMessage;
+      return { record: null, message: Messages.NoAddressMessage, unreachable: false };
     }
     const request = api.getServerData(address);
     const reply = await request.reply;
     const record = reply.ok ? readSettings(reply.data) : null;
-    if (record) return record;
+    if (record) return { record };
     logFailure(request, reply.status);
     const unreachable = reply.status === null || reply.status >= 500;
-    return unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
+    const message = unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
+    return { record: null, message, unreachable };
   }
 
   /**
    * Fetches a school's settings, checks them, and makes the school current. With `keepStored`
-   * (a start), a school whose record is stored stays on it quietly when the site cannot be had:
-   * its screens show what was kept. The reply is handled once `handledAfter` has settled.
+   * (a start), a school whose record is stored stays on it when the site cannot be had: its
+   * screens show what was kept, quietly when no site answered, after `ErrorMessage` when one
+   * answered with something that is no school's settings. The reply is handled once
+   * `handledAfter` has settled.
    */
   async function getPortal(
     address: string,
@@ -71,15 +77,14 @@ export function createSchoolActivation({
   ): Promise<void> {
     loader.showLoader();
     clearLists(state);
-    const record = await fetchSettings(address);
+    const fetched = await fetchSettings(address);
     await handledAfter;
-    if (typeof record === 'string' && keepStored && storage.getPortalByUrl(address)) {
-      loader.removeLoader();
-      state.busy = false;
-      return;
-    }
-    if (typeof record === 'string') {
-      showMessageThenRemoveOverlay(record);
+    const { record } = fetched;
+    if (!record) {
+      // The stored record and its kept copy stay in use either way.
+      if (keepStored && fetched.unreachable && storage.getPortalByUrl(address))
+        loader.removeLoader();
+      else showMessageThenRemoveOverlay(fetched.message);
       state.busy = false;
       return;
     }
