@@ -263,6 +263,13 @@ export const CASES: Record<string, Case> = {
   },
   'opmaak-diep': { article: articleWith(deepMarkup(30_000)) },
   'opmaak-groot': { article: articleWith(flatMarkup(9 * 1024 * 1024)) },
+  // A phone photo pasted into the site's editor: 600 KB inline, around two lines of text.
+  'foto-geplakt': {
+    article: articleWith(
+      '<p>Morgen is de school om 12:00 uit.</p>' +
+        `<p><img src="data:image/jpeg;base64,${'A'.repeat(600 * 1024)}"></p><p>Tot morgen!</p>`,
+    ),
+  },
   'agenda-diep': {
     settings: json(settings({ NewsCategories: '' })),
     calendar: json(calendarWith(deepMarkup(60_000))),

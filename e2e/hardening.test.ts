@@ -22,7 +22,7 @@ import {
 } from './phoneApp';
 import { Messages } from '../src/app-services/valuesService';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
-import { UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
+import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
 import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
 
 let school: BadSchool;
@@ -251,6 +251,18 @@ describe('markup that would hold the page for seconds', () => {
     },
   );
 
+  test('an article of 600 KB with a pasted photo keeps its text', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page, school.address('foto-geplakt'));
+    await newsRows(page).first().click();
+    const article = page.getByRole('article');
+    await article.getByText('Morgen is de school om 12:00 uit.').waitFor();
+    expect(await article.getByText(PICTURE_LEFT_OUT_TEXT).count()).toBe(1);
+    expect(await article.getByText('Tot morgen!').count()).toBe(1);
+    expect(await article.getByText(UNSHOWABLE_TEXT).count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('an event nested 60,000 deep: its title, a line in place of its text', async ({ app }) => {
     const { page } = app;
     await linkSchool(page, school.address('agenda-diep'), '/calendar');
@@ -339,11 +351,9 @@ describe('stored schools that were damaged', () => {
     await restartWith(page, () => 'Portals', damaged!);
     await waitForNewsList(page);
     await openScreen(page, 'Scholen', '/school');
-    expect(
-      await main(page)
-        .getByRole('button', { name: /^Verwijder/ })
-        .count(),
-    ).toBe(2);
+    const removeButtons = main(page).getByRole('button', { name: /^Verwijder/ });
+    await removeButtons.nth(1).waitFor();
+    expect(await removeButtons.count()).toBe(2);
     expect(await storedSchools(page)).toEqual({
       list: JSON.stringify([school.address('goed'), school.address('tijdlijn')]),
       current: school.address('tijdlijn'),

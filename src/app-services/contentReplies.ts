@@ -6,6 +6,7 @@ import { markRaw } from 'vue';
 import { encodeUrl, readDate } from './genericService';
 import { isIdentifier, isRecord } from './records';
 import { isFalseText, isTrueText } from './portalRules';
+import { withoutOversizedPictures } from './markupBounds';
 import type {
   AlbumEntry,
   AlbumPhoto,
@@ -75,9 +76,13 @@ export function readSettings(data: unknown): Portal | null {
     : null;
 }
 
-/** An article reply is usable only as a record with its `Content` text. */
+/**
+ * An article reply is usable only as a record with its `Content` text; pictures pasted into
+ * it too large to show give way to a line, so that its text can be shown.
+ */
 export function readArticle(data: unknown): Article | null {
-  return isRecord(data) && typeof data.Content === 'string' ? withThumbnail(data) : null;
+  if (!isRecord(data) || typeof data.Content !== 'string') return null;
+  return withThumbnail({ ...data, Content: withoutOversizedPictures(data.Content) });
 }
 
 /** A flag the site writes as text: "true" or "false"; null for anything else. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_LIMIT_CHARS, isMarkupShowable, MAX_NESTING, nestingDepth } from './markupBounds';
+import {
+  CONTENT_LIMIT_CHARS,
+  isMarkupShowable,
+  MAX_NESTING,
+  nestingDepth,
+  PICTURE_LEFT_OUT_TEXT,
+  withoutOversizedPictures,
+} from './markupBounds';
 
 const nested = (depth: number, open: string, close = '') =>
   open.repeat(depth) + 'x' + close.repeat(depth);
@@ -43,5 +50,27 @@ describe('markup that may be parsed', () => {
     expect(isMarkupShowable('x'.repeat(CONTENT_LIMIT_CHARS + 1), 2 * CONTENT_LIMIT_CHARS)).toBe(
       true,
     );
+  });
+});
+
+describe('pictures pasted into an article', () => {
+  const pasted = (chars: number, quote = '"') =>
+    `<img alt="foto" src=${quote}data:image/jpeg;base64,${'A'.repeat(chars)}${quote}>`;
+  const text = '<p>Morgen is de school om 12:00 uit.</p>';
+
+  it.each([
+    ['double quotes', pasted(600 * 1024)],
+    ['single quotes', pasted(600 * 1024, "'")],
+    ['no quotes', pasted(600 * 1024, '')],
+    ['upper case', pasted(600 * 1024).replace('<img', '<IMG')],
+  ])('past the bound, in %s, give way to a line and leave the text', (_, picture) => {
+    const kept = withoutOversizedPictures(`${text}${picture}<p>Tot morgen!</p>`);
+    expect(kept).toBe(`${text}<em>${PICTURE_LEFT_OUT_TEXT}</em><p>Tot morgen!</p>`);
+    expect(isMarkupShowable(kept)).toBe(true);
+  });
+
+  it('within the bound, and images served as files, stay as they are', () => {
+    const markup = `${text}${pasted(20 * 1024)}<img src="/Portals/0/foto.jpg">`.repeat(4);
+    expect(withoutOversizedPictures(markup)).toBe(markup);
   });
 });

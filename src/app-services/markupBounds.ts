@@ -14,6 +14,28 @@ export const MAX_NESTING = 256;
 /** What a screen shows in place of markup past the bounds. */
 export const UNSHOWABLE_TEXT = 'Dit bericht kan niet worden getoond.';
 
+/**
+ * The longest image tag kept whole. A photo pasted into the site's editor arrives inline, as a
+ * data address of megabytes; an image the site serves as a file takes a line.
+ */
+export const PICTURE_TAG_LIMIT_CHARS = 64 * 1024;
+/** What an article shows in place of an inline picture past that bound. */
+export const PICTURE_LEFT_OUT_TEXT = 'Deze afbeelding is te groot om te tonen.';
+
+// An image tag, its quoted attribute values read whole: a ">" inside one ends nothing.
+const IMAGE_TAG = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>?/gi;
+
+/**
+ * Markup with each image tag past `PICTURE_TAG_LIMIT_CHARS` replaced by a short line, so that
+ * one pasted photo does not take the text around it over the length bound.
+ */
+export function withoutOversizedPictures(markup: string): string {
+  if (markup.length <= PICTURE_TAG_LIMIT_CHARS) return markup;
+  return markup.replace(IMAGE_TAG, (tag) =>
+    tag.length > PICTURE_TAG_LIMIT_CHARS ? `<em>${PICTURE_LEFT_OUT_TEXT}</em>` : tag,
+  );
+}
+
 // Elements that never hold others.
 const VOID = new Set(
   'area base basefont bgsound br col embed frame hr img input keygen link meta param source track wbr'.split(
