@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { appFilesWorker } from './scripts/appFilesWorkerPlugin.ts';
 import { compileHint } from './scripts/compileHintPlugin.ts';
 import { entryFirst } from './scripts/entryFirstPlugin.ts';
+import { TIME_ZONE } from './e2e/testDay.ts';
 
 export default defineConfig({
   // Relative base and hash routes: the bundle works from any static server and from file://.
@@ -37,7 +38,11 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
+          env: { TZ: TIME_ZONE },
           testTimeout: 60_000,
+          // A busy machine (test files side by side) may take seconds where an idle one takes
+          // a frame; the poll still ends as soon as its condition holds.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: false,
         },

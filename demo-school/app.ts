@@ -12,6 +12,7 @@ import { mediaRoutes } from './routes/media';
 import { viewerRoutes } from './routes/viewer';
 import { widgetRoutes } from './routes/widgets';
 import { createPushRelay, type PushRelayOptions } from './pushRelay';
+import { createDemoClock } from './demoClock';
 import type { DemoEnv } from './routes/env';
 
 export interface DemoAppOptions {
@@ -20,7 +21,10 @@ export interface DemoAppOptions {
   slowMs: number;
   /** The built app, served on the default school's host. */
   distDir?: string;
-  /** The day the content is dated from; today unless a test fixes it. */
+  /**
+   * The day the content is dated from, and the app page's clock: noon of it, running on from
+   * the server's start. Today, by the real clock, unless given.
+   */
   today?: Date;
   /** Receives one line per request: method, host, path, status. Never a body. */
   log?: (line: string) => void;
@@ -32,7 +36,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** All demo schools in one app; the request's host picks the school. */
 export function createDemoApp(options: DemoAppOptions) {
-  const today = options.today ?? new Date();
+  const clock = createDemoClock(options.today);
+  const today = clock.now();
   const sites = schools.map((profile) => openSchoolSite(profile, options.accounts, today));
   // One push service for the whole server, as a phone has one whatever school sends to it.
   const relay = createPushRelay(options.push);
@@ -80,10 +85,10 @@ export function createDemoApp(options: DemoAppOptions) {
   app.route('/', mediaRoutes());
   app.route('/', widgetRoutes(sites));
   app.route('/', viewerRoutes(sites));
-  app.route('/', demoRoutes(relay));
+  app.route('/', demoRoutes(relay, clock));
   app.route('/', relay.routes);
 
-  if (options.distDir) app.use(appFiles(options.distDir));
+  if (options.distDir) app.use(appFiles(options.distDir, clock.pageScript));
   app.route('/', homeRoutes());
 
   app.notFound((c) => c.json({ Message: 'Niet gevonden.' }, 404));

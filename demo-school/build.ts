@@ -105,10 +105,13 @@ export interface DemoWithOwnBuild {
  * The port is known only once the server listens, so each caller builds into a folder of its
  * own (named after `purpose`): neither dist/, dist-demo/ nor another run's server is touched.
  */
-export async function startDemoWithOwnBuild(purpose: string): Promise<DemoWithOwnBuild> {
+export async function startDemoWithOwnBuild(
+  purpose: string,
+  { today }: { today?: Date } = {},
+): Promise<DemoWithOwnBuild> {
   const outDir = mkdtempSync(join(tmpdir(), `zwinkelapp-${purpose}-`));
   // The built app is read at each request, so the server can listen before the build is there.
-  const demo = await startDemoSchool({ port: 0, distDir: outDir });
+  const demo = await startDemoSchool({ port: 0, distDir: outDir, today });
   const close = async () => {
     await demo.close();
     rmSync(outDir, { recursive: true, force: true });

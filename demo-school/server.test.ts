@@ -5,7 +5,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runInNewContext } from 'node:vm';
 import { createDemoApp } from './app';
+import { readDemoDay } from './demoClock';
 import { startDemoSchool } from './server';
 import { WEB_APP, testAccounts } from './testSchool';
 
@@ -96,5 +98,52 @@ describe('the built app', () => {
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(script);
     expect((await get('/assets/index-B4x9Qz.js', {}, 'boomgaard.localhost:8080')).status).toBe(404);
+  });
+});
+
+describe('a demo set to a day', () => {
+  const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  writeFileSync(
+    join(distDir, 'index.html'),
+    '<!doctype html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="script-src \'self\'"></head>',
+  );
+  afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+  const today = readDemoDay('2027-01-04')!;
+  const { app } = createDemoApp({ accounts: testAccounts, slowMs: 0, distDir, today });
+
+  it("gives the app page a clock on that day, set before the page's security policy", async () => {
+    const page = await (await app.request('http://localhost:8080/')).text();
+    const [, clock] = /<meta charset="UTF-8" \/><script>(.*?)<\/script><meta http-equiv/s.exec(
+      page,
+    )!;
+    // The page's clock, run against this process's: the day's noon, and running on.
+    const inPage = { Date } as { Date: DateConstructor };
+    runInNewContext(clock!, { globalThis: inPage, Date });
+    const shown = new inPage.Date();
+    expect(shown.getTime() - today.getTime()).toBeGreaterThanOrEqual(0);
+    expect(shown.toDateString()).toBe(today.toDateString());
+    expect(new inPage.Date(2020, 0, 1).getFullYear()).toBe(2020);
+    expect(shown).toBeInstanceOf(Date);
+  });
+
+  it('dates its content from that day', async () => {
+    const reply = await app.request(`http://localhost:8080/${WEB_APP}/GetEvents`);
+    const { EventDayList } = (await reply.json()) as { EventDayList: { Date: string }[] };
+    expect(EventDayList[0]!.Date.slice(0, 7)).toBe('2027-01');
+  });
+});
+
+describe('the setting of the day', () => {
+  it.each([
+    ['2027-01-04', new Date(2027, 0, 4, 12)],
+    [' 2026-12-31 ', new Date(2026, 11, 31, 12)],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j is %s', (setting, day) => {
+    expect(readDemoDay(setting)).toEqual(day);
+  });
+
+  it.each(['4-1-2027', '2027-02-30', 'morgen'])('refuses %j', (setting) => {
+    expect(() => readDemoDay(setting)).toThrow(/DEMO_TODAY/);
   });
 });

@@ -12,6 +12,8 @@ export interface DemoSchoolOptions {
   distDir?: string;
   /** Overrides the slow school's delay from the settings. */
   slowMs?: number;
+  /** The day the schools and the app's clock are set to; today unless given. */
+  today?: Date;
   log?: (line: string) => void;
 }
 
@@ -41,6 +43,7 @@ export function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool>
     accounts: settings.accounts,
     slowMs: options.slowMs ?? settings.slowMs,
     distDir: options.distDir,
+    today: options.today,
     log: options.log,
   });
   const hostname = options.hostname ?? '127.0.0.1';

@@ -5,6 +5,7 @@ import { demoBuildSettings, ensureDemoBuilt, demoDistDir } from './build';
 import { schoolAddress, schools } from './schools';
 import { servesLoopback, startDemoSchool } from './server';
 import { accountQuirks, loadDemoSettings } from './settings';
+import { readDemoDay } from './demoClock';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -27,11 +28,20 @@ try {
   console.warn('Serving the previous build from dist-demo/ instead.');
 }
 
+let today: Date | undefined;
+try {
+  today = readDemoDay(process.env.DEMO_TODAY);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const quiet = process.env.DEMO_QUIET === '1';
 const demo = await startDemoSchool({
   port,
   hostname,
   distDir: demoDistDir,
+  today,
   log: quiet ? undefined : console.info,
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
@@ -45,6 +55,7 @@ const demo = await startDemoSchool({
 const host = new URL(demo.url).host;
 const settings = loadDemoSettings();
 console.info(`\nListening on ${hostname}, port ${demo.port}.`);
+if (today) console.info(`The schools and the app's clock are set to ${process.env.DEMO_TODAY}.`);
 console.info(`The app: ${demo.url}/  (open it in Chromium or Chrome)\n`);
 if (servesLoopback(hostname)) {
   const width = Math.max(...schools.map((school) => schoolAddress(school, host).length));

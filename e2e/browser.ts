@@ -6,6 +6,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { TIME_ZONE } from './testDay';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -60,6 +61,7 @@ export async function newPhonePage(
     hasTouch: true,
     isMobile: true,
     locale: 'nl-NL',
+    timezoneId: TIME_ZONE,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();

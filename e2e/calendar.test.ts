@@ -12,6 +12,7 @@ import {
 } from 'date-fns';
 import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
+import { testToday } from './testDay';
 import {
   baseUrl,
   dayRows,
@@ -184,7 +185,7 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
   test('names the day of an event on one date above its times', async ({ app }) => {
     const { page } = app;
     // One evening a few days ahead, so it is among the first days the calendar shows.
-    const day = addDays(new Date(), 3);
+    const day = addDays(testToday(), 3);
     const at = (hours: number, minutes: number) =>
       format(setMinutes(setHours(day, hours), minutes), "yyyy-MM-dd'T'HH:mm:ss");
     await page.route('**/GetEvents', (route) =>
@@ -235,7 +236,7 @@ describe('the calendar in Chromium, as a new user at 360 px', () => {
     app,
   }) => {
     const { page } = app;
-    const day = (offset: number) => format(addDays(new Date(), offset), "yyyy-MM-dd'T'00:00:00");
+    const day = (offset: number) => format(addDays(testToday(), offset), "yyyy-MM-dd'T'00:00:00");
     // Twelve days before today and twelve after it; today itself has no events.
     const offsets = [-24, -22, -20, -18, -16, -14, -12, -10, -8, -6, -4, -2];
     const days = [...offsets, ...offsets.map((offset) => -offset / 2)].sort((a, b) => a - b);

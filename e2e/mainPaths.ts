@@ -186,9 +186,9 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
     await linkSchool(phone);
     await tapMenu(phone, 'Kalender', '/calendar');
     await moreThan(phone, 'main .day-row', 2);
-    // Every badge has a day and a month: the site's dates were read.
+    // Every badge has a day and a month: the site's dates were read. Today's says so too.
     const badges = await phone.run(textsOf, 'main .day-row .badge');
-    expect(badges.every((badge) => /^\d{1,2} [a-z]+$/.test(badge))).toBe(true);
+    expect(badges.every((badge) => /^\d{1,2} [a-z]+( Vandaag)?$/.test(badge))).toBe(true);
     const [title] = await phone.run(textsOf, 'main li[id="2"] .event .title');
     await phone.tap('main li[id="2"] .event');
     await waitForScreen(phone, '/event');

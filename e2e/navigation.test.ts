@@ -113,8 +113,12 @@ describe('a typed address that leads nowhere', () => {
     ['a host that does not exist', 'www.regenbooog.invalid', Messages.UnreachableMessage],
   ])('%s is told as such and links nothing', async ([, typed, message], { app }) => {
     const { page } = app;
+    // The name is not looked up: that would wait for the machine's resolver.
+    await page.route('http://www.regenbooog.invalid/**', (route) => route.abort('namenotresolved'));
+    const told = page.waitForEvent('dialog');
     await link(page, typed);
-    await expect.poll(() => app.messages).toEqual([message]);
+    await told;
+    expect(app.messages).toEqual([message]);
     await waitForNoOverlay(page);
     expect(new URL(page.url()).hash).toBe('#/setup');
     expect(await menuLabels(page)).toEqual(['Instellen']);

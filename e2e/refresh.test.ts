@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { format, parseISO } from 'date-fns';
 import { nl } from 'date-fns/locale';
 import { test } from './fixtures';
+import { testToday } from './testDay';
 import {
   dayRows,
   everyRow,
@@ -145,7 +146,7 @@ describe('pull to refresh in Chromium at 360 px', () => {
 
   test('the calendar heads every month and marks today', async ({ app }) => {
     const { page } = app;
-    const today = format(new Date(), "yyyy-MM-dd'T'00:00:00");
+    const today = format(testToday(), "yyyy-MM-dd'T'00:00:00");
     let calendar: SiteCalendar | undefined;
     // The demo calendar has days only where events are; today gets one if it has none.
     await page.route(`**${EVENTS}`, async (route) => {

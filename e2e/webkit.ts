@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { TIME_ZONE } from './testDay';
 
 const missing = 'install webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb)';
 
@@ -87,7 +88,12 @@ export async function launchWebKit(): Promise<WebKit> {
   const port = await freePort();
   const driver = spawn(process.env.WEBKIT_WEBDRIVER_PATH ?? 'WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: squeezedToolbarConfig(home) },
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      XDG_CONFIG_HOME: squeezedToolbarConfig(home),
+      TZ: TIME_ZONE,
+    },
   });
   const stop = async () => {
     driver.kill();

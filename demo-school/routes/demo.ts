@@ -4,6 +4,7 @@ import { escapeHtml as e } from '../content/markup';
 import { maxArticles, publishArticle } from '../content/news';
 import type { AlertKind } from '../alertModule';
 import type { PushRelay } from '../pushRelay';
+import type { DemoClock } from '../demoClock';
 import { htmlPage } from './pages';
 import type { DemoContext, DemoEnv } from './env';
 
@@ -66,7 +67,7 @@ const pushExplained =
  * trying the app can see it react: publish an article, end the logins of an account, send an
  * alert.
  */
-export function demoRoutes(relay: PushRelay) {
+export function demoRoutes(relay: PushRelay, clock: DemoClock) {
   const routes = new Hono<DemoEnv>();
   const page = (c: DemoContext, title: string, body: string, status: 200 | 400 | 404 = 200) =>
     htmlPage(c, title, body, c.var.site.profile.colours.primary, status);
@@ -95,7 +96,7 @@ export function demoRoutes(relay: PushRelay) {
   routes.post('/demo/publish', async (c) => {
     const { site } = c.var;
     const fields = await formFields(c);
-    const now = new Date();
+    const now = clock.now();
     const title = fields.title || `Nieuw bericht van ${format(now, 'HH:mm:ss')}`;
     const text =
       fields.text ||
@@ -188,7 +189,7 @@ export function demoRoutes(relay: PushRelay) {
     const { site } = c.var;
     if (!site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);
     const { username = '', title: typedTitle, text, kind } = await formFields(c);
-    const now = new Date();
+    const now = clock.now();
     const title = typedTitle || `Melding van ${format(now, 'HH:mm:ss')}`;
     const body = text || 'Dit is een melding van de demosite, om te zien of de app haar ontvangt.';
     if (title.length > maxTitleLength || body.length > maxTextLength) {
