@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { appFilesWorker } from './scripts/appFilesWorkerPlugin.ts';
 import { compileHint } from './scripts/compileHintPlugin.ts';
 import { entryFirst } from './scripts/entryFirstPlugin.ts';
-import { TIME_ZONE } from './e2e/testDay.ts';
+import { TIME_ZONE } from './e2e/timeZone.ts';
 
 export default defineConfig({
   // Relative base and hash routes: the bundle works from any static server and from file://.

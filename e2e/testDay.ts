@@ -2,8 +2,7 @@
 // school's content, its app page's clock and the tests' own dates all follow them.
 import { readDemoDay } from '../demo-school/demoClock';
 
-/** The Netherlands' time, the schools' own. */
-export const TIME_ZONE = 'Europe/Amsterdam';
+export { TIME_ZONE } from './timeZone';
 
 /** The day unless DEMO_TODAY names another: an ordinary school day in autumn. */
 const DEFAULT_TEST_DAY = '2026-10-14';
