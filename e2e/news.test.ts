@@ -50,8 +50,11 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     app,
   }) => {
     const news = await siteNews(30);
-    // The deepest of the first 30 whose body holds a picture with a site-relative source.
-    const withPicture = news.map((item, i) => (item.Content.includes('src="/') ? i : -1));
+    // The deepest of the first 30 whose body holds a picture with a site-relative source, far
+    // enough from the end of those 30 that the list can put it under the header again.
+    const withPicture = news
+      .slice(0, 24)
+      .map((item, i) => (item.Content.includes('src="/') ? i : -1));
     const index = Math.max(...withPicture);
     expect(index).toBeGreaterThanOrEqual(3);
     const chosen = news[index];
@@ -207,6 +210,57 @@ describe('the news in Chromium, as a new user at 360 px', () => {
     expect(frames.filter((frame) => frame.spinner).length).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
+});
+
+describe('"Terug" to the news', () => {
+  test.for([
+    ['online', schoolAddress(), 30, 12, 'online'],
+    ['offline, as on a train', schoolAddress(), 30, 12, 'offline'],
+    ['at the end of the news', schoolAddress('boomgaard'), 14, 5, 'ended'],
+  ] as const)(
+    '%s: every article fetched is back at its row, and the site is asked nothing until a scroll',
+    async ([, address, count, index, how], { app }) => {
+      const { page } = app;
+      const pagesAsked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith(`${ARTICLES}/GetItems`))
+          pagesAsked.push(url.searchParams.get('startIndex') ?? '');
+      });
+      await linkSchool(page, address);
+      await wheelListTo(page, () => listLength(newsRows(page)), count);
+      const loading = page.getByRole('main').getByText('Laden..');
+      if (how === 'ended') {
+        // At the end of the list, the page that finds nothing more: the news has ended.
+        await page.mouse.wheel(0, 20_000);
+        await expect.poll(() => pagesAsked).toContain(String(count));
+      }
+      await expect.poll(() => loading.count()).toBe(0);
+      const row = await drawnRow(page, index);
+      const title = (await row.innerText()).split('\n')[0];
+      await row.click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      const asked = pagesAsked.length;
+      if (how === 'offline') await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Terug' }).click();
+      // The scroll to the row comes 500 ms after the return, well after any page it asked.
+      await expect.poll(() => rowTop(page, index - 3)).toBe(50);
+      expect((await (await drawnRow(page, index)).innerText()).split('\n')[0]).toBe(title);
+      expect(await listLength(newsRows(page))).toBe(count);
+      expect(pagesAsked.length).toBe(asked);
+      expect(await page.getByRole('button', { name: 'Probeer nogmaals' }).count()).toBe(0);
+
+      if (how === 'offline') return expect(app.pageErrors).toEqual([]);
+      // The parent scrolls on to the end of what was fetched: the next page, unless it ended.
+      await page.mouse.wheel(0, 20_000);
+      await page.getByRole('main').locator(`li[aria-posinset="${count}"]`).waitFor();
+      if (how === 'online') await expect.poll(() => pagesAsked.length).toBe(asked + 1);
+      // Longer than the wait before the list asks for its next page.
+      else await page.waitForTimeout(300);
+      expect(pagesAsked.slice(asked)).toEqual(how === 'online' ? [String(count)] : []);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });
 
 describe('the news and the browser history', () => {

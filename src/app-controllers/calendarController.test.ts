@@ -162,8 +162,19 @@ describe('paging the calendar', () => {
     s.controller.nextEvents();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.platform.http.requests).toHaveLength(2);
+    // A return from an event keeps the end; the calendar opened afresh asks again.
     s.dataLoader.leaveScreen();
-    expect(createCalendarController(s).hasEnded()).toBe(false);
+    s.location.setAnchorUsed();
+    const back = createCalendarController(s);
+    back.scroll();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(back.hasEnded()).toBe(true);
+    expect(s.platform.http.requests).toHaveLength(2);
+    s.dataLoader.leaveScreen();
+    const afresh = createCalendarController(s);
+    afresh.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(afresh.hasEnded()).toBe(false);
   });
 
   it('sends nothing for a page asked for just before the screen was left', async () => {
@@ -245,7 +256,7 @@ describe('opening the calendar', () => {
     expect(days.map((__, index) => todayLineAt(days, index, now))).toEqual(lines);
   });
 
-  it('after the event screen, shows every day taken at once and scrolls to the anchor', async () => {
+  it('after the event screen, shows every day taken at once and scrolls to the anchor, asking nothing', async () => {
     const s = await calendarScreen();
     s.dataLoader.calendar.next();
     s.platform.http.answer('/GetEvents', ok(reply));
@@ -253,10 +264,12 @@ describe('opening the calendar', () => {
     s.dataLoader.calendar.next();
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
-    s.calendar.eventDays = [];
+    s.dataLoader.leaveScreen();
     s.calendar.events = [];
     s.location.setAnchor(8);
     s.location.setAnchorUsed();
+    // The list end, in view on the empty list as the screen opens: its page is not needed.
+    s.controller.nextEvents();
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.calendar.eventDays).toHaveLength(12);

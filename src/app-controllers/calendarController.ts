@@ -16,7 +16,7 @@ import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
 import { firstDayFrom } from '../app-services/calendarPaging';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createDuePage, createScreenTimers } from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -185,6 +185,12 @@ export function createCalendarController({
   /** The line under "Zet in agenda" after the file was downloaded; empty before. */
   const agendaNote = shallowRef('');
   const timers = createScreenTimers();
+  const nextPage = createDuePage(
+    timers,
+    () => calendar.eventDays.length,
+    () => void dataLoader.calendar.next(),
+  );
+  const held = shallowRef(false);
   let stopOpening = () => {};
 
   /** Once the first page has come, the list moves to the first day from `today` on. */
@@ -212,6 +218,11 @@ export function createCalendarController({
     staleNote: () => kept.note('calendar'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => calendar.ended,
+    /** Back from an event, the calendar asks the site for nothing until the parent scrolls. */
+    isHeld: (): boolean => held.value,
+    release(): void {
+      held.value = false;
+    },
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => dayFacts(day).number,
     getMonth: (date: unknown): string => datumSplitterMonth(date),
@@ -226,10 +237,14 @@ export function createCalendarController({
     getEventLengthText,
     eventDay,
 
-    /** Once when the calendar opens: fresh, or every day taken back after the event screen. */
+    /**
+     * Once when the calendar opens: fresh, or every day taken back after the event screen,
+     * without a request, and an ended calendar still ended.
+     */
     scroll(): void {
       timers.after(0, () => {
         if (location.isAnchorUsed()) {
+          held.value = true;
           loader.showLoader();
           dataLoader.calendar.allOffline();
           location.goToAnchor();
@@ -244,9 +259,7 @@ export function createCalendarController({
       });
     },
 
-    nextEvents(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.calendar.next());
-    },
+    nextEvents: nextPage.ask,
 
     getEventsByDay: (day: EventDay): CalendarEvent[] =>
       kept.keptEventsOf(day) ?? eventsOfDay(day, calendar.events),
@@ -290,6 +303,7 @@ export function createCalendarController({
 
     leave(): void {
       timers.clear();
+      nextPage.clear();
       stopOpening();
     },
   };

@@ -55,15 +55,18 @@ describe('opening the news list', () => {
     expect(s.news.articles).toHaveLength(10);
   });
 
-  it('after a detail screen, puts back every article fetched and scrolls to the anchor', async () => {
+  it('after a detail screen, puts back every article fetched and scrolls to the anchor, asking nothing', async () => {
     const s = await newsScreen();
     await s.fetched(25);
     s.location.setAnchor(6);
     s.location.setAnchorUsed();
+    s.dataLoader.leaveScreen();
     s.loader.showLoader();
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.news.articles).toEqual([]);
+    // The list end, in view on the empty list: a page for a list about to be refilled.
+    s.controller.nextArticles();
     expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(s.news.articles).toHaveLength(25);
@@ -86,9 +89,19 @@ describe('opening the news list', () => {
     s.platform.http.answer('/GetItems', ok([]));
     await settle();
     expect(s.controller.hasEnded()).toBe(true);
-    // A screen change ends the visit.
+    // A return from an article keeps the end; the list opened afresh asks again.
     s.dataLoader.leaveScreen();
-    expect(createNewsController(s).hasEnded()).toBe(false);
+    s.location.setAnchorUsed();
+    const back = createNewsController(s);
+    back.scroll();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(back.hasEnded()).toBe(true);
+    expect(s.platform.http.requests).toHaveLength(2);
+    s.dataLoader.leaveScreen();
+    const afresh = createNewsController(s);
+    afresh.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(afresh.hasEnded()).toBe(false);
   });
 
   it('drops a load asked for before the end of the news was known', async () => {

@@ -1,8 +1,13 @@
+import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate, listText } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import {
+  createDuePage,
+  createScreenTimers,
+  SCREEN_LOAD_DELAY_MS,
+} from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -33,7 +38,12 @@ export function createNewsController({
 }: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
-  let pageDue = false;
+  const nextPage = createDuePage(
+    timers,
+    () => news.articles.length,
+    () => void dataLoader.news.next(),
+  );
+  const held = shallowRef(false);
 
   const controller = {
     /** The articles fetched this visit, then those kept from before that they do not replace. */
@@ -41,6 +51,11 @@ export function createNewsController({
     staleNote: () => kept.note('news'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => news.ended,
+    /** Back from an article, the list asks the site for nothing until the parent scrolls. */
+    isHeld: (): boolean => held.value,
+    release(): void {
+      held.value = false;
+    },
     articleLines,
     refresh: dataLoader.news.refresh,
     /** Whether a row's article is new since the last visit, and that it has been on screen. */
@@ -49,31 +64,27 @@ export function createNewsController({
       shown: (article: Article): void => seen.shown('article', article),
     },
 
-    /** Once when the screen opens: fresh, or everything fetched back after a detail screen. */
+    /**
+     * Once when the screen opens: fresh, or everything fetched back after a detail screen,
+     * without a request, and an ended list still ended.
+     */
     scroll(): void {
       timers.after(0, () => {
-        dataLoader.news.restart();
         if (!location.isAnchorUsed()) {
+          dataLoader.news.restart();
           // The first page is due whether the list is empty or shows kept rows: it need not
           // wait for the list's end to be reported on screen.
           controller.nextArticles();
           return;
         }
+        held.value = true;
         timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
         loader.removeLoader();
         location.goToAnchor();
       });
     },
 
-    /** Asked again while a page waits for its timer, it still loads that one page. */
-    nextArticles(): void {
-      if (pageDue) return;
-      pageDue = true;
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        pageDue = false;
-        void dataLoader.news.next();
-      });
-    },
+    nextArticles: nextPage.ask,
 
     /** "Probeer nogmaals" on the line above kept rows: the list afresh from its first page. */
     retry(): void {
@@ -90,7 +101,7 @@ export function createNewsController({
 
     leave(): void {
       timers.clear();
-      pageDue = false;
+      nextPage.clear();
     },
   };
   return controller;

@@ -99,6 +99,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
       calendar.events = [];
       calendar.eventDays = [];
       calendar.opensAt = opensAt;
+      calendar.ended = false;
     },
   };
 }

@@ -36,12 +36,14 @@ export function createDataLoader({ state, api, router, logoutWhenRefused, kept }
       state.busy = false;
     },
 
-    /** Every screen change: no list screen shows the former screen's rows, and each list's visit ends. */
+    /**
+     * Every screen change: no list screen shows the former screen's rows. Whether a list
+     * ended stays until it opens afresh: a return from a detail screen asks nothing more of an
+     * ended list.
+     */
     leaveScreen(): void {
       state.news.articles = [];
       state.calendar.eventDays = [];
-      state.news.ended = false;
-      state.calendar.ended = false;
     },
   };
 }

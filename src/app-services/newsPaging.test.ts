@@ -74,8 +74,12 @@ describe('nextOnlineArticles', () => {
       expect([s.state.busy, s.news.ended]).toEqual([false, ended]);
       s.dataLoader.news.next();
       expect(s.startIndexes()).toEqual(ended ? ['0'] : ['0', '1']);
-      // The next visit asks the site again from the same place.
+      // A return from an article asks nothing more; the list opened afresh asks again.
       s.dataLoader.leaveScreen();
+      s.dataLoader.news.allOffline();
+      s.dataLoader.news.next();
+      expect(s.startIndexes()).toEqual(ended ? ['0'] : ['0', '1']);
+      s.dataLoader.news.restart();
       s.dataLoader.news.next();
       expect(s.startIndexes()).toEqual(ended ? ['0', '0'] : ['0', '1']);
     },

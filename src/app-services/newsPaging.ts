@@ -69,11 +69,12 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
       news.articles = [...news.cache];
     },
 
-    /** The news screen opens afresh: its rows come again page by page. */
+    /** The news screen opens afresh: its rows come again page by page, the site asked anew. */
     restart(): void {
       // Already empty after the screen change: a new empty list would only redraw the rows
       // kept from before.
       if (news.articles.length > 0) news.articles = [];
+      news.ended = false;
     },
   };
 }
