@@ -231,11 +231,18 @@ describe('"Terug" to the news', () => {
       await wheelListTo(page, () => listLength(newsRows(page)), count);
       const loading = page.getByRole('main').getByText('Laden..');
       if (how === 'ended') {
-        // At the end of the list, the page that finds nothing more: the news has ended.
+        // At the end of the list, the page that finds nothing more: the news has ended. Other
+        // tests may have published articles there meanwhile.
+        const ended = page.waitForResponse(
+          async (reply) =>
+            reply.url().includes(`${ARTICLES}/GetItems`) &&
+            JSON.stringify(await reply.json()) === '[]',
+        );
         await page.mouse.wheel(0, 20_000);
-        await expect.poll(() => pagesAsked).toContain(String(count));
+        await ended;
       }
       await expect.poll(() => loading.count()).toBe(0);
+      const fetched = await listLength(newsRows(page));
       const row = await drawnRow(page, index);
       const title = (await row.innerText()).split('\n')[0];
       await row.click();
@@ -246,18 +253,18 @@ describe('"Terug" to the news', () => {
       // The scroll to the row comes 500 ms after the return, well after any page it asked.
       await expect.poll(() => rowTop(page, index - 3)).toBe(50);
       expect((await (await drawnRow(page, index)).innerText()).split('\n')[0]).toBe(title);
-      expect(await listLength(newsRows(page))).toBe(count);
+      expect(await listLength(newsRows(page))).toBe(fetched);
       expect(pagesAsked.length).toBe(asked);
       expect(await page.getByRole('button', { name: 'Probeer nogmaals' }).count()).toBe(0);
 
       if (how === 'offline') return expect(app.pageErrors).toEqual([]);
       // The parent scrolls on to the end of what was fetched: the next page, unless it ended.
       await page.mouse.wheel(0, 20_000);
-      await page.getByRole('main').locator(`li[aria-posinset="${count}"]`).waitFor();
+      await page.getByRole('main').locator(`li[aria-posinset="${fetched}"]`).waitFor();
       if (how === 'online') await expect.poll(() => pagesAsked.length).toBe(asked + 1);
       // Longer than the wait before the list asks for its next page.
       else await page.waitForTimeout(300);
-      expect(pagesAsked.slice(asked)).toEqual(how === 'online' ? [String(count)] : []);
+      expect(pagesAsked.slice(asked)).toEqual(how === 'online' ? [String(fetched)] : []);
       expect(app.pageErrors).toEqual([]);
     },
   );

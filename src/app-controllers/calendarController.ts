@@ -244,7 +244,9 @@ export function createCalendarController({
     scroll(): void {
       timers.after(0, () => {
         if (location.isAnchorUsed()) {
-          held.value = true;
+          // With nothing fetched to put back (after a restart, or another school), the first
+          // page is still needed.
+          held.value = calendar.cache.length > 0;
           loader.showLoader();
           dataLoader.calendar.allOffline();
           location.goToAnchor();

@@ -77,6 +77,19 @@ describe('opening the news list', () => {
     expect(s.platform.http.requests).toHaveLength(1);
   });
 
+  it('with the restore flag raised but nothing fetched to put back, asks for its first page', async () => {
+    const s = await newsScreen();
+    s.location.setAnchorUsed();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(0);
+    s.controller.nextArticles();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.platform.http.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining('startIndex=0'),
+    ]);
+    expect(s.controller.isHeld()).toBe(false);
+  });
+
   it('asks no further on this visit once the site has no more articles', async () => {
     const s = await newsScreen();
     s.controller.nextArticles();

@@ -77,7 +77,9 @@ export function createNewsController({
           controller.nextArticles();
           return;
         }
-        held.value = true;
+        // With nothing fetched to put back (after a restart, or another school), the first
+        // page is still needed.
+        held.value = news.cache.length > 0;
         timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
         loader.removeLoader();
         location.goToAnchor();
