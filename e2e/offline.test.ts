@@ -112,6 +112,7 @@ describe('without the school', () => {
     await waitForNewsList(page);
     await tapMenu(page, 'Kalender');
     await dayRows(page).first().waitFor();
+    const days = (await dayRows(page).allInnerTexts()).slice(0, 4);
     await tapMenu(page, "Foto's");
     await waitForScreen(page, '/albums');
     await page.getByRole('main').getByRole('listitem').first().click();
@@ -145,7 +146,8 @@ describe('without the school', () => {
     await tapMenu(page, 'Kalender');
     await waitForScreen(page, '/calendar');
     await staleLine(page).waitFor();
-    expect(await dayRows(page).count()).toBeGreaterThan(0);
+    // Each event with its times or its whole day, as when it was read.
+    expect((await dayRows(page).allInnerTexts()).slice(0, 4)).toEqual(days);
 
     await tapMenu(page, "Foto's");
     await page.getByRole('main').getByRole('listitem').first().click();

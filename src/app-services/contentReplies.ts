@@ -131,6 +131,12 @@ export function readEvents(data: unknown): CalendarReply | null {
   };
 }
 
+/** An event back in the form the site sends, so that a copy of it reads as the reply did. */
+export function eventAsSent(event: CalendarEvent): Record<string, unknown> {
+  const allDay = event.AllDayEvent;
+  return { ...event, AllDayEvent: typeof allDay === 'boolean' ? String(allDay) : undefined };
+}
+
 // A scheme other than the web's ("javascript:", "data:"); a host with its port is none.
 const FOREIGN_SCHEME = /^(?!https?:)[a-z][a-z0-9+.-]*:(?!\d)/i;
 

@@ -274,12 +274,14 @@ describe('the calendar from its kept copy', () => {
         Title: 'Kerstviering',
         DateStart: '2026-12-23T18:00:00',
         DateEnd: '2026-12-23T20:00:00',
+        AllDayEvent: 'false',
       },
       {
         Id: 2,
         Title: 'Sportdag',
         DateStart: '2027-01-12T09:00:00',
         DateEnd: '2027-01-12T15:00:00',
+        AllDayEvent: 'true',
       },
       { Id: 3, Title: 'Oud', DateStart: '2026-10-01T09:00:00', DateEnd: '2026-10-01T10:00:00' },
     ],
@@ -302,6 +304,11 @@ describe('the calendar from its kept copy', () => {
     expect(shown.map((d) => d.Date)).toEqual(['2026-12-23', '2027-01-12']);
     expect(again.getEventsByDay(shown[1]!).map((e) => e.Title)).toEqual(['Sportdag']);
     expect(again.getEventsByDay(shown[0]!)[0]!.DateStart).toEqual(new Date(2026, 11, 23, 18));
+    // Its times and its whole days, as the site gave them.
+    expect(shown.map((d) => again.eventLength(again.getEventsByDay(d)[0]!))).toEqual([
+      { from: '18:00 uur ', to: '20:00 uur ' },
+      'Duurt de hele dag',
+    ]);
     offline(s.platform);
     again.scroll();
     await vi.advanceTimersByTimeAsync(100);

@@ -6,7 +6,7 @@ import { ReasonTexts, staleLine } from './keptNotes';
 import type { LocalStorageService } from './localStorageService';
 import type { AlbumEntry, Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
 import { isRecord } from './records';
-import { readAlertList, readEvents } from './contentReplies';
+import { eventAsSent, readAlertList, readEvents } from './contentReplies';
 import { readDate } from './genericService';
 import type { KeptShelf } from './storageKeys';
 
@@ -38,7 +38,11 @@ const readAlertEntry: EntryReader<Alert> = (entry) =>
 
 const readDayEntry: EntryReader<KeptDay> = (entry) => {
   if (!isRecord(entry) || !isRecord(entry.day) || !Array.isArray(entry.events)) return null;
-  const read = readEvents({ EventList: entry.events, EventDayList: [entry.day] });
+  // Kept as the app read them: the flags back as the site writes them, or they read as none.
+  const events = entry.events.map((event) =>
+    isRecord(event) ? eventAsSent(event as CalendarEvent) : event,
+  );
+  const read = readEvents({ EventList: events, EventDayList: [entry.day] });
   return read && read.days.length === 1 ? { day: read.days[0]!, events: read.events } : null;
 };
 
