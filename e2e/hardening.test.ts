@@ -41,8 +41,13 @@ const storedSchools = (page: Page) =>
   }));
 
 describe('a settings reply that cannot be used', () => {
-  // A site that answers is no school's; one that fails or goes round in circles cannot be reached.
-  const { ErrorMessage: noSchool, UnreachableMessage: unreachable } = Messages;
+  // A site that answers is no school's, one that fails says so, and one that goes round in
+  // circles cannot be reached.
+  const {
+    ErrorMessage: noSchool,
+    UnreachableMessage: unreachable,
+    ServerErrorMessage: failing,
+  } = Messages;
   test.for<[CaseName, string]>([
     ['json-kapot', noSchool],
     ['null', noSchool],
@@ -52,7 +57,7 @@ describe('a settings reply that cannot be used', () => {
     ['leeg', noSchool],
     ['html', noSchool],
     ['niet-gevonden', noSchool],
-    ['serverfout', unreachable],
+    ['serverfout', failing],
     ['omleiding-html', noSchool],
     ['kringloop', unreachable],
     ['groot', noSchool],

@@ -84,7 +84,7 @@ describe('linking a school', () => {
     [
       'storing',
       'is down',
-      Messages.UnreachableMessage,
+      Messages.ServerErrorMessage,
       /Request failed \(500\)|Failed to load resource/,
     ],
     ['onvolledig', 'sends no AlbumList', Messages.ErrorMessage, /Request failed \(200\)/],

@@ -129,7 +129,7 @@ describe('start-up', () => {
 
   it.each([
     ['succeeds', ok(record()), '/news', []],
-    ['fails', failed(500), '/setup', [Messages.UnreachableMessage]],
+    ['fails', failed(500), '/setup', [Messages.ServerErrorMessage]],
   ])(
     'upgrades the former layout and opens its school when it %s',
     async (_, answer, path, shown) => {

@@ -96,7 +96,7 @@ describe('removing a school', () => {
   });
 
   it.each([
-    ['fails', failed(500), [Messages.UnreachableMessage]],
+    ['fails', failed(500), [Messages.ServerErrorMessage]],
     [
       'reports an outdated app',
       ok(schoolRecord('a.nl', { IsCritical: 'true' })),

@@ -47,16 +47,16 @@ describe('the bad-reply table, read from the wire', () => {
     const s = overNetwork(reply);
     const done = s.activation.getPortal('b.nl');
     await vi.advanceTimersByTimeAsync(30_000);
-    // A site that answers is no school's; one that fails or never finishes cannot be reached.
-    const unreachable = [
-      '500 with HTML',
-      'a refused connection',
-      'no answer within 30 s',
-      'a byte a second',
-    ];
-    expect(s.platform.dialogs.shown).toEqual([
-      unreachable.includes(name) ? Messages.UnreachableMessage : Messages.ErrorMessage,
-    ]);
+    // A site that answers is no school's, one that fails says so, and one that never finishes
+    // cannot be reached.
+    const unreachable = ['a refused connection', 'no answer within 30 s', 'a byte a second'];
+    const message =
+      name === '500 with HTML'
+        ? Messages.ServerErrorMessage
+        : unreachable.includes(name)
+          ? Messages.UnreachableMessage
+          : Messages.ErrorMessage;
+    expect(s.platform.dialogs.shown).toEqual([message]);
     s.platform.dialogs.closeAlert();
     await done;
     expect(s.dataLoader.state.busy).toBe(false);

@@ -64,7 +64,7 @@ describe('activation outcomes', () => {
   });
 
   it.each([
-    ['a failed request', failed(500), Messages.UnreachableMessage],
+    ['a failed request', failed(500), Messages.ServerErrorMessage],
     ['no answer', failed(null), Messages.UnreachableMessage],
     ['a site without the module', failed(404), Messages.ErrorMessage],
     ['a reply without AlbumList', ok(reply({ AlbumList: undefined })), Messages.ErrorMessage],

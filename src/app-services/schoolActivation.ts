@@ -59,9 +59,14 @@ export function createSchoolActivation({
     const record = reply.ok ? readSettings(reply.data) : null;
     if (record) return { record };
     logFailure(request, reply.status);
-    const unreachable = reply.status === null || reply.status >= 500;
-    const message = unreachable ? Messages.UnreachableMessage : Messages.ErrorMessage;
-    return { record: null, message, unreachable };
+    const failing = reply.status !== null && reply.status >= 500;
+    const message =
+      reply.status === null
+        ? Messages.UnreachableMessage
+        : failing
+          ? Messages.ServerErrorMessage
+          : Messages.ErrorMessage;
+    return { record: null, message, unreachable: reply.status === null || failing };
   }
 
   /**
