@@ -95,6 +95,25 @@ function storedTexts(page: Page): Promise<string> {
 }
 
 describe('logging in to the alerts', () => {
+  test('at 200 % text the history opens at its top, the newest alert in view', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    // The browser's own text size, as a reader sets it: the form then reaches below the screen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    await openAlerts(page);
+    await page.getByRole('button', { name: 'Aanmelden' }).scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await logInToHistory(page, 'demo');
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    const newest = await alertRows(page).first().boundingBox();
+    expect(newest!.y).toBeGreaterThanOrEqual(0);
+    expect(newest!.y).toBeLessThan(page.viewportSize()!.height);
+  });
+
   test("shows the site's refusal, then the history page by page, and logs out", async ({ app }) => {
     const { page } = app;
     await linkSchool(page);

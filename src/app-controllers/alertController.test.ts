@@ -96,10 +96,12 @@ describe('the login form', () => {
     ]);
   });
 
-  it('stores the login without its password and asks for the first page at once', async () => {
+  it('stores the login without its password, shows the list from its top and asks for the first page', async () => {
     const s = alertsScreen();
     s.logIn();
+    expect(s.scrolled).not.toHaveBeenCalled();
     await s.answer(REGISTER, ok({ phoneToken: 'new-token' }));
+    expect(s.scrolled).toHaveBeenCalledWith(null, 0);
     expect(s.storage.getCredentials()).toEqual({
       username: 'demo',
       phoneId: 'phone-1',

@@ -60,6 +60,7 @@ export function createAlertController({
   api,
   loader,
   router,
+  location,
 }: Services) {
   const timers = createScreenTimers();
   const alert = dataLoader.state.alert;
@@ -94,7 +95,11 @@ export function createAlertController({
       { username: typed.username, phoneId: record.phoneId ?? '', phoneToken },
       site,
     );
-    if (storage.getCurrentPortal().PortalUrl === site) void dataLoader.alerts.next();
+    if (storage.getCurrentPortal().PortalUrl === site) {
+      // The list takes the form's place: its newest alert at the top, not where the button was.
+      location.scrollToTop();
+      void dataLoader.alerts.next();
+    }
     loader.removeLoader();
   }
 

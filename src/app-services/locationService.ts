@@ -50,6 +50,9 @@ export function createLocationService(
     /** Scrolls a list so that its row at `index` stands at the anchor's place. */
     scrollToRow: (index: number) => scrollToAnchor(String(index), ANCHOR_OFFSET_PX),
 
+    /** The screen's content from its top, as a new screen starts. */
+    scrollToTop: () => scrollToAnchor(null, 0),
+
     isAnchorUsed(): boolean {
       const raised = useAnchor.value;
       useAnchor.value = false;
