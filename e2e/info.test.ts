@@ -75,6 +75,22 @@ describe('the newsletters', () => {
     await viewer.close();
     expect(new URL(page.url()).hash).toBe('#/newsletter');
   });
+
+  test('without a network says so in the app and opens nothing', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await openScreen(page, 'Nieuwsbrief', '/newsletter');
+    await main(page)
+      .getByText('Een nieuwsbrief opent buiten de app, in de documentviewer.')
+      .waitFor();
+    await page.context().setOffline(true);
+    const pages = page.context().pages().length;
+    await main(page).getByRole('link').first().click();
+    await main(page).getByRole('status').getByText('Geen internetverbinding.').waitFor();
+    expect(page.context().pages()).toHaveLength(pages);
+    expect(new URL(page.url()).hash).toBe('#/newsletter');
+    expect(await violations(page)).toEqual([]);
+  });
 });
 
 describe('the contact screen', () => {

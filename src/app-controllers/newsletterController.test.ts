@@ -78,3 +78,22 @@ describe('the newsletter rows', () => {
     ]);
   });
 });
+
+describe('opening a newsletter', () => {
+  const letters = {
+    NewsLetters: [
+      { FileURL: 'http://a.nl/maart.pdf', DateSend: '2026-03-05', Description: 'Maart' },
+    ],
+  };
+
+  it.each([
+    ['online', false, [{ how: 'system', url: expect.stringContaining('maart.pdf') }], ''],
+    ['without a network', true, [], 'Geen internetverbinding.'],
+  ])('%s', async (_, offline, opened, note) => {
+    const s = newsletterScreen(letters);
+    s.platform.offline = offline;
+    await s.controller.open(s.controller.getNewsLetters()[0]!);
+    expect(s.platform.opened).toEqual(opened);
+    expect(s.controller.openNote.value).toBe(note);
+  });
+});

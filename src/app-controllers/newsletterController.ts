@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { NewsLetter } from '../app-services/records';
 import { readNewsLetters } from '../app-services/contentReplies';
@@ -8,6 +9,7 @@ import {
   formatDate,
 } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
+import { ReasonTexts } from '../app-services/keptNotes';
 import { useScreenServices } from '../services';
 
 /** What one newsletter row shows; the badge is empty when the send date was unreadable. */
@@ -36,9 +38,25 @@ function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {
   };
 }
 
-/** The newsletters of the current school, each opening in the online document viewer. */
-export function createNewsletterController({ storage, settings }: Services) {
+/**
+ * The newsletters of the current school, each opening in the online document viewer outside
+ * the app. Without a network the app says so itself rather than open a browser that can only
+ * show its own error page.
+ */
+export function createNewsletterController({ storage, settings, platform }: Services) {
+  /** The line under the list after a row could not be opened; empty otherwise. */
+  const openNote = shallowRef('');
   return {
+    openNote,
+    async open(row: NewsletterRow): Promise<void> {
+      if (row.href === '') return;
+      if (await platform.network.isOffline()) {
+        openNote.value = ReasonTexts.offline;
+        return;
+      }
+      openNote.value = '';
+      await platform.opener.openSystem(row.href);
+    },
     /** Once when the screen opens: a school record that changes later shows at the next visit. */
     getNewsLetters: (): NewsletterRow[] =>
       readNewsLetters(storage.getCurrentPortal()).map((letter) =>
