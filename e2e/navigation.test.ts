@@ -125,6 +125,40 @@ describe('a typed address that leads nowhere', () => {
   });
 });
 
+describe('the menu strip at 360 px', () => {
+  /** Which edges of the strip fade, and whether the named button stands wholly inside it. */
+  const stripState = (page: Page, name: string) =>
+    page.evaluate((name) => {
+      const strip = document.querySelector<HTMLElement>('nav[aria-label="Menu"]')!;
+      const button = [...strip.querySelectorAll('button')].find(
+        (b) => b.innerText.trim().split('\n')[0] === name,
+      )!;
+      const [outer, inner] = [strip.getBoundingClientRect(), button.getBoundingClientRect()];
+      return {
+        start: strip.classList.contains('fade-start'),
+        end: strip.classList.contains('fade-end'),
+        inView: inner.left >= outer.left - 1 && inner.right <= outer.right + 1,
+      };
+    }, name);
+
+  test("fades where more buttons wait, and keeps the current screen's button in view", async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await expect.poll(() => stripState(page, 'Nieuws')).toMatchObject({ end: true });
+    // "Meldingen" is the last button: tapped through the menu, it comes into view.
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Meldingen' })
+      .dispatchEvent('click');
+    await waitForScreen(page, '/alerts');
+    await expect
+      .poll(() => stripState(page, 'Meldingen'))
+      .toEqual({ start: true, end: false, inView: true });
+  });
+});
+
 describe('the school list', () => {
   test('switches between schools and removes them, the last one back to the setup screen', async ({
     app,

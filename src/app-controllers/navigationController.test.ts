@@ -154,17 +154,24 @@ it('animates the strip to an eighth of the window width in 500 ms', async () => 
   expect(strip.scrollTo).toHaveBeenCalledWith(45, 500);
 });
 
-it('puts the dot on "Nieuws" and "Meldingen" only, while their fetched items are unseen', async () => {
+it('puts a dot on "Nieuws" and the count on "Meldingen" while their fetched items are unseen', async () => {
   const { controller, seen, dataLoader } = await header('/news', schoolRecord('a.nl'));
-  const dots = () =>
+  const marks = () =>
     controller
       .getNavItems()
-      .filter(controller.hasUnseen)
-      .map((item) => item.id);
+      .map((item) => [item.id, controller.hasUnseen(item), controller.unseenCount(item)])
+      .filter(([, dot, count]) => dot || count);
   seen.shown('article', { Id: 1, DateStart: '2024-03-01T09:00:00' });
   seen.shown('alert', { Title: 'Oud', SendDate: new Date('2024-03-01T09:00:00') });
-  expect(dots()).toEqual([]);
+  expect(marks()).toEqual([]);
   dataLoader.state.news.cache.push({ Id: 2, DateStart: '2024-03-02T09:00:00' });
-  dataLoader.state.alert.alerts.push({ Title: 'Nieuw', SendDate: new Date('2024-03-02T09:00') });
-  expect(dots()).toEqual(['news', 'alerts']);
+  dataLoader.state.alert.alerts.push(
+    { Title: 'Nieuwer', SendDate: new Date('2024-03-03T09:00') },
+    { Title: 'Nieuw', SendDate: new Date('2024-03-02T09:00') },
+    { Title: 'Oud', SendDate: new Date('2024-03-01T09:00:00') },
+  );
+  expect(marks()).toEqual([
+    ['news', true, 0],
+    ['alerts', false, 2],
+  ]);
 });

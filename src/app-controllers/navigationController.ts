@@ -51,12 +51,14 @@ export function createNavigationController(
       );
     },
 
-    /** "Nieuws" and "Meldingen" carry a dot while the school has items fetched but not yet shown. */
-    hasUnseen(item: NavItem): boolean {
-      if (item.id === 'news') return seen.hasUnseen('article');
-      if (item.id === 'alerts') return seen.hasUnseen('alert');
-      return false;
-    },
+    /** "Nieuws" carries a dot while the school has articles fetched but not yet shown. */
+    hasUnseen: (item: NavItem): boolean => item.id === 'news' && seen.hasUnseen('article'),
+
+    /** "Meldingen" carries the number of alerts fetched but not yet shown; 0 elsewhere. */
+    unseenCount: (item: NavItem): number => (item.id === 'alerts' ? seen.unseenCount('alert') : 0),
+
+    /** The id of the screen shown, whose button the strip keeps in view. */
+    currentId: (): string => router.currentPath().slice(1),
 
     isSelected: navItems.isSelected,
     isActive: navItems.isActive,

@@ -149,25 +149,26 @@ export function createSeenService(storage: LocalStorageService, lists: SeenLists
     if (mark !== seen[kind]) void storage.setSeen(school, { ...seen, [kind]: mark });
   }
 
-  function anyUnseen<K extends SeenKind>(kind: K, items: readonly SeenItems[K][]): boolean {
+  function countUnseen<K extends SeenKind>(kind: K, items: readonly SeenItems[K][]): number {
     const mark = stored(currentSchool())[kind];
-    if (!mark) return false;
-    return items.some((item) => {
+    if (!mark) return 0;
+    return items.filter((item) => {
       const stamp = stamps[kind](item);
       return stamp !== null && isNewer(stamp, mark);
-    });
+    }).length;
   }
 
   // Recomputed only when a list or the store changes, not at every redraw of the header.
   const unseen = {
-    article: computed(() => anyUnseen('article', lists.article())),
-    alert: computed(() => anyUnseen('alert', lists.alert())),
+    article: computed(() => countUnseen('article', lists.article())),
+    alert: computed(() => countUnseen('alert', lists.alert())),
   };
 
   return {
     isNew,
     shown,
-    /** Whether the current school has fetched items newer than any shown; never on a first visit. */
-    hasUnseen: (kind: SeenKind): boolean => unseen[kind].value,
+    /** How many fetched items of the current school are newer than any shown; none on a first visit. */
+    unseenCount: (kind: SeenKind): number => unseen[kind].value,
+    hasUnseen: (kind: SeenKind): boolean => unseen[kind].value > 0,
   };
 }
