@@ -36,6 +36,11 @@ describe('marking', () => {
     ['De Ĳsbaan', 'i', 'De [Ĳ]sbaan'],
     ['aaaa', 'aa', '[aaaa]'],
     ['Groep 🎉 feest', 'feest', 'Groep 🎉 [feest]'],
+    // Words that overlap, one inside another, and signs that a pattern would read.
+    ['abcd', 'ab bcd', '[abcd]'],
+    ['abxcd', 'cd ab', '[ab]x[cd]'],
+    ['Schoolreis', 'reis school schoolreis', '[Schoolreis]'],
+    ['Groep (5) en 5+', '(5) 5+', 'Groep [(5)] en [5+]'],
   ])('%j marked for %j is %j', (text, query, expected) => {
     expect(shown(markWords(text, searchWords(query)))).toBe(expected);
   });
