@@ -8,10 +8,32 @@ const CURLY_QUOTES = /[‘’‚‛]/g;
 export const foldForSearch = (text: string): string =>
   text.normalize('NFKD').toLowerCase().replace(MARKS, '').replace(CURLY_QUOTES, "'");
 
-/** The words of what was typed, folded, each once. */
-export function searchWords(query: string): string[] {
-  return [...new Set(foldForSearch(query).split(/\s+/).filter(Boolean))];
+/** The most of a query searched: a few words are a search, a pasted page is not. */
+export const MAX_QUERY_CHARS = 100;
+export const MAX_QUERY_WORDS = 10;
+
+/**
+ * The query's first characters, its words folded, each once, the first of them; `cut` when
+ * more was typed.
+ */
+function boundQuery(query: string): { words: string[]; cut: boolean } {
+  let end = Math.min(query.length, MAX_QUERY_CHARS);
+  if (end < query.length && /\S/.test(query.charAt(end))) {
+    // A word cut short goes whole; one word longer than the bound, never half a character.
+    const space = query.slice(0, end).search(/\s\S*$/);
+    if (space > 0) end = space;
+    else if (/[\uD800-\uDBFF]/.test(query.charAt(end - 1))) end--;
+  }
+  const words = [...new Set(foldForSearch(query.slice(0, end)).split(/\s+/).filter(Boolean))];
+  const cut = words.length > MAX_QUERY_WORDS || query.slice(end).trim() !== '';
+  return { words: words.slice(0, MAX_QUERY_WORDS), cut };
 }
+
+/** The words of what was typed that are searched. */
+export const searchWords = (query: string): string[] => boundQuery(query).words;
+
+/** True when more was typed than is searched. */
+export const isQueryCut = (query: string): boolean => boundQuery(query).cut;
 
 /** True when every word occurs in the folded text; no words match nothing. */
 export const hasEveryWord = (folded: string, words: readonly string[]): boolean =>
