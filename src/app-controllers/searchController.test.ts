@@ -8,7 +8,12 @@ import {
   settle,
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
-import { createSearchController, NEWS_PAGES_PER_LOAD, ROWS_PER_STEP } from './searchController';
+import {
+  createSearchController,
+  NEWS_PAGES_PER_LOAD,
+  QUERY_CUT_LINE,
+  ROWS_PER_STEP,
+} from './searchController';
 
 const article = (i: number, Title = `Bericht ${i}`) => ({
   Id: i,
@@ -113,6 +118,19 @@ describe('the search screen', () => {
     s.dataLoader.state.news.cache.push(article(3, 'Nieuwsbrief'));
     s.controller.type('nieuwsbrief');
     expect(s.controller.results().news.total).toBe(1);
+  });
+
+  it('searches the first words of a long query and says so under the field', async () => {
+    const s = await searchScreen();
+    const words = Array.from({ length: 140 }, (_, i) => `w${i}`);
+    s.dataLoader.state.news.cache.push(article(1, words.slice(0, 10).join(' ')));
+    s.controller.type(words.slice(0, 10).join(' '));
+    expect([s.controller.results().news.total, s.controller.queryNote()]).toEqual([1, '']);
+    s.controller.type(words.join(' '));
+    expect([s.controller.results().news.total, s.controller.queryNote()]).toEqual([
+      1,
+      QUERY_CUT_LINE,
+    ]);
   });
 
   it('searches the text of an article opened this run, not only its list record', async () => {

@@ -5,6 +5,7 @@ import type { Article, CalendarEvent } from '../app-services/records';
 import type { SearchState } from '../app-services/localStorageService';
 import { hasCalendar, hasNews } from '../app-services/portalRules';
 import { createContentSearch, oncePerId, type Hit } from './searchResults';
+import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/searchText';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 
@@ -12,6 +13,9 @@ import { ANCHOR_ROWS_ABOVE } from './newsController';
 export const ROWS_PER_STEP = 5;
 /** News pages that one "Meer laden" asks of the site. */
 export const NEWS_PAGES_PER_LOAD = 3;
+
+/** Said under the field when more was typed than is searched. */
+export const QUERY_CUT_LINE = `Gezocht op de eerste ${MAX_QUERY_WORDS} woorden en ${MAX_QUERY_CHARS} tekens.`;
 
 const plural = (count: number, one: string, more: string) => `${count} ${count === 1 ? one : more}`;
 
@@ -99,6 +103,7 @@ export function createSearchController({
 
   const controller = {
     query: (): string => state.value.query,
+    queryNote: (): string => (isQueryCut(state.value.query) ? QUERY_CUT_LINE : ''),
     results: () => results.value,
     isBusy: (): boolean => dataLoader.state.busy,
 

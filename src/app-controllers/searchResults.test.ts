@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Article, CalendarEvent } from '../app-services/records';
-import { createContentSearch, oncePerId } from './searchResults';
+import {
+  createContentSearch,
+  oncePerId,
+  SEARCHED_TEXT_CHARS,
+  SEARCHED_TITLE_CHARS,
+} from './searchResults';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const article = (Id: number, Title: string, DateStart: string, more: Partial<Article> = {}) => ({
@@ -113,6 +118,18 @@ describe('the search', () => {
     const events = [event(1, 'Uitje', new Date(2026, 4, 1), { Content })];
     expect(search('uitje', { events }).events.hits[0].excerpt).toEqual([]);
     expect(search('fruit', { events }).events.total).toBe(0);
+  });
+
+  it.each([
+    ['text', (text: string) => article(1, 'Bericht', '', { Content: `<p>${text}</p>` })],
+    ['summary', (text: string) => article(1, 'Bericht', '', { Summary: text })],
+    ['title', (text: string) => article(1, text, '')],
+  ])('reads the start of a long %s only', (field, record) => {
+    const bound = field === 'title' ? SEARCHED_TITLE_CHARS : SEARCHED_TEXT_CHARS;
+    const text = `vooraan ${'x'.repeat(bound)} achteraan`;
+    const articles = [record(text)];
+    expect(search('vooraan', { articles }).news.total).toBe(1);
+    expect(search('achteraan', { articles }).news.total).toBe(0);
   });
 });
 

@@ -42,18 +42,26 @@ interface Searchable {
 }
 
 /**
- * A site text as the words a reader sees, on one line; markup is read, never run or shown.
- * Markup too large or too deep to parse at once gives no text: its title is still searched.
+ * The most of a record's title and text that the search reads: real ones are a few
+ * kilobytes, and every keystroke goes through what is read.
+ */
+export const SEARCHED_TITLE_CHARS = 1_000;
+export const SEARCHED_TEXT_CHARS = 20_000;
+
+/**
+ * The start of a site text as the words a reader sees, on one line; markup is read, never run
+ * or shown. Markup too deep to parse at once gives no text: its title is still searched.
  */
 function readText(value: unknown): string {
   if (typeof value !== 'string') return '';
-  if (!/[<&]/.test(value)) return value.replace(/\s+/g, ' ').trim();
-  const text = isMarkupShowable(value) ? plainText(value) : '';
+  const start = value.slice(0, SEARCHED_TEXT_CHARS);
+  if (!/[<&]/.test(start)) return start.replace(/\s+/g, ' ').trim();
+  const text = isMarkupShowable(start) ? plainText(start) : '';
   return text.replace(/\s+/g, ' ').trim();
 }
 
 function searchable(title: unknown, text: unknown): Searchable {
-  const shownTitle = typeof title === 'string' ? title.trim() : '';
+  const shownTitle = typeof title === 'string' ? title.slice(0, SEARCHED_TITLE_CHARS).trim() : '';
   const shownText = readText(text);
   return {
     title: shownTitle,

@@ -97,8 +97,9 @@ function readEventIdList(field: unknown): EventIdEntry[] {
   return Array.isArray(field) ? field.filter(isRecord) : [];
 }
 
-/** The most events of a calendar kept: decades of a school's activities. */
+/** The most events and the most days of a calendar kept: decades of a school's activities. */
 export const MAX_CALENDAR_EVENTS = 20_000;
+export const MAX_CALENDAR_DAYS = 20_000;
 
 export interface CalendarReply {
   events: CalendarEvent[];
@@ -106,18 +107,24 @@ export interface CalendarReply {
 }
 
 /**
- * The events reply: the whole calendar, its events up to the bound. Event dates are read once, here, into new records;
- * null, a reply that is not a record, or a list entry that is not a record is unreadable.
+ * The events reply: the whole calendar, its events and its days each up to their bound. Event
+ * dates are read once, here, into new records; null, a reply that is not a record, or a list
+ * entry that is not a record is unreadable.
  */
 export function readEvents(data: unknown): CalendarReply | null {
   if (!isRecord(data)) return null;
-  const events = leadingRecords<Record<string, unknown>>(asList(data.EventList));
-  const days = leadingRecords<EventDay>(asList(data.EventDayList));
+  const eventList = asList(data.EventList);
+  const dayList = asList(data.EventDayList);
+  if (eventList.length > MAX_CALENDAR_EVENTS || dayList.length > MAX_CALENDAR_DAYS)
+    console.warn(
+      `A calendar of ${eventList.length} events and ${dayList.length} days was cut to ` +
+        `${MAX_CALENDAR_EVENTS} and ${MAX_CALENDAR_DAYS}`,
+    );
+  const events = leadingRecords<Record<string, unknown>>(eventList.slice(0, MAX_CALENDAR_EVENTS));
+  const days = leadingRecords<EventDay>(dayList.slice(0, MAX_CALENDAR_DAYS));
   if (!events.intact || !days.intact) return null;
-  if (events.records.length > MAX_CALENDAR_EVENTS)
-    console.warn(`A calendar of ${events.records.length} events was cut to ${MAX_CALENDAR_EVENTS}`);
   return {
-    events: events.records.slice(0, MAX_CALENDAR_EVENTS).map((event) =>
+    events: events.records.map((event) =>
       markRaw({
         ...event,
         DateStart: readDate(event.DateStart),

@@ -27,8 +27,11 @@ export const KEPT_BUDGET: Record<KeptShelf, number> = {
 // Room for the time and the list around the entries.
 const ENVELOPE_LENGTH = 64;
 
-/** Reads one stored entry into its record; null when it is not one. */
-export type EntryReader<T> = (entry: unknown) => T | null;
+/**
+ * Reads one stored entry into its record; null when it is not one (the copy reads as none),
+ * undefined for a record that is left out, as it would not be kept now.
+ */
+export type EntryReader<T> = (entry: unknown) => T | null | undefined;
 
 export type KeptCopy = ReturnType<typeof createKeptCopy>;
 
@@ -50,7 +53,7 @@ export function createKeptCopy(storage: LocalStorageService, now: () => number =
     for (const entry of value.entries) {
       const read = readEntry(entry);
       if (read === null) return null;
-      entries.push(read);
+      if (read !== undefined) entries.push(read);
     }
     return { savedAt, entries };
   }

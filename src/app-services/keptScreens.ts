@@ -5,6 +5,8 @@ import { ReasonTexts, staleLine } from './keptNotes';
 import type { LocalStorageService } from './localStorageService';
 import type { Article, Identifier } from './records';
 import { isRecord } from './records';
+import { readArticle as readArticleReply } from './contentReplies';
+import { isMarkupShowable } from './markupBounds';
 
 const MAX_ARTICLES = 50;
 const MAX_POSTS = 20;
@@ -15,10 +17,17 @@ export interface KeptArticle {
   article: Article;
 }
 
-const readArticle: EntryReader<KeptArticle> = (entry) =>
-  isRecord(entry) && typeof entry.fetchedAt === 'number' && isRecord(entry.article)
-    ? { fetchedAt: entry.fetchedAt, article: entry.article as Article }
-    : null;
+/** An article whose text a screen can show: past the markup bounds it would cost every start. */
+const isKeepable = (article: Article): boolean =>
+  typeof article.Content === 'string' && isMarkupShowable(article.Content);
+
+// Read as a fresh reply is; one past the bounds (kept by an older version) is left out.
+const readArticle: EntryReader<KeptArticle> = (entry) => {
+  if (!isRecord(entry) || typeof entry.fetchedAt !== 'number') return null;
+  const article = readArticleReply(entry.article);
+  if (!article) return null;
+  return isKeepable(article) ? { fetchedAt: entry.fetchedAt, article } : undefined;
+};
 
 const TEXT_FIELDS = ['tweet', 'author', 'time', 'tid', 'permalinkURL'] as const;
 
@@ -70,7 +79,9 @@ export function createKeptScreens(
 
     keepArticle(article: Article): void {
       const others = keptArticles().filter((entry) => !sameId(entry.article.Id, article.Id));
-      const entries = [{ fetchedAt: now(), article }, ...others].slice(0, MAX_ARTICLES);
+      // One that cannot be shown is not kept, and its older copy goes.
+      const fresh = isKeepable(article) ? [{ fetchedAt: now(), article }] : [];
+      const entries = [...fresh, ...others].slice(0, MAX_ARTICLES);
       void kept.write(school(), 'articles', entries);
       notes.refreshed(school(), 'articles');
     },

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { excerpt, foldForSearch, hasEveryWord, markWords, searchWords } from './searchText';
+import {
+  excerpt,
+  foldForSearch,
+  hasEveryWord,
+  isQueryCut,
+  markWords,
+  MAX_QUERY_CHARS,
+  MAX_QUERY_WORDS,
+  searchWords,
+} from './searchText';
 
 const matches = (text: string, query: string) =>
   hasEveryWord(foldForSearch(text), searchWords(query));
@@ -36,6 +45,11 @@ describe('marking', () => {
     ['De Ĳsbaan', 'i', 'De [Ĳ]sbaan'],
     ['aaaa', 'aa', '[aaaa]'],
     ['Groep 🎉 feest', 'feest', 'Groep 🎉 [feest]'],
+    // Words that overlap, one inside another, and signs that a pattern would read.
+    ['abcd', 'ab bcd', '[abcd]'],
+    ['abxcd', 'cd ab', '[ab]x[cd]'],
+    ['Schoolreis', 'reis school schoolreis', '[Schoolreis]'],
+    ['Groep (5) en 5+', '(5) 5+', 'Groep [(5)] en [5+]'],
   ])('%j marked for %j is %j', (text, query, expected) => {
     expect(shown(markWords(text, searchWords(query)))).toBe(expected);
   });
@@ -57,5 +71,26 @@ describe('the excerpt of a long text', () => {
 
   it('is the whole text when short', () => {
     expect(shown(excerpt('Neem fruit mee', searchWords('fruit')))).toBe('Neem [fruit] mee');
+  });
+});
+
+describe('the bound of a query', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
+
+  it.each([
+    ['140 words', many(140), MAX_QUERY_WORDS, true],
+    ['as many words as are searched', many(MAX_QUERY_WORDS), MAX_QUERY_WORDS, false],
+    ['one word typed again and again', Array(40).fill('feest').join(' '), 1, true],
+    ['the characters searched and spaces', `${'a'.repeat(MAX_QUERY_CHARS)}   `, 1, false],
+    ['one character too many', 'a'.repeat(MAX_QUERY_CHARS + 1), 1, true],
+  ])('%s', (_, query, count, cut) => {
+    expect([searchWords(query).length, isQueryCut(query)]).toEqual([count, cut]);
+  });
+
+  it('searches no more than the first characters: no word cut short, no half a character', () => {
+    const long = 'a'.repeat(MAX_QUERY_CHARS);
+    expect(searchWords(`${long.slice(1)}🎉 feest`)).toEqual([long.slice(1)]);
+    expect(searchWords(`${long}b`)).toEqual([long]);
+    expect(searchWords(`feest ${long}`)).toEqual(['feest']);
   });
 });

@@ -8,10 +8,32 @@ const CURLY_QUOTES = /[‘’‚‛]/g;
 export const foldForSearch = (text: string): string =>
   text.normalize('NFKD').toLowerCase().replace(MARKS, '').replace(CURLY_QUOTES, "'");
 
-/** The words of what was typed, folded, each once. */
-export function searchWords(query: string): string[] {
-  return [...new Set(foldForSearch(query).split(/\s+/).filter(Boolean))];
+/** The most of a query searched: a few words are a search, a pasted page is not. */
+export const MAX_QUERY_CHARS = 100;
+export const MAX_QUERY_WORDS = 10;
+
+/**
+ * The query's first characters, its words folded, each once, the first of them; `cut` when
+ * more was typed.
+ */
+function boundQuery(query: string): { words: string[]; cut: boolean } {
+  let end = Math.min(query.length, MAX_QUERY_CHARS);
+  if (end < query.length && /\S/.test(query.charAt(end))) {
+    // A word cut short goes whole; one word longer than the bound, never half a character.
+    const space = query.slice(0, end).search(/\s\S*$/);
+    if (space > 0) end = space;
+    else if (/[\uD800-\uDBFF]/.test(query.charAt(end - 1))) end--;
+  }
+  const words = [...new Set(foldForSearch(query.slice(0, end)).split(/\s+/).filter(Boolean))];
+  const cut = words.length > MAX_QUERY_WORDS || query.slice(end).trim() !== '';
+  return { words: words.slice(0, MAX_QUERY_WORDS), cut };
 }
+
+/** The words of what was typed that are searched. */
+export const searchWords = (query: string): string[] => boundQuery(query).words;
+
+/** True when more was typed than is searched. */
+export const isQueryCut = (query: string): boolean => boundQuery(query).cut;
 
 /** True when every word occurs in the folded text; no words match nothing. */
 export const hasEveryWord = (folded: string, words: readonly string[]): boolean =>
@@ -47,24 +69,37 @@ function foldWithOrigins(text: string): { folded: string; origins: number[] } {
   return { folded, origins };
 }
 
-/** The stretches of the original text that the words match, sorted and joined where they touch. */
-function matchedStretches(text: string, words: readonly string[]): [number, number][] {
-  const { folded, origins } = foldWithOrigins(text);
-  const stretches: [number, number][] = [];
-  for (const word of words) {
-    for (let found = folded.indexOf(word); found >= 0; found = folded.indexOf(word, found + 1)) {
-      const last = found + word.length;
-      const start = origins[found]!;
-      // Up to the next letter that folds to something: an accent written apart goes along.
-      const end = last < folded.length ? origins[last]! : text.length;
-      stretches.push([start, Math.max(end, start + 1)]);
-    }
-  }
-  stretches.sort((a, b) => a[0] - b[0]);
+const escaped = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * At each place of the text, the longest word that starts there: one pass over the text for
+ * all the words, and overlapping matches are found too.
+ */
+const wordsAnywhere = (words: readonly string[]): RegExp =>
+  new RegExp(
+    `(?=(${[...words]
+      .sort((a, b) => b.length - a.length)
+      .map(escaped)
+      .join('|')}))`,
+    'g',
+  );
+
+/**
+ * The stretches of the original text that the words match, in order and joined where they
+ * touch; the first `limit` of them.
+ */
+function matchedStretches(text: string, words: readonly string[], limit = Infinity) {
   const joined: [number, number][] = [];
-  for (const [start, end] of stretches) {
+  if (words.length === 0) return joined;
+  const { folded, origins } = foldWithOrigins(text);
+  for (const match of folded.matchAll(wordsAnywhere(words))) {
+    const last = match.index + match[1]!.length;
+    const start = origins[match.index]!;
+    // Up to the next letter that folds to something: an accent written apart goes along.
+    const end = Math.max(last < folded.length ? origins[last]! : text.length, start + 1);
     const previous = joined.at(-1);
     if (previous && start <= previous[1]) previous[1] = Math.max(previous[1], end);
+    else if (joined.length === limit) break;
     else joined.push([start, end]);
   }
   return joined;
@@ -91,7 +126,7 @@ const EXCERPT_LENGTH = 160;
  * where text was left out; the start of the text when no word occurs in it.
  */
 export function excerpt(text: string, words: readonly string[]): TextPiece[] {
-  const first = matchedStretches(text, words)[0]?.[0] ?? 0;
+  const first = matchedStretches(text, words, 1)[0]?.[0] ?? 0;
   let start = Math.max(0, first - EXCERPT_BEFORE);
   if (start > 0) {
     const space = text.indexOf(' ', start);
