@@ -152,14 +152,16 @@ describe('paging the calendar', () => {
   it('asks no further on this visit once the calendar has no more days, and again on the next', async () => {
     const s = await calendarScreen();
     const short = { ...reply, EventDayList: reply.EventDayList.slice(0, 3) };
-    s.controller.nextEvents();
-    await vi.advanceTimersByTimeAsync(100);
-    s.platform.http.answer('/GetEvents', ok(short));
-    await settle();
+    for (let page = 0; page < 2; page++) {
+      s.controller.nextEvents();
+      await vi.advanceTimersByTimeAsync(100);
+      s.platform.http.answer('/GetEvents', ok(short));
+      await settle();
+    }
     expect(s.controller.hasEnded()).toBe(true);
     s.controller.nextEvents();
     await vi.advanceTimersByTimeAsync(100);
-    expect(s.platform.http.requests).toHaveLength(1);
+    expect(s.platform.http.requests).toHaveLength(2);
     // A return from an event keeps the end; the calendar opened afresh asks again.
     s.dataLoader.leaveScreen();
     s.location.setAnchorUsed();
@@ -167,7 +169,7 @@ describe('paging the calendar', () => {
     back.scroll();
     await vi.advanceTimersByTimeAsync(600);
     expect(back.hasEnded()).toBe(true);
-    expect(s.platform.http.requests).toHaveLength(1);
+    expect(s.platform.http.requests).toHaveLength(2);
     s.dataLoader.leaveScreen();
     const afresh = createCalendarController(s);
     afresh.scroll();
@@ -227,9 +229,10 @@ describe('opening the calendar', () => {
     // header, where the return from an event puts the day tapped.
     expect(s.calendar.eventDays).toHaveLength(14);
     expect(s.scrolled).toHaveBeenCalledWith('1', 50);
-    // The next page comes from the reply read: the site sends the whole calendar.
     s.controller.nextEvents();
     await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetEvents', ok(month));
+    await settle();
     expect(s.calendar.eventDays).toHaveLength(24);
     s.controller.leave();
 
@@ -240,7 +243,7 @@ describe('opening the calendar', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(s.calendar.eventDays).toHaveLength(14);
     expect(s.scrolled).toHaveBeenCalledWith('1', 50);
-    expect(s.platform.http.requests).toHaveLength(1);
+    expect(s.platform.http.requests).toHaveLength(2);
   });
 
   it.each([
@@ -259,6 +262,8 @@ describe('opening the calendar', () => {
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
     s.dataLoader.calendar.next();
+    s.platform.http.answer('/GetEvents', ok(reply));
+    await settle();
     s.dataLoader.leaveScreen();
     s.calendar.events = [];
     s.location.setAnchor(8);
@@ -272,22 +277,21 @@ describe('opening the calendar', () => {
     expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(s.scrolled).toHaveBeenCalledWith('8', 50);
-    expect(s.platform.http.requests).toHaveLength(1);
+    expect(s.platform.http.requests).toHaveLength(2);
   });
 });
 
 describe('the end of the calendar', () => {
-  it('is reached with the last day of the reply, and then nothing more is asked', async () => {
+  it('is reached when a page brings no day, and then nothing more is asked', async () => {
     const s = await calendarScreen();
     const page = async () => {
       s.controller.nextEvents();
       await vi.advanceTimersByTimeAsync(100);
-      if (s.platform.http.pending().length > 0) s.platform.http.answer('/GetEvents', ok(reply));
+      s.platform.http.answer('/GetEvents', ok(reply));
       await settle();
       return s.controller.hasEnded();
     };
-    expect([await page(), await page(), await page()]).toEqual([false, true, true]);
-    expect(s.platform.http.requests).toHaveLength(1);
+    expect([await page(), await page(), await page()]).toEqual([false, false, true]);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import { createTestServices, settle } from '../testing/testServices';
 import type { Portal } from './records';
-import { MAX_CALENDAR_DAYS, MAX_CALENDAR_EVENTS } from './contentReplies';
+import { MAX_CALENDAR_EVENTS } from './contentReplies';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
 const EVENTS = '/GetEvents';
@@ -32,10 +32,10 @@ function setUp() {
   const http = app.platform.http;
   const calendar = dataLoader.state.calendar;
   const dates = (list: { Date?: string }[]) => list.map((d) => d.Date);
-  /** One online page, answered with the given reply when it asks the site. */
+  /** One online page answered with the given reply. */
   async function onlinePage(data: unknown) {
     dataLoader.calendar.next();
-    if (http.pending().length > 0) http.answer(EVENTS, ok(data));
+    http.answer(EVENTS, ok(data));
     await settle();
   }
   return {
@@ -55,10 +55,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('nextOnlineEvents', () => {
   it.each([
-    [25, [10, 20, 25], [10, 20, 30]],
-    [20, [10, 20], [10, 20]],
+    [25, [10, 20, 25, 25], [10, 20, 30, 40]],
+    [20, [10, 20, 20], [10, 20, 30]],
     [5, [5], [10]],
-  ])('takes %i days ten at a time, by position, from one reply', async (days, shown, after) => {
+  ])('takes %i days ten at a time, by position', async (days, shown, after) => {
     const s = setUp();
     const seen: number[][] = [];
     for (let i = 0; i < shown.length; i++) {
@@ -66,8 +66,7 @@ describe('nextOnlineEvents', () => {
       seen.push([s.calendar.eventDays.length, s.calendar.after]);
     }
     expect(seen).toEqual(shown.map((n, i) => [n, after[i]]));
-    expect(s.calendar.ended).toBe(true);
-    expect(s.http.requests).toHaveLength(1);
+    expect(s.http.requests).toHaveLength(shown.length);
     expect(new Set(s.http.requests.map((r) => r.url))).toEqual(
       new Set(['http://school.nl/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents']),
     );
@@ -76,14 +75,13 @@ describe('nextOnlineEvents', () => {
     expect(s.state.busy).toBe(false);
   });
 
-  it('replaces the events with a reply read afresh, so earlier days take the newest events', async () => {
+  it('replaces the events with every reply, so earlier days take the newest events', async () => {
     const s = setUp();
-    await s.onlinePage(calendarOf(10, 'Oud'));
-    s.dataLoader.calendar.restart();
-    for (let page = 0; page < 2; page++) await s.onlinePage(calendarOf(15, 'Nieuw'));
-    expect(s.http.requests).toHaveLength(2);
+    await s.onlinePage(calendarOf(15, 'Oud'));
+    await s.onlinePage(calendarOf(15, 'Nieuw'));
     expect(s.calendar.events.map((e) => e.Title)).toEqual(Array(15).fill('Nieuw'));
-    expect(s.calendar.cacheEvents).toBe(s.calendar.events);
+    expect(s.calendar.cacheEvents).toEqual(s.calendar.events);
+    expect(s.calendar.cacheEvents).not.toBe(s.calendar.events);
   });
 
   it('turns event dates into date-time values and day entries into lists', async () => {
@@ -119,18 +117,12 @@ describe('nextOnlineEvents', () => {
     expect(s.state.busy).toBe(false);
   });
 
-  it('reads a calendar once, its events and days each cut to 20,000 with one log line', async () => {
+  it('keeps at most 20,000 events of a calendar, with one log line', async () => {
     const s = setUp();
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const huge = {
-      EventList: calendarOf(25_000).EventList,
-      EventDayList: Array.from({ length: 30_000 }, (_, i) => day(i)),
-    };
-    s.calendar.count = 5_000;
-    while (!s.calendar.ended) await s.onlinePage(huge);
+    await s.onlinePage(calendarOf(MAX_CALENDAR_EVENTS + 5));
     expect(s.calendar.events).toHaveLength(MAX_CALENDAR_EVENTS);
-    expect(s.calendar.cache).toHaveLength(MAX_CALENDAR_DAYS);
-    expect(s.http.requests).toHaveLength(1);
+    expect(s.calendar.eventDays).toHaveLength(10);
     expect(warnings).toHaveBeenCalledTimes(1);
   });
 });
@@ -141,10 +133,11 @@ describe('failures', () => {
     ['a null reply', ok(null)],
     ['a reply that is not a record', ok([day(20)])],
     ['a day that is not a record', ok({ EventList: [], EventDayList: [day(20), null] })],
-  ])('%s opens the error screen and takes nothing', async (_, result) => {
+  ])('%s opens the error screen and keeps the last good page', async (_, result) => {
     const s = setUp();
+    await s.onlinePage(calendarOf(15));
     s.dataLoader.calendar.next();
-    const url = s.http.requests[0].url;
+    const url = s.http.requests[1].url;
     s.http.answer(EVENTS, result);
     await settle();
     expect(s.opened).toHaveBeenCalledWith('/error');
@@ -152,10 +145,10 @@ describe('failures', () => {
     expect(s.errors.mock.calls[0][0]).toContain(url);
     expect(s.state.busy).toBe(true);
     expect([s.calendar.cache.length, s.calendar.cacheEvents.length, s.calendar.after]).toEqual([
-      0, 0, 0,
+      10, 15, 10,
     ]);
     s.dataLoader.calendar.next();
-    expect(s.http.requests).toHaveLength(1);
+    expect(s.http.requests).toHaveLength(2);
   });
 });
 
@@ -171,7 +164,7 @@ describe('refilling from the days taken', () => {
       return s.calendar.eventDays.length;
     });
     expect(shown).toEqual([10, 20, 30]);
-    expect(s.http.requests).toHaveLength(1);
+    expect(s.http.requests).toHaveLength(3);
     await s.onlinePage(calendarOf(35));
     expect(s.dates(s.calendar.eventDays.slice(30))).toEqual([
       '2024-10-31',
@@ -210,16 +203,15 @@ describe('late replies', () => {
 
   it('keep every day once, in order, when a screen emptied the list while a page was out', async () => {
     const s = setUp();
-    for (let page = 0; page < 2; page++) await s.onlinePage(calendarOf(20));
-    // A later visit refills every day, then asks the site past the reply it read.
-    s.dataLoader.calendar.restart();
-    for (let page = 0; page < 3; page++) s.dataLoader.calendar.next();
+    await s.onlinePage(calendarOf(35));
+    s.dataLoader.calendar.next();
     s.calendar.eventDays = []; // a screen change
     s.http.answer(EVENTS, ok(calendarOf(35)));
     await settle();
-    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 30)));
+    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 20)));
     expect(s.calendar.eventDays).toEqual([]);
-    for (let page = 0; page < 3; page++) s.dataLoader.calendar.next();
+    s.dataLoader.calendar.next();
+    s.dataLoader.calendar.next();
     expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
     expect(s.http.requests).toHaveLength(2);
   });

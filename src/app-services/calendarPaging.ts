@@ -1,11 +1,9 @@
 import type { ApiService } from './apiService';
 import type { EventDay } from './records';
-import { markRaw } from 'vue';
-import { readEvents, type CalendarReply } from './contentReplies';
+import { readEvents } from './contentReplies';
 import { readDate } from './genericService';
 import type { LoaderState } from './loaderState';
-import { appendFromCache, nextPage } from './paging';
-import type { PageOutcome, Paging, RefreshOutcome } from './paging';
+import { appendFromCache, nextPage, type Paging, type RefreshOutcome } from './paging';
 
 /** The position of the first day on or after `from`; the length of the list when none is. */
 export function firstDayFrom(days: readonly EventDay[], from: Date): number {
@@ -29,41 +27,24 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
     return Math.max(after, reach) + calendar.count;
   }
 
-  /** The next page of days from a calendar read, at `calendar.after`. */
-  function takeFrom(reply: CalendarReply): PageOutcome {
-    calendar.events = reply.events;
-    const end = pageEnd(reply.days, calendar.after);
-    const page = reply.days.slice(calendar.after, end);
-    // Only a shown list that holds every day taken takes the page; one that a screen
-    // change emptied meanwhile refills from `cache`, which thus never loses a day.
-    if (calendar.eventDays.length === calendar.cache.length) calendar.eventDays.push(...page);
-    calendar.cache.push(...page);
-    calendar.cacheEvents = reply.events;
-    calendar.after = end;
-    return end >= reply.days.length ? 'ended' : 'more';
-  }
-
-  /** A calendar reply read once and held: the site sends it whole at every request. */
-  function read(data: unknown): CalendarReply | null {
-    const reply = readEvents(data);
-    calendar.reply = reply && markRaw(reply);
-    return reply;
-  }
-
   function nextOnlineEvents(): Promise<void> {
-    const held = calendar.reply;
-    // Days the calendar read holds beyond those taken come without asking again.
-    if (held && calendar.after < held.days.length) {
-      paging.takeRead({ list: calendar, shelf: 'calendar', take: () => takeFrom(held) });
-      return Promise.resolve();
-    }
     return paging.loadPage({
       list: calendar,
       shelf: 'calendar',
       send: () => api.getCalendar(),
       take(data) {
-        const reply = read(data);
-        return reply ? takeFrom(reply) : 'unreadable';
+        const read = readEvents(data);
+        if (!read) return 'unreadable';
+        calendar.events = read.events;
+        const end = pageEnd(read.days, calendar.after);
+        const page = read.days.slice(calendar.after, end);
+        // Only a shown list that holds every day taken takes the page; one that a screen
+        // change emptied meanwhile refills from `cache`, which thus never loses a day.
+        if (calendar.eventDays.length === calendar.cache.length) calendar.eventDays.push(...page);
+        calendar.cache.push(...page);
+        calendar.cacheEvents = [...calendar.events];
+        calendar.after = end;
+        return page.length === 0 ? 'ended' : 'more';
       },
     });
   }
@@ -91,16 +72,16 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
         shelf: 'calendar',
         send: () => api.getCalendar(),
         take(data) {
-          const reply = read(data);
-          if (!reply) return 'unreadable';
-          const end = pageEnd(reply.days, 0);
-          const page = reply.days.slice(0, end);
-          calendar.events = reply.events;
+          const read = readEvents(data);
+          if (!read) return 'unreadable';
+          const end = pageEnd(read.days, 0);
+          const page = read.days.slice(0, end);
+          calendar.events = read.events;
           calendar.eventDays = page;
           calendar.cache = [...page];
-          calendar.cacheEvents = reply.events;
+          calendar.cacheEvents = [...read.events];
           calendar.after = end;
-          return end >= reply.days.length ? 'ended' : 'more';
+          return page.length === 0 ? 'ended' : 'more';
         },
       });
     },

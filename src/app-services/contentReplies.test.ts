@@ -463,6 +463,16 @@ describe('values the readers hand out finished', () => {
     expect(calendar?.events[0]?.AllDayEvent).toBe(allDay);
   });
 
+  it('a calendar past its bounds keeps 20,000 events and 20,000 days, said in one line', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const calendar = readEvents({
+      EventList: Array.from({ length: 25_000 }, (_, Id) => ({ Id })),
+      EventDayList: Array.from({ length: 120_000 }, () => ({ Date: '2027-01-04' })),
+    });
+    expect([calendar?.events.length, calendar?.days.length]).toEqual([20_000, 20_000]);
+    expect(warned).toHaveBeenCalledTimes(1);
+  });
+
   // A host with its port looks like a scheme up to its colon.
   it.each(['a.nl:8080/ImageHandler.ashx?portalid=0', 'localhost:8080/ImageHandler.ashx'])(
     'an album handler at %s, a host with its port, is kept',

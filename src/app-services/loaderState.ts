@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
-import type { CalendarReply } from './contentReplies';
 import { newVisit, resetVisit } from './paging';
 
 /** Every list a content screen shows, each with its own visit (see `ListVisit`). */
@@ -15,8 +14,6 @@ export function createLoaderState() {
       eventDays: [] as EventDay[],
       cache: [] as EventDay[],
       cacheEvents: [] as CalendarEvent[],
-      /** The last calendar read: the site sends it whole, so its further pages come from it. */
-      reply: null as CalendarReply | null,
       after: 0,
       count: 10,
       /** The day this visit opens at: its first page reaches `count` days past it. */
@@ -51,7 +48,6 @@ export function clearLists(state: LoaderState): void {
   calendar.eventDays = [];
   calendar.cache = [];
   calendar.cacheEvents = [];
-  calendar.reply = null;
   album.after = 0;
   article.after = 0;
   calendar.after = 0;

@@ -106,20 +106,9 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
       router.open('/error');
       return;
     }
-    landed(list, outcome, shelf);
-  }
-
-  function landed(list: ListVisit, outcome: PageOutcome, shelf?: KeptListShelf): void {
     if (outcome === 'ended') list.ended = true;
     if (shelf) kept.taken(shelf);
     state.busy = false;
-  }
-
-  /** A page from a reply read before: taken at once, as a fetched one lands. */
-  function takeRead({ list, take, shelf }: Omit<OnlinePage, 'send' | 'failed'>): void {
-    if (state.busy || list.ended) return;
-    state.busy = true;
-    landed(list, take(undefined), shelf);
   }
 
   /**
@@ -171,7 +160,7 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
     state.busy = false;
   }
 
-  return { loadPage, takeRead, refreshList, refill };
+  return { loadPage, refreshList, refill };
 }
 
 export type Paging = ReturnType<typeof createPaging>;

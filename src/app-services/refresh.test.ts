@@ -179,7 +179,7 @@ describe('refreshEvents', () => {
   it('takes the first ten days of the new reply in place of every calendar list', async () => {
     const s = setUp();
     await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25)));
-    void s.dataLoader.calendar.next();
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25)));
     const outcome = s.dataLoader.calendar.refresh();
     s.http.answer(EVENTS, ok(calendarOf(25, 500)));
     expect(await outcome).toBe('refreshed');
@@ -192,9 +192,8 @@ describe('refreshEvents', () => {
     expect(calendar.cacheEvents).toEqual(calendar.events);
     expect(calendar.events[0]!.DateStart).toEqual(new Date(2024, 9, 1, 8, 30));
     expect(calendar.after).toBe(10);
-    // The next page is the new reply's days 10 to 19, from the reply read.
-    await s.dataLoader.calendar.next();
-    expect(s.http.requests).toHaveLength(2);
+    // The next page is the new reply's days 10 to 19.
+    await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25, 500)));
     expect(calendar.eventDays.map((d) => d.Date)).toEqual(
       calendarOf(20, 500).EventDayList.map((d) => d.Date),
     );
