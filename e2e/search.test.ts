@@ -70,6 +70,27 @@ const group = (page: Page, name: string) => page.getByRole('region', { name });
 const marked = (page: Page) => page.getByRole('main').locator('.match').allInnerTexts();
 
 describe('the search screen in Chromium, as a parent at 360 px', () => {
+  test('without a network "Meer laden" keeps the results and says why', async ({ app }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Zoeken');
+    await waitForScreen(page, '/search');
+    await field(page).pressSequentially('school');
+    const found = group(page, 'Nieuws').getByRole('button');
+    await found.first().waitFor();
+    const before = await found.allInnerTexts();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Meer laden en opnieuw zoeken' }).click();
+    await page
+      .getByRole('main')
+      .getByRole('status')
+      .getByText('Geen internetverbinding.')
+      .waitFor();
+    expect(await found.allInnerTexts()).toEqual(before);
+    expect(new URL(page.url()).hash).toBe('#/search');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('finds news and events as the parent types, and "Terug" returns to the results', async ({
     app,
   }) => {

@@ -84,6 +84,24 @@ describe('the search screen', () => {
     expect(s.platform.http.pending()).toEqual([]);
   });
 
+  it('without a network keeps the results, asks nothing and says why', async () => {
+    const s = await searchScreen();
+    s.dataLoader.state.news.cache.push(...page(0, 10));
+    s.controller.type('bericht');
+    const found = s.controller.results().news.total;
+    s.platform.offline = true;
+    await s.controller.loadMore();
+    expect(s.platform.http.requests).toEqual([]);
+    expect(s.router.currentPath()).toBe('/search');
+    expect(s.controller.results().news.total).toBe(found);
+    expect(s.controller.loadNote()).toBe('Geen internetverbinding.');
+    s.platform.offline = false;
+    void s.controller.loadMore();
+    await settle();
+    expect(s.controller.loadNote()).toBe('');
+    expect(s.platform.http.requests.length).toBeGreaterThan(0);
+  });
+
   it('shows a step of rows of a group, more on request, and keeps all of it for the way back', async () => {
     const s = await searchScreen();
     s.dataLoader.state.news.cache.push(...page(0, 45));

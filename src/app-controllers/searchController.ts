@@ -8,6 +8,7 @@ import { createContentSearch, oncePerId, type Hit } from './searchResults';
 import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/searchText';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
+import { ReasonTexts } from '../app-services/keptNotes';
 
 /** Rows of each group shown at first, and added by each "Meer tonen": about a phone screen. */
 export const ROWS_PER_STEP = 5;
@@ -32,9 +33,12 @@ export function createSearchController({
   location,
   kept,
   keptScreens,
+  platform,
 }: Services) {
   const { news, calendar } = dataLoader.state;
   const timers = createScreenTimers();
+  /** The quiet line under the results when nothing more could be loaded; empty otherwise. */
+  const loadNote = shallowRef('');
   // Back from a result, the screen stands as it was left.
   const state = shallowRef<SearchState>(
     storage.getCachedSearch() ?? {
@@ -125,8 +129,18 @@ export function createSearchController({
 
     canLoadMore: (): boolean => newsToFetch() || calendarToFetch(),
 
-    /** Further news pages, and the calendar when it was not fetched yet; the search follows. */
+    loadNote: (): string => loadNote.value,
+
+    /**
+     * Further news pages, and the calendar when it was not fetched yet; the search follows.
+     * Without a network the results stay and a line says why nothing more came.
+     */
     async loadMore(): Promise<void> {
+      if (await platform.network.isOffline()) {
+        loadNote.value = ReasonTexts.offline;
+        return;
+      }
+      loadNote.value = '';
       await loadCalendar();
       await loadNewsPages(NEWS_PAGES_PER_LOAD);
     },
