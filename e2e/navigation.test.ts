@@ -176,8 +176,13 @@ describe('the school list', () => {
       expect.stringContaining('OBS De Regenboog'),
       expect.stringContaining('Kindcentrum De Boomgaard'),
     ]);
-    // The current school's name does not react; another school's does.
-    await page.getByRole('main').getByText('Kindcentrum De Boomgaard', { exact: true }).click();
+    // The current school is marked and does not react; another school's row does.
+    const current = page.getByRole('main').locator('[aria-current="true"]');
+    expect((await current.innerText()).split('\n')).toEqual([
+      'Kindcentrum De Boomgaard',
+      'Huidige school',
+    ]);
+    await current.click();
     expect(new URL(page.url()).hash).toBe('#/school');
     await page.getByRole('button', { name: 'OBS De Regenboog', exact: true }).click();
     await waitForNewsList(page);

@@ -84,6 +84,8 @@ async function openAlbum(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title }).click();
   await waitForScreen(page, '/album');
   await thumbnails(page).first().waitFor();
+  // The screen names its album, where the header shows no title.
+  expect(await page.getByRole('heading', { level: 1, name: title }).isVisible()).toBe(true);
 }
 
 /** Scrolls to the end of the grid until it holds `count` thumbnails. */
@@ -239,10 +241,13 @@ describe('the photos in Chromium, as a new user at 360 px', () => {
     }
     await row.click();
     await waitForScreen(page, '/news-details');
-    await tapMenu(page, "Foto's");
+    // The button says how many there are.
+    await tapMenu(page, "Foto's (25)");
     await waitForScreen(page, '/news-photos');
     await expect.poll(() => thumbnails(page).count()).toBe(25);
-    expect(await menuLabels(page)).toEqual(expect.arrayContaining(['Artikel', "Foto's", 'Terug']));
+    expect(await menuLabels(page)).toEqual(
+      expect.arrayContaining(['Artikel', "Foto's (25)", 'Terug']),
+    );
 
     // The even positions stand in the left column, each thumbnail beside its full image.
     const cells = await thumbnails(page).evaluateAll((buttons) =>

@@ -2,6 +2,7 @@ import { watch, watchEffect } from 'vue';
 import { useScreenServices, type Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
 import { colourOrDefault, schoolName } from '../app-services/portalRules';
+import { readArticleImages } from '../app-services/contentReplies';
 
 export const STRIP_ANIMATION_MS = 500;
 /** Each button takes a quarter of the screen width. */
@@ -49,6 +50,13 @@ export function createNavigationController(
       return colourOrDefault(
         navItems.isSelected(item.id) ? portal.ColorSecondary : portal.ColorPrimary,
       );
+    },
+
+    /** A button's text: the article's "Foto's" says how many there are. */
+    label(item: NavItem): string {
+      if (item.id !== 'news-photos') return item.name;
+      const count = readArticleImages(storage.getCachedArticle()).length;
+      return count > 0 ? `${item.name} (${count})` : item.name;
     },
 
     /** "Nieuws" carries a dot while the school has articles fetched but not yet shown. */
