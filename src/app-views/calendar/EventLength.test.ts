@@ -4,10 +4,13 @@ import EventLength from './EventLength.vue';
 import { eventLength, getEventLengthText } from '../../app-controllers/calendarController';
 import type { CalendarEvent } from '../../app-services/records';
 
-/** What a reader sees of an element: its tags in order and its text, spaces collapsed. */
+/**
+ * What a reader sees of an element: its tags in order and its text, spaces collapsed. The
+ * spans that keep a time with its "uur" change nothing of it.
+ */
 function asShown(element: Element): { tags: string[]; text: string } {
   return {
-    tags: [...element.querySelectorAll('*')].map((e) => e.tagName),
+    tags: [...element.querySelectorAll(':not(span)')].map((e) => e.tagName),
     text: (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
   };
 }
