@@ -88,6 +88,12 @@ describe('the search screen in Chromium, as a parent at 360 px', () => {
       .waitFor();
     expect(await found.allInnerTexts()).toEqual(before);
     expect(new URL(page.url()).hash).toBe('#/search');
+
+    // One clear mark, the app's: the field empties and waits for the next word.
+    await page.getByRole('button', { name: 'Zoekveld leegmaken' }).click();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Zoekveld leegmaken' }).count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 
