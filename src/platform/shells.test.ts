@@ -120,13 +120,21 @@ describe('the Android project', () => {
   it('has the app id and name of capacitor.config.ts and the package version', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
-    expect(gradle).toContain(`namespace "${config.appId}"`);
+    expect(gradle).toContain(`namespace = "${config.appId}"`);
     expect(gradle).toContain("parse(rootProject.file('../package.json')).version");
     const strings = xml(`${ANDROID}/res/values/strings.xml`);
     expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
     expect(
       existsSync(file(`${ANDROID}/java/${config.appId!.replaceAll('.', '/')}/MainActivity.java`)),
     ).toBe(true);
+  });
+
+  it('targets the Android level that Google Play asks of updates, and no older one than Capacitor 8 runs on', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(level('minSdkVersion')).toBeGreaterThanOrEqual(24);
   });
 });
 
