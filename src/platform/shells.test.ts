@@ -213,6 +213,24 @@ describe('the iOS project', () => {
     expect(types.flatMap((type) => type.CFBundleURLSchemes)).toContain('zwinkelapp');
   });
 
+  it('starts in a scene that hands links on to Capacitor, from iOS 15 as Capacitor 8 needs', () => {
+    const manifest = info.UIApplicationSceneManifest as Record<string, Record<string, PlistValue>>;
+    const [scene] = manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication as Record<
+      string,
+      PlistValue
+    >[];
+    expect(scene.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+    // A link that opens the app, or reaches it while it runs, arrives at the scene only.
+    const delegate = read(`${IOS}/App/SceneDelegate.swift`);
+    expect(delegate).toContain('SceneDelegateProxy.shared.scene(scene, willConnectTo:');
+    expect(delegate).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts:');
+    expect(project).toMatch(/SceneDelegate\.swift in Sources/);
+    const targets = settings('IPHONEOS_DEPLOYMENT_TARGET');
+    expect(targets.length).toBeGreaterThan(0);
+    for (const target of targets) expect(Number(target)).toBeGreaterThanOrEqual(15);
+    expect(read(`${IOS}/Podfile`)).toMatch(/platform :ios, '1[5-9]\.0'/);
+  });
+
   it('has the app id and name of capacitor.config.ts and the package version', () => {
     expect(info.CFBundleDisplayName).toBe(config.appName);
     expect(settings('PRODUCT_BUNDLE_IDENTIFIER')).toEqual([config.appId, config.appId]);
