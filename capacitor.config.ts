@@ -16,6 +16,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: requests to school sites need no CORS headers on a phone.
     CapacitorHttp: { enabled: true },
+    // Android 15 and newer draw the app edge to edge. With native handling a WebView older than
+    // Chromium 140 is padded clear of the bars and reads env(safe-area-inset-*) as 0, a newer
+    // one follows viewport-fit=cover with the true insets: the CSS reads env() alone.
+    SystemBars: { insetsHandling: 'native' },
   },
 };
 

@@ -120,13 +120,21 @@ describe('the Android project', () => {
   it('has the app id and name of capacitor.config.ts and the package version', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
-    expect(gradle).toContain(`namespace "${config.appId}"`);
+    expect(gradle).toContain(`namespace = "${config.appId}"`);
     expect(gradle).toContain("parse(rootProject.file('../package.json')).version");
     const strings = xml(`${ANDROID}/res/values/strings.xml`);
     expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(config.appName);
     expect(
       existsSync(file(`${ANDROID}/java/${config.appId!.replaceAll('.', '/')}/MainActivity.java`)),
     ).toBe(true);
+  });
+
+  it('targets the Android level that Google Play asks of updates, and no older one than Capacitor 8 runs on', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(level('minSdkVersion')).toBeGreaterThanOrEqual(24);
   });
 });
 
@@ -203,6 +211,24 @@ describe('the iOS project', () => {
   it("opens a school's zwinkelapp:// link", () => {
     const types = info.CFBundleURLTypes as Record<string, PlistValue>[];
     expect(types.flatMap((type) => type.CFBundleURLSchemes)).toContain('zwinkelapp');
+  });
+
+  it('starts in a scene that hands links on to Capacitor, from iOS 15 as Capacitor 8 needs', () => {
+    const manifest = info.UIApplicationSceneManifest as Record<string, Record<string, PlistValue>>;
+    const [scene] = manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication as Record<
+      string,
+      PlistValue
+    >[];
+    expect(scene.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+    // A link that opens the app, or reaches it while it runs, arrives at the scene only.
+    const delegate = read(`${IOS}/App/SceneDelegate.swift`);
+    expect(delegate).toContain('SceneDelegateProxy.shared.scene(scene, willConnectTo:');
+    expect(delegate).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts:');
+    expect(project).toMatch(/SceneDelegate\.swift in Sources/);
+    const targets = settings('IPHONEOS_DEPLOYMENT_TARGET');
+    expect(targets.length).toBeGreaterThan(0);
+    for (const target of targets) expect(Number(target)).toBeGreaterThanOrEqual(15);
+    expect(read(`${IOS}/Podfile`)).toMatch(/platform :ios, '1[5-9]\.0'/);
   });
 
   it('has the app id and name of capacitor.config.ts and the package version', () => {
