@@ -7,6 +7,7 @@ import { createAppRouter, installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
 import { installUncaughtHandling } from './uncaughtErrors';
 import { installBackKey } from './backKey';
+import { installReturnRefresh } from './returnRefresh';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   // Before start-up, so that its first screen is prepared like every other.
   installScreenChanges(router, services);
   installBackKey(services);
+  installReturnRefresh(services);
   const app = createApp(App);
   installUncaughtHandling(app, services);
   app.provide(ServicesKey, services);

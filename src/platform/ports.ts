@@ -102,6 +102,8 @@ export interface AppShell {
   onBackKey(handler: () => void): void;
   /** Puts the app in the background, as the back key does on a first screen. */
   leave(): void;
+  /** Calls the handler each time the app goes to the background (false) and comes back (true). */
+  onForeground(handler: (shown: boolean) => void): void;
 }
 
 /** A text file made by the app, for the user to keep or open elsewhere. */

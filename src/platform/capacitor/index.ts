@@ -166,6 +166,14 @@ export async function createCapacitorPlatform(
         if (phone) void plugins().then((p) => p.shell.onBackKey(handler));
       },
       leave: () => void plugins().then((p) => p.shell.leave()),
+      onForeground(handler) {
+        if (phone) void plugins().then((p) => p.shell.onForeground(handler));
+        // A browser tab hidden and shown again.
+        else
+          document.addEventListener('visibilitychange', () =>
+            handler(document.visibilityState === 'visible'),
+          );
+      },
     },
     ready: () => secrets.loaded,
   };

@@ -188,6 +188,9 @@ export const shell: AppShell = {
   },
   // To the background like Android's own back key, so a return finds the app as it was.
   leave: () => void App.minimizeApp().catch(() => undefined),
+  onForeground(handler) {
+    void App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+  },
 };
 
 /** A browser keeps the file through a download named after it. */

@@ -146,6 +146,8 @@ export interface MemoryPlatform extends Platform {
   /** What the app set for the back key; a test calls it to press the key. */
   backKeyHandler: (() => void) | null;
   leftApp: boolean;
+  /** Set once the app listens for its going to the background and coming back. */
+  foregroundHandler: ((shown: boolean) => void) | null;
 }
 
 export function createMemoryPlatform(
@@ -207,9 +209,11 @@ export function createMemoryPlatform(
     },
     backKeyHandler: null,
     leftApp: false,
+    foregroundHandler: null,
     shell: {
       onBackKey: (handler) => void (platform.backKeyHandler = handler),
       leave: () => void (platform.leftApp = true),
+      onForeground: (handler) => void (platform.foregroundHandler = handler),
     },
     shared: [],
     shareOutcome: 'shared',
