@@ -107,9 +107,11 @@ describe('the gallery viewer on screen', () => {
     await g.thumbs()[0]!.trigger('click');
     const control = (name: string) =>
       document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
-    expect(
-      ['Sluiten', 'Vorige foto', 'Volgende foto'].map((name) => control(name).textContent?.trim()),
-    ).toEqual(['X', '<', '>']);
+    // Drawn icons, named for a screen reader; no letters stand in for them.
+    for (const name of ['Sluiten', 'Vorige foto', 'Volgende foto']) {
+      expect(control(name).querySelector('svg')).not.toBeNull();
+      expect(control(name).textContent?.trim()).toBe('');
+    }
     control('Vorige foto').click();
     control('Volgende foto').click();
     control('Volgende foto').click();
