@@ -232,3 +232,30 @@ describe('an alert row', () => {
     expect(sentLine({ SendDate })).toBe(line);
   });
 });
+
+describe('the alert tapped in the tray', () => {
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      Title: `Melding ${i}`,
+      Body: `Tekst ${i}`,
+      SendDate: `2027-01-0${1 + (i % 4)}T08:00:00`,
+    }));
+
+  it.each([
+    ['on the first page is marked and scrolled into view', 'Melding 6', 'Tekst 6', 6],
+    ['at the top is marked where it stands', 'Melding 0', 'Tekst 0', 0],
+    ['with another text is not marked', 'Melding 6', 'Andere tekst', -1],
+  ])('%s', async (_, title, message, index) => {
+    const s = alertsScreen({ loggedIn: true });
+    s.dataLoader.tapAlert({ school: 'a.nl', title, message });
+    s.controller.nextAlerts();
+    await vi.advanceTimersByTimeAsync(100);
+    await s.answer(HISTORY, ok(history(10)));
+    const rows = s.dataLoader.state.alert.alerts;
+    expect(rows.map(s.controller.isTapped).indexOf(true)).toBe(index);
+    expect(s.scrolled).toHaveBeenCalledTimes(index > 0 ? 1 : 0);
+    if (index > 0) expect(s.scrolled).toHaveBeenCalledWith(String(index), 50);
+    // Marked once: the next visit's history is plain again.
+    expect(s.dataLoader.state.alert.tapped).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, shallowRef, watch } from 'vue';
 import type { Services } from '../services';
 import type { Alert, DeviceInfo } from '../app-services/records';
 import type { LoginRecord } from '../app-services/apiService';
@@ -103,8 +103,29 @@ export function createAlertController({
     loader.removeLoader();
   }
 
+  /** The alert a tap in the tray opened, marked for this visit once found on the first page. */
+  const tapped = shallowRef<Alert | null>(null);
+  const stopMarking = watch(
+    () => alert.alerts.length,
+    (length) => {
+      if (length === 0 || !alert.tapped) return;
+      const wanted = dataLoader.takeTappedAlert();
+      if (wanted?.school !== storage.getCurrentPortal().PortalUrl) return;
+      const index = alert.alerts
+        .slice(0, alert.count)
+        .findIndex((shown) => shown.Title === wanted.title && shown.Body === wanted.message);
+      if (index < 0) return;
+      tapped.value = alert.alerts[index]!;
+      // The first row stands at the top already.
+      if (index > 0) location.scrollToRow(index);
+    },
+    { immediate: true, flush: 'post' },
+  );
+
   const controller = {
     refresh: dataLoader.alerts.refresh,
+    /** Whether the row shows the alert that was tapped in the tray. */
+    isTapped: (shown: Alert): boolean => tapped.value === shown,
     /** Whether a row's alert is new since the last visit, and that it has been on screen. */
     seen: {
       isNew: (shown: Alert): boolean => seen.isNew('alert', shown),
@@ -167,7 +188,10 @@ export function createAlertController({
       void dataLoader.alerts.refresh();
     },
 
-    leave: timers.clear,
+    leave(): void {
+      timers.clear();
+      stopMarking();
+    },
   };
   return controller;
 }

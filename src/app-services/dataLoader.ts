@@ -5,7 +5,7 @@ import { createCalendarPaging } from './calendarPaging';
 import { createAlertPaging } from './alertPaging';
 import { createPhotoPaging } from './photoPaging';
 import { createPaging, type KeptPages } from './paging';
-import { clearAlerts, clearLists, type LoaderState } from './loaderState';
+import { clearAlerts, clearLists, type LoaderState, type TappedAlert } from './loaderState';
 
 export interface DataLoaderDeps {
   state: LoaderState;
@@ -30,6 +30,14 @@ export function createDataLoader({ state, api, router, logoutWhenRefused, kept }
 
     clearCache: () => clearLists(state),
     clearAlerts: () => clearAlerts(state),
+    /** The alert a tap in the tray opens: the history marks it once its first page has come. */
+    tapAlert: (tapped: TappedAlert) => void (state.alert.tapped = tapped),
+    /** The tapped alert for the history to mark, given once. */
+    takeTappedAlert(): TappedAlert | null {
+      const tapped = state.alert.tapped;
+      state.alert.tapped = null;
+      return tapped;
+    },
 
     /** A menu tap: a failed load no longer holds up the next one. */
     clearBusy(): void {

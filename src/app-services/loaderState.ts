@@ -2,13 +2,27 @@ import { reactive } from 'vue';
 import type { Alert, Article, CalendarEvent, EventDay, GalleryImage } from './records';
 import { newVisit, resetVisit } from './paging';
 
+/** A notification's title and text, as the history holds the alert it told of. */
+export interface TappedAlert {
+  school: string;
+  title: string;
+  message: string;
+}
+
 /** Every list a content screen shows, each with its own visit (see `ListVisit`). */
 export function createLoaderState() {
   return reactive({
     news: { articles: [] as Article[], cache: [] as Article[], count: 10, ...newVisit() },
     album: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
     article: { photos: [] as GalleryImage[], after: 0, count: 20, ...newVisit() },
-    alert: { alerts: [] as Alert[], lastReached: false, count: 10, ...newVisit() },
+    alert: {
+      alerts: [] as Alert[],
+      lastReached: false,
+      count: 10,
+      /** The alert tapped in the phone's tray, until the history's first page has come. */
+      tapped: null as TappedAlert | null,
+      ...newVisit(),
+    },
     calendar: {
       events: [] as CalendarEvent[],
       eventDays: [] as EventDay[],

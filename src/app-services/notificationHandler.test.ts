@@ -222,3 +222,48 @@ describe('a notification that matches a stored login', () => {
     expect(s.router.currentPath()).toBe('/alerts');
   });
 });
+
+describe('a notification tapped in the tray', () => {
+  const tapped = (school: string, phoneId: string, phoneToken: string) => ({
+    ...from(school, phoneId, phoneToken),
+    tapped: true,
+  });
+  const marked = (school: string) => ({
+    school,
+    title: 'Studiedag',
+    message: 'Morgen zijn alle kinderen vrij.',
+  });
+
+  it.each([
+    ['on another screen opens the alerts', '/news', 0],
+    ['on the alerts shows them again', '/alerts', 1],
+  ])('of the current school %s, without the dialog', async (_, path, reloads) => {
+    const s = await phone({ path });
+    await s.receive(tapped('a.nl', 'phone-1', 'token-a'));
+    expect(s.platform.dialogs.confirms).toEqual([]);
+    expect(s.router.currentPath()).toBe('/alerts');
+    expect(s.reload).toHaveBeenCalledTimes(reloads);
+    expect(s.alerts.alerts).toEqual([]);
+    expect(s.dataLoader.state.alert.tapped).toEqual(marked('a.nl'));
+  });
+
+  it('of another linked school makes that school current first, then opens its alerts', async () => {
+    const s = await phone();
+    await s.receive(tapped('b.nl', 'phone-1', 'token-b'));
+    expect(s.router.currentPath()).toBe('/news');
+    s.platform.http.answer(SETTINGS, ok(schoolRecord('b.nl')));
+    await settle();
+    expect(s.platform.dialogs.confirms).toEqual([]);
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
+    expect(s.router.currentPath()).toBe('/alerts');
+    expect(s.dataLoader.state.alert.tapped).toEqual(marked('b.nl'));
+  });
+
+  it('that no login vouches for is refused as one that arrived', async () => {
+    const s = await phone();
+    await s.receive(tapped('a.nl', 'phone-1', 'old'));
+    expect(s.platform.http.requests.map((r) => r.url)).toEqual([`http://a.nl${LOGOUT}`]);
+    expect(s.router.currentPath()).toBe('/news');
+    expect(s.dataLoader.state.alert.tapped).toBeNull();
+  });
+});

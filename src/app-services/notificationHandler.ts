@@ -3,11 +3,12 @@ import type { ApiService } from './apiService';
 import type { LocalStorageService } from './localStorageService';
 import { isRecord } from './records';
 import type { ScreenRouter } from './screenRouter';
+import type { TappedAlert } from './loaderState';
 
 export interface NotificationHandlerDeps {
   storage: LocalStorageService;
   api: ApiService;
-  dataLoader: { clearAlerts(): void };
+  dataLoader: { clearAlerts(): void; tapAlert(tapped: TappedAlert): void };
   /** `getPortal` settles once the activation attempt has ended, whatever its outcome. */
   activation: { getPortal(address: string): Promise<void> };
   router: ScreenRouter;
@@ -22,6 +23,7 @@ interface Notification {
   phoneToken?: string;
   title: string;
   message: string;
+  tapped: boolean;
 }
 
 /** Ids and tokens are compared as texts: a site may send a number where the app stored digits. */
@@ -39,6 +41,7 @@ function readNotification(message: PushMessage): Notification {
     phoneToken: readText(data.phoneToken),
     title: readText(message.title) ?? readText(data.title) ?? '',
     message: readText(message.message) ?? '',
+    tapped: message.tapped === true,
   };
 }
 
@@ -100,6 +103,22 @@ export function createNotificationHandler({
     }
   }
 
+  /**
+   * A notification tapped in the tray: the tap was the answer, so its school's alerts open at
+   * once, the school made current first when it is not, and the history marks the alert.
+   */
+  async function openTapped({ school, title, message }: Notification): Promise<void> {
+    if (school !== currentSchool()) {
+      // Whatever the activation's outcome: a failed one leaves the former school current.
+      await activation.getPortal(school);
+    } else {
+      dataLoader.clearAlerts();
+    }
+    if (school === currentSchool()) dataLoader.tapAlert({ school, title, message });
+    if (router.currentPath() === '/alerts') router.reload();
+    else router.open('/alerts');
+  }
+
   // When each school was last asked to log the phone out.
   const loggedOutAt = new Map<string, number>();
 
@@ -124,7 +143,8 @@ export function createNotificationHandler({
   return (message) => {
     const notification = readNotification(message);
     if (isVerified(notification)) {
-      void show(notification).catch((error: unknown) =>
+      const handled = notification.tapped ? openTapped(notification) : show(notification);
+      void handled.catch((error: unknown) =>
         console.error(`The notification could not be shown: ${String(error)}`),
       );
       return;

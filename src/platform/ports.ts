@@ -66,6 +66,8 @@ export interface PushMessage {
   title?: string;
   message?: string;
   additionalData?: Record<string, unknown>;
+  /** Tapped in the phone's tray: the tap is the parent's answer, no dialog asks again. */
+  tapped?: boolean;
 }
 
 export type PushRegistration =

@@ -277,12 +277,17 @@ export const phonePush: Push = {
       if (receive === 'prompt' || receive === 'prompt-with-rationale')
         ({ receive } = await PushNotifications.requestPermissions());
       if (receive !== 'granted') return { state: 'denied' };
-      const deliver = (n: PushNotificationSchema) =>
-        handlers.onNotification({ title: n.title, message: textOf(n), additionalData: n.data });
-      await PushNotifications.addListener('pushNotificationReceived', deliver);
+      const deliver = (n: PushNotificationSchema, tapped = false) =>
+        handlers.onNotification({
+          title: n.title,
+          message: textOf(n),
+          additionalData: n.data,
+          tapped,
+        });
+      await PushNotifications.addListener('pushNotificationReceived', (n) => deliver(n));
       // A notification tapped in the tray, also the one whose tap started the app.
       await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        deliver(action.notification),
+        deliver(action.notification, true),
       );
       // A registration that fails acts as no push service, instead of waiting for ever.
       const outcome = new Promise<PushRegistration>((resolve) => {

@@ -73,7 +73,11 @@ describe('push on a phone', () => {
       message: 'Morgen vrij',
       additionalData: { school: 'a.nl' },
     };
-    expect(received).toEqual([expected, expected]);
+    // The tap is the parent's answer: the app opens the alerts without asking again.
+    expect(received).toEqual([
+      { ...expected, tapped: false },
+      { ...expected, tapped: true },
+    ]);
   });
 
   it('reads the text of a data-only notification from its data', async () => {
@@ -84,6 +88,7 @@ describe('push on a phone', () => {
         title: undefined,
         message: 'Morgen vrij',
         additionalData: { message: 'Morgen vrij', title: 'Let op' },
+        tapped: false,
       },
     ]);
   });
