@@ -19,6 +19,7 @@ import { createKeptNotes } from './app-services/keptNotes';
 import { createKeptLists } from './app-services/keptLists';
 import { createKeptScreens } from './app-services/keptScreens';
 import { createEarlyScreen } from './app-services/earlyScreen';
+import { createPushHealth } from './app-services/pushHealth';
 
 /**
  * Scrolls the window so that the element with the id stands `offset` px below the top; a row
@@ -83,6 +84,7 @@ export function createServices(
     router,
     menu: navItems,
   });
+  const pushHealth = createPushHealth(storage);
   const seen = createSeenService(storage, {
     article: () => dataLoader.state.news.cache,
     alert: () => dataLoader.state.alert.alerts,
@@ -105,7 +107,7 @@ export function createServices(
         router,
         dialogs: platform.dialogs,
       });
-      const push = createPushSetup(platform, handleNotification);
+      const push = createPushSetup(platform, handleNotification, pushHealth.setStatus);
       await createNotificationService(platform, storage, push).prepareNotification();
     },
   };
@@ -129,6 +131,7 @@ export function createServices(
     activation,
     account,
     seen,
+    pushHealth,
     notifications,
     settings,
     timeline,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import type { HttpResult } from '../platform/ports';
 import type { Portal } from '../app-services/records';
+import type { PushStatus } from '../app-services/pushHealth';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
 import {
   createAlertController,
@@ -102,10 +103,12 @@ describe('the login form', () => {
     expect(s.scrolled).not.toHaveBeenCalled();
     await s.answer(REGISTER, ok({ phoneToken: 'new-token' }));
     expect(s.scrolled).toHaveBeenCalledWith(null, 0);
+    // With the push address it told the school, to see later whether that still holds.
     expect(s.storage.getCredentials()).toEqual({
       username: 'demo',
       phoneId: 'phone-1',
       phoneToken: 'new-token',
+      notificationId: 'reg-9',
     });
     expect(s.controller.isLoggedIn()).toBe(true);
     expect(s.controller.getUsername()).toBe('demo');
@@ -257,5 +260,72 @@ describe('the alert tapped in the tray', () => {
     if (index > 0) expect(s.scrolled).toHaveBeenCalledWith(String(index), 50);
     // Marked once: the next visit's history is plain again.
     expect(s.dataLoader.state.alert.tapped).toBeNull();
+  });
+});
+
+describe('the line that says why pushes cannot arrive', () => {
+  function screen(status: PushStatus, login: Record<string, unknown> = {}) {
+    const app = createTestServices({
+      store: { ...linkedStore(schoolRecord('a.nl')), NotificationId: JSON.stringify(DEVICE) },
+      secrets: {
+        Credentials: JSON.stringify({ 'a.nl': { ...LOGIN, notificationId: 'reg-9', ...login } }),
+      },
+    });
+    app.pushHealth.setStatus(status);
+    const open = vi.spyOn(app.router, 'open').mockImplementation(() => {});
+    return { ...app, open, controller: createAlertController(app) };
+  }
+
+  it.each<[string, PushStatus, Record<string, unknown>, string | null]>([
+    ['all is well', 'registered', {}, null],
+    ['push has not answered yet', 'unknown', {}, null],
+    ['the app may not notify', 'denied', {}, 'Meldingen staan uit voor deze app.'],
+    [
+      'the push address moved since the login',
+      'registered',
+      { notificationId: 'reg-1' },
+      'Meldingen van School a.nl komen niet meer aan op deze telefoon. Meld u opnieuw aan.',
+    ],
+    [
+      'the account wants no pushes',
+      'registered',
+      { notifyApp: false },
+      'U krijgt de meldingen van School a.nl niet als pushbericht.',
+    ],
+    ['a login from before the address was kept', 'registered', { notificationId: undefined }, null],
+  ])('%s', (_, status, login, text) => {
+    expect(screen(status, login).controller.pushLine()?.text ?? null).toBe(text);
+  });
+
+  it('a phone without push is said once a run', () => {
+    const s = screen('unsupported');
+    expect(s.controller.pushLine()?.text).toBe(
+      'Deze telefoon kan geen pushberichten ontvangen. Nieuwe meldingen ziet u hier.',
+    );
+    expect(s.controller.pushLine()?.text).toBeDefined();
+    expect(createAlertController(s).pushLine()).toBeNull();
+  });
+
+  it('leads to the phone settings, or to the account settings', () => {
+    const denied = screen('denied');
+    denied.controller.pushAction(denied.controller.pushLine()!.action);
+    expect(denied.platform.opened).toEqual([{ how: 'settings', url: '' }]);
+    const off = screen('registered', { notifyApp: false });
+    off.controller.pushAction(off.controller.pushLine()!.action);
+    expect(off.open).toHaveBeenCalledWith('/settings');
+  });
+
+  it('after a move, logs in again with the name filled in, and the new login clears it', async () => {
+    const s = screen('registered', { notificationId: 'reg-1' });
+    expect(s.controller.showsLoginForm()).toBe(false);
+    s.controller.pushAction('logInAgain');
+    expect(s.controller.showsLoginForm()).toBe(true);
+    expect(s.controller.form.username).toBe('demo');
+    s.controller.form.password = 'geheim';
+    s.controller.submit();
+    s.platform.http.answer(REGISTER, ok({ phoneToken: 'new-token' }));
+    await settle();
+    expect(s.controller.showsLoginForm()).toBe(false);
+    expect(s.controller.pushLine()).toBeNull();
   });
 });

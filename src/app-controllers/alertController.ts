@@ -8,6 +8,7 @@ import { schoolNameOrAddress } from '../app-services/portalRules';
 import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
+import { pushLine, type PushLine, type PushLineAction } from './pushLine';
 
 export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
 
@@ -61,6 +62,8 @@ export function createAlertController({
   loader,
   router,
   location,
+  pushHealth,
+  platform,
 }: Services) {
   const timers = createScreenTimers();
   const alert = dataLoader.state.alert;
@@ -91,10 +94,12 @@ export function createAlertController({
       loader.removeLoader();
       return;
     }
+    const { phoneId = '', notificationId } = record;
     storage.setCredentials(
-      { username: typed.username, phoneId: record.phoneId ?? '', phoneToken },
+      { username: typed.username, phoneId, phoneToken, ...(notificationId && { notificationId }) },
       site,
     );
+    loggingInAgain.value = false;
     if (storage.getCurrentPortal().PortalUrl === site) {
       // The list takes the form's place: its newest alert at the top, not where the button was.
       location.scrollToTop();
@@ -122,8 +127,34 @@ export function createAlertController({
     { immediate: true, flush: 'post' },
   );
 
+  // "Opnieuw aanmelden" under a push line: the form again, with the user name filled in.
+  const loggingInAgain = ref(false);
+  // The phone without push is said once a run, on the first visit that finds it so.
+  const unsupportedSaidBefore = pushHealth.unsupportedSaid();
+  if (pushHealth.problemOf(storage.getCurrentPortal().PortalUrl) === 'unsupported')
+    pushHealth.sayUnsupported();
+
   const controller = {
     refresh: dataLoader.alerts.refresh,
+
+    /** The one line that says why this school's alerts cannot arrive as pushes; null when they can. */
+    pushLine(): PushLine | null {
+      const problem = pushHealth.problemOf(storage.getCurrentPortal().PortalUrl);
+      if (!problem || (problem === 'unsupported' && unsupportedSaidBefore)) return null;
+      return pushLine(problem, schoolNameOrAddress(storage.getCurrentPortal()));
+    },
+
+    pushAction(action: PushLineAction): void {
+      if (action === 'phoneSettings') void platform.opener.openAppSettings();
+      else if (action === 'accountSettings') router.open('/settings');
+      else if (action === 'logInAgain') {
+        form.username = storage.getCredentials()?.username ?? '';
+        loggingInAgain.value = true;
+      }
+    },
+
+    /** The login form: without a login, or to log in again where the pushes went astray. */
+    showsLoginForm: (): boolean => !controller.isLoggedIn() || loggingInAgain.value,
     /** Whether the row shows the alert that was tapped in the tray. */
     isTapped: (shown: Alert): boolean => tapped.value === shown,
     /** Whether a row's alert is new since the last visit, and that it has been on screen. */

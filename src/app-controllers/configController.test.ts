@@ -35,6 +35,13 @@ afterEach(() => {
 });
 
 describe('the school list', () => {
+  it('marks the schools whose alerts cannot come as pushes, those with a login only', async () => {
+    const s = await schoolsScreen(linkedStore(a, b), { 'a.nl': login('a') });
+    expect(s.controller.getPortals().map(s.controller.pushesBlocked)).toEqual([false, false]);
+    s.pushHealth.setStatus('denied');
+    expect(s.controller.getPortals().map(s.controller.pushesBlocked)).toEqual([true, false]);
+  });
+
   it('names each school, bolds the current one and finds the next one in stored order', async () => {
     const nameless = schoolRecord('naamloos.nl', { ContactInfo: { Name: '' } });
     const noContact = schoolRecord('geencontact.nl', { ContactInfo: '' });

@@ -40,9 +40,12 @@ export function createConfigController({
   router,
   platform,
   kept,
+  pushHealth,
 }: Services) {
   const controller = {
     checkUrl,
+    /** Whether the school's alerts cannot reach this phone as pushes (its alerts screen says why). */
+    pushesBlocked: (address: string): boolean => pushHealth.problemOf(address) !== null,
 
     /** The error screen's first line: why the last request failed, when that is known. */
     errorReason: (): string => {

@@ -70,7 +70,7 @@ describe('opening the settings', () => {
     expect(s.http.requests[0]!.body).toEqual(LOGIN);
     await s.answer(READ, ok(structuredClone(SETTINGS)));
     expect(s.form.user).toEqual(SETTINGS);
-    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Demo' });
+    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Demo', notifyApp: true });
     expect(await s.overlayGone()).toBe(true);
   });
 
@@ -201,7 +201,7 @@ describe('saving', () => {
     s.controller.save();
     await s.answer(UPDATE, reply);
     expect(s.opened).toHaveBeenCalledWith('/error');
-    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Demo' });
+    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Demo', notifyApp: true });
   });
 
   it('sends nothing once the login is gone, and opens the alerts screen', async () => {

@@ -31,9 +31,12 @@ export function createUserSettingsController({ api, storage, loader, router, acc
     if (!left) router.open(path);
   };
 
-  function rename(site: string, username: string): void {
+  /** The login takes the site's user name, and whether the account wants its alerts pushed. */
+  function remember(site: string, username: string, notifyApp: boolean | undefined): void {
     const login = storage.getCredentials(site);
-    if (login && username !== '') storage.setCredentials({ ...login, username }, site);
+    if (!login) return;
+    const named = username !== '' ? { ...login, username } : login;
+    storage.setCredentials(notifyApp === undefined ? named : { ...named, notifyApp }, site);
   }
 
   async function editUser(user: UserSettings): Promise<void> {
@@ -46,7 +49,7 @@ export function createUserSettingsController({ api, storage, loader, router, acc
     loader.showLoader();
     const reply = await request.reply;
     if (reply.ok) {
-      rename(site, readUserName(reply.data));
+      remember(site, readUserName(reply.data), user.NotifyApp);
       storage.noteSettingsSaved();
       return open('/alerts');
     }
@@ -74,7 +77,7 @@ export function createUserSettingsController({ api, storage, loader, router, acc
       const settings = reply.ok ? readUserSettings(reply.data) : null;
       if (settings) {
         form.user = settings;
-        rename(site, settings.Username ?? '');
+        remember(site, settings.Username ?? '', settings.NotifyApp);
         loader.removeLoader();
         return;
       }

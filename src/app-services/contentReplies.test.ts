@@ -322,7 +322,7 @@ describe('the user settings, read from the wire', () => {
     await settings.editUser(settings.form.user);
     await vi.advanceTimersByTimeAsync(500);
     expect(s.router.currentPath()).toBe('/alerts');
-    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Ouder' });
+    expect(s.storage.getCredentials()).toEqual({ ...LOGIN, username: 'Ouder', notifyApp: false });
     expect(s.loader.isShown()).toBe(false);
     expect(s.errors).not.toHaveBeenCalled();
   });

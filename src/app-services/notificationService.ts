@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { DeviceFacts, Platform, PushMessage } from '../platform/ports';
+import type { DeviceFacts, Platform, PushMessage, PushRegistration } from '../platform/ports';
 import type { LocalStorageService } from './localStorageService';
 import type { DeviceInfo } from './records';
 
@@ -39,6 +39,7 @@ function reportedFacts(facts: DeviceFacts | null): DeviceInfo {
 export function createPushSetup(
   platform: Pick<Platform, 'push' | 'device'>,
   onNotification: (message: PushMessage) => void,
+  onStatus: (status: PushRegistration['state']) => void = () => {},
 ): PushSetup {
   const onError = (error: string) => console.error(`Something went wrong: ${error}`);
   return (identity) => {
@@ -49,6 +50,7 @@ export function createPushSetup(
     }
     void platform.push
       .register({ onRegistration: (id) => void onRegistration(id), onNotification, onError })
+      .then((outcome) => onStatus(outcome.state))
       .catch((error: unknown) => onError(errorText(error)));
   };
 }

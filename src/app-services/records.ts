@@ -144,6 +144,10 @@ export interface PhoneCredentials {
   username: string;
   phoneId: string;
   phoneToken: string;
+  /** The push address the login told the school; absent in logins stored before it was kept. */
+  notificationId?: string;
+  /** Whether the account wants its alerts pushed, as its settings said when last read. */
+  notifyApp?: boolean;
 }
 
 export interface DeviceInfo {

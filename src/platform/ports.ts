@@ -96,6 +96,8 @@ export interface Opener {
   openInApp(url: string): Promise<void>;
   /** The dialler or mail handler, for tel: and mailto: addresses. */
   openHandler(url: string): Promise<void>;
+  /** The app's own page in the phone's settings, where its notifications are allowed. */
+  openAppSettings(): Promise<void>;
 }
 
 /** The phone's own controls around the app. */

@@ -148,6 +148,7 @@ export async function createCapacitorPlatform(
       openSystem: async (url) => (await plugins()).opener.openSystem(url),
       openInApp: async (url) => (await plugins()).opener.openInApp(url),
       openHandler: async (url) => (await plugins()).opener.openHandler(url),
+      openAppSettings: async () => (await plugins()).opener.openAppSettings(),
     },
     files: {
       shareFile: async (file) => (await plugins()).files.shareFile(file),

@@ -13,6 +13,7 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Network as NetworkPlugin } from '@capacitor/network';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type {
   AppLinks,
   AppShell,
@@ -170,6 +171,14 @@ export const opener: Opener = {
   async openHandler(url) {
     if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url });
     else window.location.href = url;
+  },
+  // A browser has no such page: its permissions live in its own settings.
+  async openAppSettings() {
+    if (!Capacitor.isNativePlatform()) return;
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    }).catch(() => undefined);
   },
 };
 

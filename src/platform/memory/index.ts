@@ -134,7 +134,7 @@ export interface MemoryPlatform extends Platform {
   deviceFacts: DeviceFacts | null;
   pushHandlers: PushHandlers | null;
   pushRegistration: PushRegistration;
-  opened: { how: 'system' | 'inApp' | 'handler'; url: string }[];
+  opened: { how: 'system' | 'inApp' | 'handler' | 'settings'; url: string }[];
   orientationLocked: boolean;
   /** The files handed to the share sheet or download, in order. */
   shared: TextFile[];
@@ -201,6 +201,7 @@ export function createMemoryPlatform(
       openSystem: async (url) => void platform.opened.push({ how: 'system', url }),
       openInApp: async (url) => void platform.opened.push({ how: 'inApp', url }),
       openHandler: async (url) => void platform.opened.push({ how: 'handler', url }),
+      openAppSettings: async () => void platform.opened.push({ how: 'settings', url: '' }),
     },
     orientationLocked: false,
     orientation: {
