@@ -297,6 +297,18 @@ describe('the line that says why pushes cannot arrive', () => {
     expect(screen(status, login).controller.pushLine()?.text ?? null).toBe(text);
   });
 
+  it('follows the permission as the phone reports it at a return', async () => {
+    const s = screen('unknown');
+    s.platform.pushRegistration = { state: 'registered', registrationId: 'reg-9' };
+    await s.notifications.prepareNotification();
+    await settle();
+    expect(s.controller.pushLine()).toBeNull();
+    s.platform.pushHandlers!.onStateChange('denied');
+    expect(s.controller.pushLine()?.text).toBe('Meldingen staan uit voor deze app.');
+    s.platform.pushHandlers!.onStateChange('registered');
+    expect(s.controller.pushLine()).toBeNull();
+  });
+
   it('a phone without push is said once a run', () => {
     const s = screen('unsupported');
     expect(s.controller.pushLine()?.text).toBe(

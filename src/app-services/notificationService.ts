@@ -49,7 +49,12 @@ export function createPushSetup(
       identity.update({ notificationId: registrationId, ...reportedFacts(facts) });
     }
     void platform.push
-      .register({ onRegistration: (id) => void onRegistration(id), onNotification, onError })
+      .register({
+        onRegistration: (id) => void onRegistration(id),
+        onNotification,
+        onError,
+        onStateChange: onStatus,
+      })
       .then((outcome) => onStatus(outcome.state))
       .catch((error: unknown) => onError(errorText(error)));
   };

@@ -78,6 +78,8 @@ export interface PushHandlers {
   onRegistration(registrationId: string): void;
   onNotification(message: PushMessage): void;
   onError(error: string): void;
+  /** The permission changed while the app was away (allowed or refused in the phone's settings). */
+  onStateChange(state: PushRegistration['state']): void;
 }
 
 export interface Push {

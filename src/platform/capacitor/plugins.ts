@@ -15,6 +15,7 @@ import { Share } from '@capacitor/share';
 import { Network as NetworkPlugin } from '@capacitor/network';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type {
+  PushHandlers,
   AppLinks,
   AppShell,
   Device,
@@ -285,35 +286,70 @@ export const phonePush: Push = {
       let { receive } = await PushNotifications.checkPermissions();
       if (receive === 'prompt' || receive === 'prompt-with-rationale')
         ({ receive } = await PushNotifications.requestPermissions());
+      // Listening and registering happen once, at the first moment they are allowed.
+      let registering: Promise<PushRegistration> | null = null;
+      const register = () => (registering ??= listenAndRegister(handlers));
+      followPermission(handlers, receive === 'granted', register);
       if (receive !== 'granted') return { state: 'denied' };
-      const deliver = (n: PushNotificationSchema, tapped = false) =>
-        handlers.onNotification({
-          title: n.title,
-          message: textOf(n),
-          additionalData: n.data,
-          tapped,
-        });
-      await PushNotifications.addListener('pushNotificationReceived', (n) => deliver(n));
-      // A notification tapped in the tray, also the one whose tap started the app.
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        deliver(action.notification, true),
-      );
-      // A registration that fails acts as no push service, instead of waiting for ever.
-      const outcome = new Promise<PushRegistration>((resolve) => {
-        void PushNotifications.addListener('registration', (token) => {
-          handlers.onRegistration(token.value);
-          resolve({ state: 'registered', registrationId: token.value });
-        });
-        void PushNotifications.addListener('registrationError', (error) => {
-          handlers.onError(error.error);
-          resolve({ state: 'unsupported' });
-        });
-      });
-      await PushNotifications.register();
-      return await outcome;
+      return await register();
     } catch (error) {
       handlers.onError(error instanceof Error ? error.message : String(error));
       return { state: 'unsupported' };
     }
   },
 };
+
+/**
+ * The parent may allow or refuse the app's notifications in the phone's settings while it is
+ * away: each return looks again, tells the app, and registers once they are allowed.
+ */
+function followPermission(
+  handlers: PushHandlers,
+  granted: boolean,
+  register: () => Promise<PushRegistration>,
+): void {
+  let allowed = granted;
+  void App.addListener('appStateChange', ({ isActive }) => {
+    if (!isActive) return;
+    void PushNotifications.checkPermissions().then(async ({ receive }) => {
+      const now = receive === 'granted';
+      if (now === allowed) return;
+      allowed = now;
+      handlers.onStateChange(now ? (await register()).state : 'denied');
+    });
+  });
+}
+
+/** Listens for notifications and registers with the push service. */
+async function listenAndRegister(handlers: PushHandlers): Promise<PushRegistration> {
+  try {
+    const deliver = (n: PushNotificationSchema, tapped = false) =>
+      handlers.onNotification({
+        title: n.title,
+        message: textOf(n),
+        additionalData: n.data,
+        tapped,
+      });
+    await PushNotifications.addListener('pushNotificationReceived', (n) => deliver(n));
+    // A notification tapped in the tray, also the one whose tap started the app.
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      deliver(action.notification, true),
+    );
+    // A registration that fails acts as no push service, instead of waiting for ever.
+    const outcome = new Promise<PushRegistration>((resolve) => {
+      void PushNotifications.addListener('registration', (token) => {
+        handlers.onRegistration(token.value);
+        resolve({ state: 'registered', registrationId: token.value });
+      });
+      void PushNotifications.addListener('registrationError', (error) => {
+        handlers.onError(error.error);
+        resolve({ state: 'unsupported' });
+      });
+    });
+    await PushNotifications.register();
+    return await outcome;
+  } catch (error) {
+    handlers.onError(error instanceof Error ? error.message : String(error));
+    return { state: 'unsupported' };
+  }
+}

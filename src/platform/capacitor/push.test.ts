@@ -14,6 +14,13 @@ const pushPlugin = vi.hoisted(() => ({
 }));
 // The plugin has no web implementation of its native events; this stands in for the phone.
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: pushPlugin }));
+// The app's going away and coming back, in the same map as the push events.
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (name: string, listener: (event: never) => void) =>
+      pushPlugin.addListener(name, listener),
+  },
+}));
 
 const { createCapacitorPlatform } = await import('./index');
 
@@ -26,6 +33,7 @@ const ignoringHandlers: PushHandlers = {
   onRegistration: () => {},
   onNotification: () => {},
   onError: () => {},
+  onStateChange: () => {},
 };
 
 async function registerOnPhone() {
@@ -38,6 +46,7 @@ async function registerOnPhone() {
     onRegistration: (id) => registrations.push(id),
     onNotification: (message) => received.push(message),
     onError: (error) => errors.push(error),
+    onStateChange: () => {},
   };
   const registration = push.register(handlers);
   await vi.waitFor(() => expect(listeners.has('registrationError')).toBe(true));
@@ -114,6 +123,38 @@ describe('push permission on a phone', () => {
       registers ? { state: 'registered', registrationId: 'reg-1' } : { state: 'denied' },
     );
     expect(asked).toHaveBeenCalledTimes(before === 'denied' ? 0 : 1);
+  });
+});
+
+describe('push permission changed in the phone settings while the app was away', () => {
+  it('registers once allowed, and says so at each change', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const permission = vi
+      .spyOn(pushPlugin, 'checkPermissions')
+      .mockResolvedValue({ receive: 'denied' });
+    const register = vi.spyOn(pushPlugin, 'register');
+    const states: string[] = [];
+    const { push } = await createCapacitorPlatform();
+    const outcome = await push.register({
+      ...ignoringHandlers,
+      onStateChange: (s) => states.push(s),
+    });
+    expect(outcome).toEqual({ state: 'denied' });
+    const comeBack = () => listeners.get('appStateChange')!({ isActive: true } as never);
+
+    permission.mockResolvedValue({ receive: 'granted' });
+    comeBack();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    listeners.get('registration')!({ value: 'reg-1' } as never);
+    await vi.waitFor(() => expect(states).toEqual(['registered']));
+    permission.mockResolvedValue({ receive: 'denied' });
+    comeBack();
+    await vi.waitFor(() => expect(states).toEqual(['registered', 'denied']));
+    permission.mockResolvedValue({ receive: 'granted' });
+    comeBack();
+    await vi.waitFor(() => expect(states).toEqual(['registered', 'denied', 'registered']));
+    // Registered once a run.
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });
 

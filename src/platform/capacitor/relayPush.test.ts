@@ -32,6 +32,7 @@ function connect(origin = 'http://localhost:8096') {
     onRegistration: (id) => registrations.push(id),
     onNotification: (message) => received.push(message),
     onError: (error) => errors.push(error),
+    onStateChange: () => {},
   });
   return {
     registration,
@@ -54,7 +55,7 @@ afterEach(() => {
 
 describe('push through the demo relay', () => {
   it('is no push service when the build names no relay', async () => {
-    const handlers = { onRegistration() {}, onNotification() {}, onError() {} };
+    const handlers = { onRegistration() {}, onNotification() {}, onError() {}, onStateChange() {} };
     expect(await createRelayPush('').register(handlers)).toEqual({
       state: 'unsupported',
     });
