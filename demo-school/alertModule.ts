@@ -91,7 +91,7 @@ export function createAlertModule(
           LastName: account.LastName,
           Email: account.Email,
           NotifyMail: true,
-          NotifyApp: true,
+          NotifyApp: account.quirk !== 'noPush',
           UserID: 101 + i,
           Language: 'nl-NL',
           PhoneNumber: account.PhoneNumber ?? '',

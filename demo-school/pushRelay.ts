@@ -69,6 +69,30 @@ export function createPushRelay({ maxStreams = 32, heartbeatMs = 25_000 }: PushR
       return reached;
     },
 
+    /**
+     * Gives the open streams (or those of one id) a new registration id, as a phone's push
+     * service renews its token: the schools' logins then name an address that no longer
+     * arrives. Gives how many.
+     */
+    readdress(only?: string): number {
+      const chosen = [...streams].filter(([, id]) => !only || id === only);
+      for (const [stream] of chosen) {
+        const id = randomUUID();
+        streams.set(stream, id);
+        const data = JSON.stringify({ registrationId: id });
+        void stream.writeSSE({ event: 'registration', data, id });
+      }
+      return chosen.length;
+    },
+
+    /** Tells the open streams (or those of one id) that the app may now notify, or not. */
+    permission(allowed: boolean, only?: string): number {
+      const chosen = [...streams].filter(([, id]) => !only || id === only);
+      const data = JSON.stringify({ state: allowed ? 'granted' : 'denied' });
+      for (const [stream] of chosen) void stream.writeSSE({ event: 'permission', data });
+      return chosen.length;
+    },
+
     /** Ends every open stream, so that a closing server need not wait for browsers. */
     close(): void {
       for (const stream of streams.keys()) stream.abort();

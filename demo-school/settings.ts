@@ -7,6 +7,7 @@ export const accountQuirks = {
   longPages: 'each history page holds two alerts more than asked',
   forgetsToken: 'the school forgets the login after its first history page',
   emailLocked: 'a change of its e-mail address is refused with 406',
+  noPush: 'its settings keep its alerts out of push (NotifyApp off)',
 } as const;
 
 export type AccountQuirk = keyof typeof accountQuirks;

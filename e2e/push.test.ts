@@ -96,6 +96,78 @@ function sendAlert(school: string, fields: Record<string, string>): Promise<stri
 /** The demo page's table of phones logged in at the default school. */
 const phonesAtSchool = () => fetch(`${baseUrl}/demo/push`).then((reply) => reply.text());
 
+/** What the demo's push page does to this browser's stream alone, as a form would post it. */
+async function changePush(
+  page: Page,
+  action: 'readdress' | 'permission',
+  fields: Record<string, string> = {},
+) {
+  const registrationId = await page.evaluate(() =>
+    localStorage.getItem('zwinkelapp.demoPushRegistration'),
+  );
+  const body = new URLSearchParams({ registrationId: registrationId!, ...fields });
+  const reply = await fetch(`${baseUrl}/demo/push/${action}`, { method: 'POST', body });
+  expect(await reply.text()).toContain('1 browser(s)');
+}
+
+describe('the line that says why pushes cannot arrive', () => {
+  test('after a new push address: log in again, the name filled in, and the line is gone', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    expect(await page.getByText('komen niet meer aan').count()).toBe(0);
+    await changePush(page, 'readdress');
+    await page
+      .getByText(
+        'Meldingen van OBS De Regenboog komen niet meer aan op deze telefoon. Meld u opnieuw aan.',
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Opnieuw aanmelden' }).click();
+    expect(await page.getByLabel('Gebruikersnaam:').inputValue()).toBe('demo');
+    await page.getByLabel('Wachtwoord:').fill(passwordOf('demo'));
+    await page.getByRole('button', { name: 'Aanmelden', exact: true }).click();
+    await alertRows(page).first().waitFor();
+    await expect.poll(() => page.getByText('komen niet meer aan').count()).toBe(0);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  test('refused and allowed again in the phone settings', async ({ phone }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    await changePush(page, 'permission', { state: 'denied' });
+    await page.getByText('Meldingen staan uit voor deze app.').waitFor();
+    await page.getByRole('button', { name: 'Zet ze aan in de instellingen' }).waitFor();
+    await changePush(page, 'permission', { state: 'granted' });
+    await expect.poll(() => page.getByText('Meldingen staan uit voor deze app.').count()).toBe(0);
+  });
+
+  test('an account that wants no pushes is told so once its settings were read', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'stil');
+    await page.getByRole('button', { name: 'stil', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Instellingen' }).click();
+    await waitForScreen(page, '/settings');
+    await page.getByLabel('Voornaam:').waitFor();
+    await tapMenu(page, 'Terug');
+    await waitForScreen(page, '/alerts');
+    await page
+      .getByText('U krijgt de meldingen van OBS De Regenboog niet als pushbericht.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Naar de instellingen' }).click();
+    await waitForScreen(page, '/settings');
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
 describe('alerts pushed by the school', () => {
   test('show their title and text; "Meldingen" opens the alerts with the new one on top', async ({
     phone,

@@ -62,6 +62,15 @@ const pushExplained =
   '<em>Voor een niet-gekoppelde school</em>: het bericht noemt het adres van deze school in hoofdletters, een adres dat de app niet gekoppeld heeft; de app meldt de telefoon daar af. ' +
   'In beide gevallen krijgt de app daarna 403 op meldingen en instellingen.</p>';
 
+const browserPhoneForm =
+  '<div class="card"><h2>De browser als telefoon</h2>' +
+  '<p><em>Nieuw pushadres</em>: de pushdienst geeft elke open app een nieuw adres, zoals een telefoon na een update; de scholen kennen nog het oude. ' +
+  '<em>Meldingen weigeren</em>: alsof de ouder de meldingen van de app uitzet in de instellingen van de telefoon.</p>' +
+  '<form method="post" action="/demo/push/readdress"><button type="submit">Nieuw pushadres</button></form>' +
+  '<form method="post" action="/demo/push/permission"><input type="hidden" name="state" value="denied"><button type="submit">Meldingen weigeren</button></form>' +
+  '<form method="post" action="/demo/push/permission"><input type="hidden" name="state" value="granted"><button type="submit">Meldingen toestaan</button></form>' +
+  '</div>';
+
 /**
  * Pages that change a school site while the server runs, so that browser tests and people
  * trying the app can see it react: publish an article, end the logins of an account, send an
@@ -177,8 +186,32 @@ export function demoRoutes(relay: PushRelay, clock: DemoClock) {
       ? `<div class="card"><table><tr><th>Account</th><th>Telefoon</th><th>Telefoon-id</th><th>Pushberichten</th></tr>${phones}</table></div>`
       : '<p>Er is nog geen telefoon ingelogd.</p>';
     const usernames = alerts.accounts().map(({ username }) => username);
-    return page(c, title, `${lead}${pushExplained}${table}${alertForm(usernames)}`, status);
+    return page(
+      c,
+      title,
+      `${lead}${pushExplained}${table}${alertForm(usernames)}${browserPhoneForm}`,
+      status,
+    );
   }
+
+  // The open browsers as phones whose push service changes under the app.
+  // One browser's stream when the form names its registration id (the tests do), else all.
+  routes.post('/demo/push/readdress', async (c) => {
+    const streams = relay.readdress((await formFields(c)).registrationId);
+    return alertPage(
+      c,
+      'Nieuw pushadres',
+      `<p>${streams} browser(s) kregen een nieuw pushadres.</p>`,
+    );
+  });
+
+  routes.post('/demo/push/permission', async (c) => {
+    const { state, registrationId } = await formFields(c);
+    const allowed = state === 'granted';
+    const streams = relay.permission(allowed, registrationId);
+    const said = allowed ? 'toegestaan' : 'geweigerd';
+    return alertPage(c, `Meldingen ${said}`, `<p>${streams} browser(s): meldingen ${said}.</p>`);
+  });
 
   routes.get('/demo/push', (c) => {
     if (!c.var.site.profile.usesAlerts) return page(c, 'Geen meldingen', '', 404);

@@ -69,6 +69,13 @@ export function createRelayPush(origin: string | undefined): Push {
           registered = true;
           resolve({ state: 'registered', registrationId: id });
         });
+        // The demo's stand-in for the parent changing the app's permission on the phone.
+        source.addEventListener('permission', (event) => {
+          const permission = parse(event.data);
+          const state = isRecord(permission) ? permission.state : null;
+          if (state === 'granted' || state === 'denied')
+            handlers.onStateChange(state === 'granted' ? 'registered' : 'denied');
+        });
         source.addEventListener('notification', (event) => {
           const message = readMessage(event.data);
           if (message) handlers.onNotification(message);
