@@ -76,6 +76,18 @@ describe('start-up', () => {
     expect(app.path()).toBe('/calendar');
   });
 
+  it('leaves a screen opened before the refreshed record came (a tapped alert, say)', async () => {
+    const app = await start(linked());
+    app.router.open('/alerts');
+    await flushPromises();
+    app.http.answer(SETTINGS, ok(record({ NewsCategories: '' })));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(app.path()).toBe('/alerts');
+    expect(app.storage.getCurrentPortal().NewsCategories).toBe('');
+    expect(app.loader.isShown()).toBe(false);
+  });
+
   it('follows the refreshed record only once the first screen is shown', async () => {
     let shown = () => {};
     const app = await start(linked(), {}, new Promise((resolve) => (shown = resolve)));

@@ -80,6 +80,10 @@ export function createSchoolActivation({
     address: string,
     { keepStored = false, handledAfter = Promise.resolve() } = {},
   ): Promise<void> {
+    // At a start, the screen the stored record opened: one the parent (or a tapped
+    // notification) opened meanwhile is not taken away by the refreshed record.
+    const stored = keepStored ? storage.getPortalByUrl(address) : null;
+    const startScreen = stored ? firstScreen(stored) : null;
     loader.showLoader();
     clearLists(state);
     const fetched = await fetchSettings(address);
@@ -108,9 +112,13 @@ export function createSchoolActivation({
       if (await storage.setPortal(record)) {
         storage.holdCurrentPortal(record);
         const screen = firstScreen(record);
-        router.open(screen);
-        menu.setSelectedId(screen.slice(1));
-        menu.animateStrip();
+        const elsewhere = startScreen !== null && router.currentPath() !== startScreen;
+        if (elsewhere) loader.removeLoader();
+        else {
+          router.open(screen);
+          menu.setSelectedId(screen.slice(1));
+          menu.animateStrip();
+        }
       } else {
         showMessageThenRemoveOverlay(Messages.StoreFailedMessage);
       }
