@@ -36,7 +36,7 @@ interface User {
  * token for it is out of step, or because it names the school by an address the phone did not
  * link (the school's own, in capitals: the app compares addresses letter for letter).
  */
-export type AlertKind = 'alert' | 'wrongToken' | 'unlinkedSchool';
+export type AlertKind = 'alert' | 'tapped' | 'wrongToken' | 'unlinkedSchool';
 
 /** One notification for one phone's push service. */
 export interface PushDelivery {
@@ -257,7 +257,7 @@ export function createAlertModule(
     ): PushDelivery[] | undefined {
       const user = users.get(username.toLowerCase());
       if (!user) return undefined;
-      if (kind === 'alert') {
+      if (kind === 'alert' || kind === 'tapped') {
         user.sent.unshift({ Title: alert.title, Body: alert.body, SendDate: siteDate(now) });
         user.sent.length = Math.min(user.sent.length, maxSentAlerts);
       }
@@ -282,6 +282,8 @@ export function createAlertModule(
               phoneToken: session.token,
               title: alert.title,
             },
+            // The browser has no tray: the relay says the parent tapped it there.
+            ...(kind === 'tapped' && { tapped: true }),
           },
         });
       }

@@ -8,6 +8,8 @@ export interface PushPayload {
   title: string;
   message: string;
   additionalData: Record<string, string>;
+  /** Stands for a tap in a phone's tray, which a browser does not have. */
+  tapped?: boolean;
 }
 
 export interface PushRelayOptions {

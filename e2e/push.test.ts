@@ -199,6 +199,30 @@ describe('alerts pushed by the school', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
+  test('tapped in the tray: the alerts open at once, the tapped one marked, no dialog', async ({
+    phone,
+  }) => {
+    const app = await openApp(phone);
+    const { page } = app;
+    await linkSchool(page);
+    await logInOnAlerts(page, 'demo');
+    await tapMenu(page, 'Nieuws');
+    await waitForScreen(page, '/news');
+    await sendAlert(schoolAddress(), {
+      username: 'demo',
+      title: 'Ouderavond verzet',
+      text: 'De ouderavond is nu op donderdag.',
+      kind: 'tapped',
+    });
+    await waitForScreen(page, '/alerts');
+    const marked = page.getByRole('list', { name: 'Meldingen' }).locator('[aria-current="true"]');
+    await expect.poll(() => marked.innerText()).toContain('Ouderavond verzet');
+    expect(await marked.innerText()).toContain('De ouderavond is nu op donderdag.');
+    expect(await marked.count()).toBe(1);
+    expect(app.confirms).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
   test('with a token the phone does not hold: no dialog, the login kept until the school refuses it', async ({
     phone,
   }) => {

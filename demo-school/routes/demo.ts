@@ -34,6 +34,7 @@ const publishForm =
 
 const alertKinds: Record<AlertKind, string> = {
   alert: 'Melding sturen',
+  tapped: 'Als getikt in de lade van de telefoon',
   wrongToken: 'Met een verkeerd token',
   unlinkedSchool: 'Voor een niet-gekoppelde school',
 };
@@ -58,9 +59,9 @@ function alertForm(usernames: string[]): string {
 const pushExplained =
   '<p>Een melding komt bovenaan de meldingen van het account en gaat als pushbericht naar elke telefoon die met dat account is ingelogd. ' +
   'De app in de browser ontvangt pushberichten van deze demoserver.</p>' +
-  '<p><em>Met een verkeerd token</em>: de school geeft de telefoon eerst een nieuw token dat de app niet kent; de app weigert het bericht en meldt de telefoon af, zonder iets te tonen. ' +
-  '<em>Voor een niet-gekoppelde school</em>: het bericht noemt het adres van deze school in hoofdletters, een adres dat de app niet gekoppeld heeft; de app meldt de telefoon daar af. ' +
-  'In beide gevallen krijgt de app daarna 403 op meldingen en instellingen.</p>';
+  '<p><em>Als getikt in de lade van de telefoon</em>: de melding komt aan alsof de ouder haar in de lade van de telefoon aantikte; de app opent dan meteen de meldingen en markeert haar, zonder te vragen. ' +
+  '<em>Met een verkeerd token</em>: de school geeft de telefoon eerst een nieuw token dat de app niet kent; de app weigert het bericht en vraagt de school dat token af te melden, zonder iets te tonen; daarna krijgt de app 403 op meldingen en instellingen. ' +
+  '<em>Voor een niet-gekoppelde school</em>: het bericht noemt het adres van deze school in hoofdletters, een adres dat de app niet gekoppeld heeft; de app laat het liggen en houdt haar login.</p>';
 
 const browserPhoneForm =
   '<div class="card"><h2>De browser als telefoon</h2>' +
