@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
@@ -209,6 +210,19 @@ describe('opening the calendar', () => {
     ]);
     expect(s.controller.getEventsByDay(first).map((e) => e.Title)).toEqual(['Sportdag']);
     expect(s.controller.badgeColor()).toBe('#5bc6f2');
+  });
+
+  it('moves "Vandaag" on at midnight while it is shown', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 23, 58));
+    const s = await calendarScreen();
+    s.controller.scroll();
+    const [monday, tuesday] = [{ Date: '2027-01-04' }, { Date: '2027-01-05' }];
+    // As a drawn row holds its badge: worked out again only when what it read changes.
+    const shown = computed(() => [s.controller.isToday(monday), s.controller.isToday(tuesday)]);
+    expect(shown.value).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(shown.value).toEqual([false, true]);
+    s.controller.leave();
   });
 
   it('opens at today, the days before above it, from the site and again from what it took', async () => {

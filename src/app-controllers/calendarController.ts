@@ -192,6 +192,18 @@ export function createCalendarController({
   );
   const held = shallowRef(false);
   let stopOpening = () => {};
+  /** Today, moved on at each midnight while the calendar is shown: its "Vandaag" follows. */
+  const today = shallowRef(new Date());
+  function followMidnight(): void {
+    const now = new Date();
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    // A phone in the background holds the timer; it fires as the app comes back.
+    timers.after(midnight.getTime() - now.getTime(), () => {
+      today.value = new Date();
+      followMidnight();
+    });
+  }
 
   /** Once the first page has come, the list moves to the first day from `today` on. */
   function openAt(today: Date): void {
@@ -228,8 +240,8 @@ export function createCalendarController({
     getMonth: (date: unknown): string => datumSplitterMonth(date),
     monthHeading: (index: number): string => monthHeadingAt(kept.calendarDays(), index),
     weekHeading: (index: number): string => weekHeadingAt(kept.calendarDays(), index),
-    isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, new Date()),
-    todayLine: (index: number): boolean => todayLineAt(kept.calendarDays(), index, new Date()),
+    isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, today.value),
+    todayLine: (index: number): boolean => todayLineAt(kept.calendarDays(), index, today.value),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     /** The title as the day's row shows it. */
@@ -242,6 +254,7 @@ export function createCalendarController({
      * without a request, and an ended calendar still ended.
      */
     scroll(): void {
+      followMidnight();
       timers.after(0, () => {
         if (location.isAnchorUsed()) {
           // With nothing fetched to put back (after a restart, or another school), the first
