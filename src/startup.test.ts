@@ -285,11 +285,34 @@ describe('a start whose current school record is damaged', () => {
     },
   );
 
-  it('and no other school: the setup screen', async () => {
+  it.each([
+    ['cut short', '{"PortalUrl":'],
+    ['naming another address', JSON.stringify(record({ PortalUrl: 'ander.nl' }))],
+  ])(
+    'and no other school, the record %s: the school linked again from its list',
+    async (_, damaged) => {
+      const app = await start({
+        store: { Portals: '["school.nl"]', CurrentPortal: 'school.nl', 'school.nl': damaged },
+        secrets: {
+          Credentials: JSON.stringify({
+            'school.nl': { username: 'u', phoneId: 'p', phoneToken: 't' },
+          }),
+        },
+      });
+      expect(app.path()).toBe('/setup');
+      expect(app.http.pending().map((r) => new URL(r.url).host)).toEqual(['school.nl']);
+      app.http.answer(SETTINGS, ok(record()));
+      await flushPromises();
+      expect(app.path()).toBe('/news');
+      expect(app.storage.getPortalByUrl('school.nl')).not.toBeNull();
+      expect(app.storage.getCredentials('school.nl')?.username).toBe('u');
+    },
+  );
+
+  it('drops a list entry that no address can be, and links the next one', async () => {
     const app = await start({
-      store: { Portals: '["school.nl"]', CurrentPortal: 'school.nl', 'school.nl': '{}' },
+      store: { Portals: JSON.stringify(['\uD800', 'school.nl']), 'school.nl': '{}' },
     });
-    expect(app.path()).toBe('/setup');
-    expect(app.http.requests).toEqual([]);
+    expect(app.http.pending().map((r) => new URL(r.url).host)).toEqual(['school.nl']);
   });
 });

@@ -21,6 +21,9 @@ export function startApp(
   if (!storage.isActive() || !storage.ensureCurrentPortal()) {
     router.open('/setup');
     navItems.getItemById('setup')!.selected = 1;
+    // A school still listed whose record was damaged is linked again, not forgotten.
+    const listed = storage.isActive() ? storage.listedSchoolWithoutRecord() : null;
+    if (listed !== null) void activation.getPortal(listed);
     return;
   }
   const stored = storage.getCurrentPortal();

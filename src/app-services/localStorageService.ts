@@ -29,6 +29,17 @@ export interface SearchState {
 }
 
 /** The one owner of what the app keeps on the device, and of the selections between screens. */
+/** A text that can name a school: an address with a lone surrogate cannot be sent at all. */
+function isWellFormedAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    encodeURIComponent(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createLocalStorageService(store: KeyValueStore, secrets: KeyValueStore) {
   // Reactive so that the menu follows a school linked or a store cleared anywhere.
   const active = ref(false);
@@ -57,7 +68,7 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
 
   function readPortals(): string[] {
     const list = readJson(store, StorageKeys.portals);
-    return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : [];
+    return Array.isArray(list) ? list.filter(isWellFormedAddress) : [];
   }
 
   /** The addresses whose school record is stored under them, as the activation stores it. */
@@ -124,6 +135,14 @@ export function createLocalStorageService(store: KeyValueStore, secrets: KeyValu
      * reached durable storage), the first linked school that has one becomes current. False
      * when no linked school has a record.
      */
+    /**
+     * The first listed school, when no listed school has a usable record (the records cut
+     * short or overwritten): the start activates it again rather than forget it.
+     */
+    listedSchoolWithoutRecord(): string | null {
+      return readPortals()[0] ?? null;
+    },
+
     ensureCurrentPortal(): boolean {
       const current = service.getCurrentPortalUrl();
       if (current !== null && getPortalByUrl(current)) return true;
