@@ -16,7 +16,7 @@ import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
 import { firstDayFrom } from '../app-services/calendarPaging';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
-import { createDuePage, createScreenTimers } from '../app-services/screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -185,11 +185,8 @@ export function createCalendarController({
   /** The line under "Zet in agenda" after the file was downloaded; empty before. */
   const agendaNote = shallowRef('');
   const timers = createScreenTimers();
-  const nextPage = createDuePage(
-    timers,
-    () => calendar.eventDays.length,
-    () => void dataLoader.calendar.next(),
-  );
+  // Back from an event, the calendar asks the site for nothing until the parent scrolls; a
+  // page asked before that was known finds the list held when its timer comes.
   const held = shallowRef(false);
   let stopOpening = () => {};
   /** Today, moved on at each midnight while the calendar is shown: its "Vandaag" follows. */
@@ -230,7 +227,6 @@ export function createCalendarController({
     staleNote: () => kept.note('calendar'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => calendar.ended,
-    /** Back from an event, the calendar asks the site for nothing until the parent scrolls. */
     isHeld: (): boolean => held.value,
     release(): void {
       held.value = false;
@@ -274,7 +270,11 @@ export function createCalendarController({
       });
     },
 
-    nextEvents: nextPage.ask,
+    nextEvents(): void {
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        if (!held.value) void dataLoader.calendar.next();
+      });
+    },
 
     getEventsByDay: (day: EventDay): CalendarEvent[] =>
       kept.keptEventsOf(day) ?? eventsOfDay(day, calendar.events),
@@ -318,7 +318,6 @@ export function createCalendarController({
 
     leave(): void {
       timers.clear();
-      nextPage.clear();
       stopOpening();
     },
   };

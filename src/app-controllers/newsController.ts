@@ -3,11 +3,7 @@ import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate, listText } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
-import {
-  createDuePage,
-  createScreenTimers,
-  SCREEN_LOAD_DELAY_MS,
-} from '../app-services/screenTimers';
+import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -38,12 +34,10 @@ export function createNewsController({
 }: Services) {
   const news = dataLoader.state.news;
   const timers = createScreenTimers();
-  const nextPage = createDuePage(
-    timers,
-    () => news.articles.length,
-    () => void dataLoader.news.next(),
-  );
+  // Back from an article, the list asks the site for nothing until the parent scrolls; a page
+  // asked before that was known finds the list held when its timer comes.
   const held = shallowRef(false);
+  let pageDue = false;
 
   const controller = {
     /** The articles fetched this visit, then those kept from before that they do not replace. */
@@ -51,7 +45,6 @@ export function createNewsController({
     staleNote: () => kept.note('news'),
     isBusy: (): boolean => dataLoader.state.busy,
     hasEnded: (): boolean => news.ended,
-    /** Back from an article, the list asks the site for nothing until the parent scrolls. */
     isHeld: (): boolean => held.value,
     release(): void {
       held.value = false;
@@ -86,7 +79,15 @@ export function createNewsController({
       });
     },
 
-    nextArticles: nextPage.ask,
+    /** Asked again while a page waits for its timer, it still loads that one page. */
+    nextArticles(): void {
+      if (pageDue) return;
+      pageDue = true;
+      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+        pageDue = false;
+        if (!held.value) void dataLoader.news.next();
+      });
+    },
 
     /** "Probeer nogmaals" on the line above kept rows: the list afresh from its first page. */
     retry(): void {
@@ -103,7 +104,7 @@ export function createNewsController({
 
     leave(): void {
       timers.clear();
-      nextPage.clear();
+      pageDue = false;
     },
   };
   return controller;

@@ -22,31 +22,3 @@ export function createScreenTimers() {
 
 /** Most loads wait this long after their screen opens, so that the screen is drawn first. */
 export const SCREEN_LOAD_DELAY_MS = 100;
-
-export type ScreenTimers = ReturnType<typeof createScreenTimers>;
-
-/**
- * A list's next page as its screen asks for it: loaded `SCREEN_LOAD_DELAY_MS` later, once
- * however often it is asked meanwhile. A page asked for a list that has changed since (refilled
- * on the return from a detail screen, say) is dropped: the list's end has moved, and the list
- * asks again when its new end comes into reach.
- */
-export function createDuePage(timers: ScreenTimers, shown: () => number, load: () => void) {
-  let due: { shown: number } | null = null;
-  return {
-    ask(): void {
-      if (due?.shown === shown()) return;
-      const page = { shown: shown() };
-      due = page;
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        if (due !== page) return;
-        due = null;
-        if (shown() === page.shown) load();
-      });
-    },
-    /** The screen is left: its timers are gone, and so is the page. */
-    clear(): void {
-      due = null;
-    },
-  };
-}
