@@ -11,6 +11,7 @@ import {
   tapMenu,
   waitForNoOverlay,
   waitForScreen,
+  readerTextAt200,
 } from './phoneApp';
 import { loadDemoSettings } from '../demo-school/settings';
 
@@ -99,9 +100,8 @@ describe('logging in to the alerts', () => {
     phone,
   }) => {
     const { page } = phone;
-    // The browser's own text size, as a reader sets it: the form then reaches below the screen.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    // The form then reaches below the screen.
+    await readerTextAt200(page);
     await page.goto(`${baseUrl}/`);
     await linkSchool(page);
     await openAlerts(page);

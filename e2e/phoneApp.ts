@@ -191,3 +191,9 @@ export async function violations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target) }));
 }
+
+/** The browser's own text size at 200 %, as a reader sets it: the page's rem follow it. */
+export async function readerTextAt200(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}

@@ -51,6 +51,14 @@ async function openApp(phone: PhonePage) {
   };
 }
 
+/** The app with the default school linked and `username` logged in on its alerts. */
+async function loggedIn(phone: PhonePage, username = 'demo') {
+  const app = await openApp(phone);
+  await linkSchool(app.page);
+  await logInOnAlerts(app.page, username);
+  return app;
+}
+
 async function logInOnAlerts(page: Page, username: string): Promise<void> {
   await tapMenu(page, 'Meldingen');
   await waitForScreen(page, '/alerts');
@@ -114,10 +122,8 @@ describe('the line that says why pushes cannot arrive', () => {
   test('after a new push address: log in again, the name filled in, and the line is gone', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     expect(await page.getByText('komen niet meer aan').count()).toBe(0);
     await changePush(page, 'readdress');
     await page
@@ -135,10 +141,8 @@ describe('the line that says why pushes cannot arrive', () => {
   });
 
   test('refused and allowed again in the phone settings', async ({ phone }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     await changePush(page, 'permission', { state: 'denied' });
     await page.getByText('Meldingen staan uit voor deze app.').waitFor();
     await page.getByRole('button', { name: 'Zet ze aan in de instellingen' }).waitFor();
@@ -149,10 +153,8 @@ describe('the line that says why pushes cannot arrive', () => {
   test('an account that wants no pushes is told so once its settings were read', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone, 'stil');
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'stil');
     await page.getByRole('button', { name: 'stil', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Instellingen' }).click();
     await waitForScreen(page, '/settings');
@@ -172,10 +174,8 @@ describe('alerts pushed by the school', () => {
   test('show their title and text; "Meldingen" opens the alerts with the new one on top', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     await tapMenu(page, 'Nieuws');
     await waitForScreen(page, '/news');
 
@@ -202,10 +202,8 @@ describe('alerts pushed by the school', () => {
   test('tapped in the tray: the alerts open at once, the tapped one marked, no dialog', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     await tapMenu(page, 'Nieuws');
     await waitForScreen(page, '/news');
     await sendAlert(schoolAddress(), {
@@ -226,10 +224,8 @@ describe('alerts pushed by the school', () => {
   test('with a token the phone does not hold: no dialog, the login kept until the school refuses it', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     expect(await phonesAtSchool()).toContain(app.phoneId);
 
     await sendAlert(schoolAddress(), { username: 'demo', title: 'Vreemd', kind: 'wrongToken' });
@@ -253,10 +249,8 @@ describe('alerts pushed by the school', () => {
   test('for the second linked school: "Meldingen" switches to it and ends on its alerts', async ({
     phone,
   }) => {
-    const app = await openApp(phone);
+    const app = await loggedIn(phone);
     const { page } = app;
-    await linkSchool(page);
-    await logInOnAlerts(page, 'demo');
     await tapMenu(page, 'Scholen');
     await waitForScreen(page, '/school');
     // This school's news fails, so it opens on the error screen.

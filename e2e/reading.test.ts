@@ -11,6 +11,7 @@ import {
   violations,
   waitForNewsList,
   waitForScreen,
+  readerTextAt200,
 } from './phoneApp';
 
 const main = (page: Page) => page.getByRole('main');
@@ -107,9 +108,7 @@ describe('large text at 360 px', () => {
     phone,
   }) => {
     const { page } = phone;
-    // The browser's own text size, as a reader sets it: the page's rem follow it.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await readerTextAt200(page);
     await page.goto(`${baseUrl}/`);
     await page.getByLabel('URL van de school:').waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
