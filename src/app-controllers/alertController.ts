@@ -79,6 +79,9 @@ export function createAlertController({
     edited: false,
   });
 
+  // "Opnieuw aanmelden" under a push line: the form again, with the user name filled in.
+  const loggingInAgain = ref(false);
+
   async function login(typed: { username: string; password: string }): Promise<void> {
     form.error = '';
     form.submitted = false;
@@ -127,8 +130,6 @@ export function createAlertController({
     { immediate: true, flush: 'post' },
   );
 
-  // "Opnieuw aanmelden" under a push line: the form again, with the user name filled in.
-  const loggingInAgain = ref(false);
   // The phone without push is said once a run, on the first visit that finds it so.
   const unsupportedSaidBefore = pushHealth.unsupportedSaid();
   if (pushHealth.problemOf(storage.getCurrentPortal().PortalUrl) === 'unsupported')
