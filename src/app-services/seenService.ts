@@ -149,18 +149,26 @@ export function createSeenService(storage: LocalStorageService, lists: SeenLists
     if (mark !== seen[kind]) void storage.setSeen(school, { ...seen, [kind]: mark });
   }
 
-  function countUnseen<K extends SeenKind>(kind: K, items: readonly SeenItems[K][]): number {
+  /** How many items are newer than the mark, counted up to `upTo`. */
+  function countUnseen<K extends SeenKind>(
+    kind: K,
+    items: readonly SeenItems[K][],
+    upTo = Infinity,
+  ): number {
     const mark = stored(currentSchool())[kind];
     if (!mark) return 0;
-    return items.filter((item) => {
+    let count = 0;
+    for (const item of items) {
       const stamp = stamps[kind](item);
-      return stamp !== null && isNewer(stamp, mark);
-    }).length;
+      if (stamp !== null && isNewer(stamp, mark) && ++count >= upTo) break;
+    }
+    return count;
   }
 
-  // Recomputed only when a list or the store changes, not at every redraw of the header.
+  // Recomputed only when a list or the store changes, not at every redraw of the header. The
+  // news carries a dot only: a long list is read up to its first unseen article.
   const unseen = {
-    article: computed(() => countUnseen('article', lists.article())),
+    article: computed(() => countUnseen('article', lists.article(), 1)),
     alert: computed(() => countUnseen('alert', lists.alert())),
   };
 
