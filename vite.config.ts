@@ -3,7 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import { appFilesWorker } from './scripts/appFilesWorkerPlugin.ts';
 import { compileHint } from './scripts/compileHintPlugin.ts';
 import { entryFirst } from './scripts/entryFirstPlugin.ts';
+import { availableParallelism } from 'node:os';
 import { TIME_ZONE } from './e2e/timeZone.ts';
+
+/** Browser test files side by side: E2E_WORKERS, or one per two cores (a browser and its test). */
+function e2eWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   // Relative base and hash routes: the bundle works from any static server and from file://.
@@ -27,6 +35,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'demo-school/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
@@ -44,7 +53,11 @@ export default defineConfig({
           // a frame; the poll still ends as soon as its condition holds.
           expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file drives its own browser against the shared demo server; files run side
+          // by side, as many as the machine has cores for.
+          fileParallelism: true,
+          maxWorkers: e2eWorkers(),
+          sequence: { groupOrder: 1 },
         },
       },
     ],
