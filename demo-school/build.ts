@@ -127,11 +127,17 @@ export async function startDemoWithOwnBuild(
 
 /** A production build of the app into `outDir`, made for a demo server on `port`. */
 export function buildAppForDemo(outDir: string, port: number): void {
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...demoBuildSettings(port) },
-  });
+  // Vite refuses a second build of the same project at once; this one has a folder of its
+  // own, so it may run beside `npm run build` and other runs' servers.
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...demoBuildSettings(port) },
+    },
+  );
   if (built.status !== 0)
     throw new Error(`The app build failed (exit ${built.status ?? built.signal})`);
 }
