@@ -303,12 +303,7 @@ export function createCalendarController({
       const shown = event.value;
       // Only the event screen writes calendar files: the calendar loads without this code.
       const { agendaFile } = await import('../app-services/agendaFile');
-      const file =
-        shown &&
-        agendaFile(shown, storage.getCurrentPortal(), {
-          now: new Date(),
-          fallbackUid: platform.device.randomUuid(),
-        });
+      const file = shown && agendaFile(shown, storage.getCurrentPortal(), new Date());
       if (!file) return;
       agendaNote.value = '';
       const handover = await platform.files.shareFile(file);

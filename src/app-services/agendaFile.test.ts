@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import ICAL from 'ical.js';
-import { agendaFile, agendaFileName } from './agendaFile';
+import { agendaFile, agendaFileName, wholeAgendaFile } from './agendaFile';
 import { canAddToAgenda } from './eventDates';
 import { readDate } from './genericService';
 import type { CalendarEvent } from './records';
@@ -18,7 +18,7 @@ const school = schoolRecord('boomgaard.nl', {
 const NOW = new Date('2025-03-01T09:15:30Z');
 
 function exported(event: CalendarEvent, portal = school) {
-  const file = agendaFile(event, portal, { now: NOW, fallbackUid: 'fallback-1' });
+  const file = agendaFile(event, portal, NOW);
   if (!file) throw new Error('no file');
   return file;
 }
@@ -135,9 +135,12 @@ describe('the fields', () => {
     expect(vevent.getFirstProperty('organizer')).toBeNull();
   });
 
-  it('take the given id for an event without one of its own', () => {
+  it('give an event without an id of its own the same UID at every export, and its own', () => {
     const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Id: undefined });
-    expect(readBack(exported(event).text).event.uid).toBe('fallback-1');
+    const uid = readBack(exported(event).text).event.uid;
+    expect(uid).toMatch(/^event-[0-9a-f]{8}@boomgaard\.nl$/);
+    expect(readBack(exported({ ...event }).text).event.uid).toBe(uid);
+    expect(readBack(exported({ ...event, Title: 'Kerstviering' }).text).event.uid).not.toBe(uid);
   });
 
   it('keep a title with commas, semicolons, backslashes and line breaks intact', () => {
@@ -197,7 +200,7 @@ describe('an event without dates an agenda can hold', () => {
   ])('with %s gives no file', (_, fields) => {
     const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', fields);
     expect(canAddToAgenda(event)).toBe(false);
-    expect(agendaFile(event, school, { now: NOW, fallbackUid: 'x' })).toBeNull();
+    expect(agendaFile(event, school, NOW)).toBeNull();
   });
 });
 
@@ -208,6 +211,73 @@ it.each([
   ['', 'evenement.ics'],
 ])('the file of %j is named %j', (title, name) => {
   expect(agendaFileName(title)).toBe(name);
+});
+
+describe('the whole agenda in one file', () => {
+  const FROM = new Date(2025, 2, 1);
+  const allDay = (day: string, fields: Partial<CalendarEvent> = {}): CalendarEvent => ({
+    Id: 7,
+    Title: 'Studiedag',
+    DateStart: readDate(`${day}T00:00:00`),
+    DateEnd: readDate(`${day}T00:00:00`),
+    AllDayEvent: true,
+    ...fields,
+  });
+  const events = [
+    timed('2025-02-27T19:30:00', '2025-02-27T21:00:00', { Id: 1, Title: 'Voorbij' }),
+    allDay('2025-03-01', { Id: 2, Title: 'Vandaag' }),
+    timed('2025-03-04T19:30:00', '2025-03-04T21:00:00', { Id: 3, Title: 'Ouderavond' }),
+    // A trip over two days stands on both of its days in the calendar.
+    timed('2025-03-10T08:00:00', '2025-03-11T16:00:00', { Id: 4, Title: 'Kamp' }),
+    timed('2025-03-10T08:00:00', '2025-03-11T16:00:00', { Id: 4, Title: 'Kamp' }),
+    timed('2025-03-12T08:00:00', '2025-03-12T09:00:00', { Id: undefined, Title: 'Zonder id' }),
+    timed('2025-03-13T08:00:00', '2025-03-13T09:00:00', { Id: 5, DateEnd: null }),
+  ];
+
+  function readAll(text: string) {
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const zone = calendar.getFirstSubcomponent('vtimezone');
+    if (zone) ICAL.TimezoneService.register(zone);
+    return calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+  }
+
+  it('holds every coming event once, from the first day on, without those it cannot hold', () => {
+    const file = wholeAgendaFile(events, school, { now: NOW, from: FROM });
+    expect(file?.name).toBe('De Boomgaard agenda.ics');
+    expect(readAll(file!.text).map((event) => event.summary)).toEqual([
+      'Vandaag',
+      'Ouderavond',
+      'Kamp',
+      'Zonder id',
+    ]);
+  });
+
+  it('gives every event the same UID at a second export, so an import updates them', () => {
+    const first = readAll(wholeAgendaFile(events, school, { now: NOW, from: FROM })!.text);
+    const later = new Date(NOW.getTime() + 86_400_000);
+    const second = readAll(
+      wholeAgendaFile([...events].reverse(), school, { now: later, from: FROM })!.text,
+    );
+    const uids = first.map((event) => event.uid);
+    expect(new Set(uids).size).toBe(4);
+    expect(second.map((event) => event.uid).sort()).toEqual([...uids].sort());
+  });
+
+  it('carries the zone only when an event has a time', () => {
+    const onlyAllDay = wholeAgendaFile([events[1]!], school, { now: NOW, from: FROM })!;
+    expect(onlyAllDay.text).not.toContain('VTIMEZONE');
+    expect(wholeAgendaFile(events, school, { now: NOW, from: FROM })!.text).toContain(
+      'TZID:Europe/Amsterdam',
+    );
+  });
+
+  it.each([
+    ['no events', []],
+    ['only past ones', [events[0]!]],
+    ['only ones without dates', [events[6]!]],
+  ])('is no file with %s', (_, list) => {
+    expect(wholeAgendaFile(list, school, { now: NOW, from: FROM })).toBeNull();
+  });
 });
 
 describe('"Zet in agenda" on the event screen', () => {

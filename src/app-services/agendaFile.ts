@@ -117,15 +117,23 @@ export function agendaFileName(title: string): string {
 }
 
 /**
- * The event as a calendar file, or null when its dates cannot be read. The school's id of the
- * event makes the UID, so a second export updates the same agenda entry; `fallbackUid` serves
- * an event without one.
+ * The same UID at every export, so that a second import updates the agenda entry instead of
+ * doubling it: the school's id of the event, or else a digest of what makes the event.
  */
-export function agendaFile(
-  event: CalendarEvent,
-  portal: Portal,
-  { now, fallbackUid }: { now: Date; fallbackUid: string },
-): TextFile | null {
+function eventUid(event: CalendarEvent, dates: { start: Date; end: Date }, portal: Portal) {
+  if (isIdentifier(event.Id)) return `event-${event.Id}@${portal.PortalUrl}`;
+  const title = typeof event.Title === 'string' ? event.Title : '';
+  return `event-${digest(`${dates.start.getTime()}|${dates.end.getTime()}|${title}`)}@${portal.PortalUrl}`;
+}
+
+/** FNV-1a over the UTF-16 code units: short, stable, and no secret to keep. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+function eventLines(event: CalendarEvent, portal: Portal, now: Date): string[] | null {
   const dates = agendaDates(event);
   if (!dates) return null;
   const title = typeof event.Title === 'string' ? event.Title : '';
@@ -134,30 +142,71 @@ export function agendaFile(
     typeof event.Content === 'string' && isMarkupShowable(event.Content)
       ? plainText(event.Content)
       : '';
-  const uid = isIdentifier(event.Id) ? `event-${event.Id}@${portal.PortalUrl}` : fallbackUid;
-  const calendarName = schoolName(portal);
   const allDay = event.AllDayEvent === true;
-
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//zwinkelapp//Agenda//NL',
-    'CALSCALE:GREGORIAN',
-    ...(calendarName ? [`X-WR-CALNAME:${escapeText(calendarName)}`] : []),
-    ...(allDay ? [] : AMSTERDAM_ZONE),
+  return [
     'BEGIN:VEVENT',
-    `UID:${escapeText(uid)}`,
+    `UID:${escapeText(eventUid(event, dates, portal))}`,
     `DTSTAMP:${utcStamp(now)}`,
     ...(allDay ? allDayLines(dates) : timedLines(dates)),
     `SUMMARY:${escapeText(title)}`,
     ...(description ? [`DESCRIPTION:${escapeText(description)}`] : []),
     ...organizerLine(portal),
     'END:VEVENT',
+  ];
+}
+
+function calendarFile(name: string, portal: Portal, events: string[][], timed: boolean): TextFile {
+  const calendarName = schoolName(portal);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//zwinkelapp//Agenda//NL',
+    'CALSCALE:GREGORIAN',
+    ...(calendarName ? [`X-WR-CALNAME:${escapeText(calendarName)}`] : []),
+    ...(timed ? AMSTERDAM_ZONE : []),
+    ...events.flat(),
     'END:VCALENDAR',
   ];
   return {
-    name: agendaFileName(title),
+    name: agendaFileName(name),
     mimeType: 'text/calendar',
     text: lines.map(foldLine).join('\r\n') + '\r\n',
   };
+}
+
+/** The event as a calendar file, or null when its dates cannot be read. */
+export function agendaFile(event: CalendarEvent, portal: Portal, now: Date): TextFile | null {
+  const lines = eventLines(event, portal, now);
+  if (!lines) return null;
+  const title = typeof event.Title === 'string' ? event.Title : '';
+  return calendarFile(title, portal, [lines], event.AllDayEvent !== true);
+}
+
+/**
+ * Every event that has not ended before `from` in one calendar file, or null when there is
+ * none an agenda can hold. An event listed twice (on each of its days) is written once.
+ */
+export function wholeAgendaFile(
+  events: readonly CalendarEvent[],
+  portal: Portal,
+  { now, from }: { now: Date; from: Date },
+): TextFile | null {
+  const written = new Map<string, string[]>();
+  let timed = false;
+  for (const event of events) {
+    const dates = agendaDates(event);
+    if (!dates || dates.end < from) continue;
+    const uid = eventUid(event, dates, portal);
+    const lines = written.has(uid) ? null : eventLines(event, portal, now);
+    if (!lines) continue;
+    written.set(uid, lines);
+    timed ||= event.AllDayEvent !== true;
+  }
+  if (written.size === 0) return null;
+  return calendarFile(
+    `${schoolName(portal) || 'school'} agenda`,
+    portal,
+    [...written.values()],
+    timed,
+  );
 }
