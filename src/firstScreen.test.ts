@@ -28,7 +28,7 @@ describe('the wait for the first screen', () => {
     await app.vueRouter.push('/news');
     await settle();
     expect(shown()).toBe(false);
-    app.dataLoader.state.news.articles.push({ Id: 1 } as Article);
+    app.dataLoader.state.news.shown.push({ Id: 1 } as Article);
     await settle();
     expect(shown()).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
-import type { LoaderState } from './app-services/loaderState';
+import type { LoaderState } from './app-services/lists/listState';
 import { afterPaint } from './app-elements/afterPaint';
 
 /** The longest wait for the first rows: a slow or failing school must not hold the rest up. */
@@ -45,7 +45,7 @@ export function whenFirstScreenShown(router: Router, state: LoaderState): Promis
     );
     stops.push(
       watch(
-        () => state.news.articles.length > 0 || state.calendar.eventDays.length > 0,
+        () => state.news.shown.length > 0 || state.calendar.shown.length > 0,
         (hasRows) => hasRows && done(),
       ),
     );

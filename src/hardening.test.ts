@@ -10,14 +10,14 @@ import {
   schoolRecord,
   SCREEN_PATHS,
   settle,
+  nextAlbumPage,
 } from './testing/testServices';
 import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
 import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
 import { createConfigController } from './app-controllers/configController';
-import { SCREEN_LOAD_DELAY_MS } from './app-services/screenTimers';
 import { createTimelineFeed } from './app-elements/timelineFeed';
 import { timelineMarkup } from './app-services/timelineFixtures';
-import { FADE_MS } from './app-services/loaderService';
+import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from './app-services/loaderService';
 import { Messages } from './app-services/valuesService';
 import { installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
@@ -49,12 +49,12 @@ describe('a page of 70,000 records where ten were asked for', () => {
       (s: ReturnType<typeof linkedApp>) => s.dataLoader.news.next(),
       '/GetItems?',
       many(70_000, (i) => ({ Id: i, Title: `Bericht ${i}` })),
-      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.news.articles.length,
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.news.shown.length,
     ],
     [
       'album photos',
       (s: ReturnType<typeof linkedApp>) =>
-        s.dataLoader.album.next({
+        nextAlbumPage(s, {
           id: 1,
           moduleId: 2,
           imageHandlerUrl: 'a.nl/img.ashx?x=1',
@@ -65,14 +65,14 @@ describe('a page of 70,000 records where ten were asked for', () => {
         }),
       '/GetPhotoList?',
       { List: many(70_000, (i) => ({ FileName: `${i}.jpg`, PhotoID: i })) },
-      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.album.photos.length,
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.album.shown.length,
     ],
     [
       'alert history',
       (s: ReturnType<typeof linkedApp>) => s.dataLoader.alerts.next(),
       '/GetHistory',
       many(70_000, (i) => ({ Title: `Melding ${i}`, Body: '', SendDate: '2024-01-01T08:00:00' })),
-      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.alert.alerts.length,
+      (s: ReturnType<typeof linkedApp>) => s.dataLoader.state.alerts.shown.length,
     ],
   ])('of %s: the first 500 are taken, with one log line', async (_, load, path, reply, shown) => {
     const s = linkedApp();
@@ -183,7 +183,7 @@ describe('the timeline, read from the wire', () => {
     const s = overNetwork(reply);
     const element = createTimelineFeed(s, '1437');
     element.start();
-    await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SCREEN_CHANGE_OVERLAY_MS);
     expect(s.loader.isShown()).toBe(true);
     return { ...s, element };
   }

@@ -12,42 +12,48 @@ import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { StorageKeys } from './app-services/storageKeys';
-import type { KeptLists } from './app-services/keptLists';
 
-/** A first screen whose rows all come with its first load: no kept copy shows meanwhile. */
-const opensEmptyList = (path: string, kept: KeptLists): boolean =>
-  (path === '/news' && !kept.shows('news')) || (path === '/calendar' && !kept.shows('calendar'));
-
+/** The app's start, in the order it runs. */
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
-  // The device store only: the rest of the platform follows the first screen. The phone's
-  // identity must not reach another phone through a backup.
+
+  // 1. The device store only: the rest of the platform follows the first screen. The phone's
+  //    identity must not reach another phone through a backup.
   const platform = await createCapacitorPlatform(firstScreenShown, [StorageKeys.deviceInfo]);
+
+  // 2. The router and every service, once.
   const router = createAppRouter('hash');
   const services = createServices(platform, router);
-  // Before the screen changes' own guard, which waits for the logins on some screens.
+
+  // 3. Before the screen changes' own guard, which waits for the logins on some screens.
   void whenFirstScreenShown(router, services.dataLoader.state).then(firstScreenDone);
-  // The header image is the first screen's largest picture: asked for before anything else.
+
+  // 4. The header image is the first screen's largest picture: asked for before anything else.
   preloadImage(services.storage.getCurrentPortal().Header);
-  // Before start-up, so that its first screen is prepared like every other.
+
+  // 5. Screen changes, the back key and the return to the app, before the first screen, so
+  //    that it is prepared like every other.
   installScreenChanges(router, services);
   installBackKey(services);
   installReturnRefresh(services);
+
+  // 6. The Vue app over the services and the router.
   const app = createApp(App);
   installUncaughtHandling(app, services);
   app.provide(ServicesKey, services);
   app.use(router);
+
+  // 7. The stored school and its first screen; its fresh settings wait for that screen.
   startApp(services, firstScreenShown);
-  // The first screen's logic opens as the change to it resolves.
+
+  // 8. Drawn once the change to the first screen has resolved; its list asks for its first
+  //    page at the frame after.
   await router.isReady().catch(() => undefined);
-  // Kept rows are drawn at once. An empty list is built in a task of its own, so that its
-  // first load's timers run while it is built.
-  if (opensEmptyList(router.currentRoute.value.path, services.kept))
-    await new Promise((built) => setTimeout(built));
   app.mount('#app');
-  // After the first screen, so that a school link's question comes over it, and the strip's
-  // hint does not hold up its rows.
+
+  // 9. After the first screen, so that a school link's question comes over it, and the strip's
+  //    hint does not hold up its rows.
   void firstScreenShown.then(async () => {
     services.navItems.animateStrip();
     const { followSchoolLinks } = await import('./app-services/schoolLink');

@@ -44,7 +44,7 @@ describe('coming back to the foreground', () => {
     await app.away(STALE_AFTER_MS);
     expect(app.asked()).toEqual([expect.stringContaining(request)]);
     expect(app.loader.isShown()).toBe(false);
-    expect(app.dataLoader.state.news.cache).toHaveLength(10);
+    expect(app.dataLoader.state.news.fetched).toHaveLength(10);
   });
 
   it('on another day refreshes however short the time away', async () => {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { RouterView } from 'vue-router';
+import { ServicesKey } from './services';
 import {
+  afterNextFrame,
   settle,
   createTestServices,
   linkedStore,
@@ -54,17 +58,26 @@ describe('the route table', () => {
 });
 
 describe('a screen change', () => {
-  it("starts the news list's first page before its layout is built, unless the change moves on", async () => {
+  it("asks for the news list's first page at the frame after it is drawn, unless the change moves on", async () => {
     const newsPages = (s: Awaited<ReturnType<typeof app>>) =>
       s.platform.http.requests.filter((r) => r.url.includes('/GetItems'));
-    const s = await app();
+    // The screens' own layouts, drawn as the app draws them.
+    const drawn = async () => {
+      const s = await app({ routes: screenRoutes() });
+      mount(RouterView, {
+        global: { plugins: [s.vueRouter], provide: { [ServicesKey as symbol]: s } },
+      });
+      return s;
+    };
+    const s = await drawn();
     await s.go('/news');
-    await vi.advanceTimersByTimeAsync(100);
+    expect(newsPages(s)).toHaveLength(0);
+    await afterNextFrame();
     expect(newsPages(s)).toHaveLength(1);
 
-    const left = await app();
+    const left = await drawn();
     await left.go('/news');
-    await left.go('/school');
+    await left.go('/setup');
     await vi.advanceTimersByTimeAsync(200);
     expect(newsPages(left)).toHaveLength(0);
   });
@@ -73,14 +86,14 @@ describe('a screen change', () => {
     const s = await app();
     await s.go('/school');
     await vi.advanceTimersByTimeAsync(1000);
-    s.dataLoader.state.news.articles = [{ Id: 1 }];
-    s.dataLoader.state.news.cache = [{ Id: 1 }];
-    s.dataLoader.state.calendar.eventDays = [{ Date: '2024-01-01' }];
+    s.dataLoader.state.news.shown = [{ Id: 1 }];
+    s.dataLoader.state.news.fetched = [{ Id: 1 }];
+    s.dataLoader.state.calendar.shown = [{ Date: '2024-01-01' }];
     await s.go('/error');
     expect(s.loader.isShown()).toBe(true);
-    expect(s.dataLoader.state.news.articles).toEqual([]);
-    expect(s.dataLoader.state.calendar.eventDays).toEqual([]);
-    expect(s.dataLoader.state.news.cache).toHaveLength(1);
+    expect(s.dataLoader.state.news.shown).toEqual([]);
+    expect(s.dataLoader.state.calendar.shown).toEqual([]);
+    expect(s.dataLoader.state.news.fetched).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(99);
     expect(s.loader.overlays.every((o) => !o.fading)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -127,12 +140,12 @@ describe('a screen change', () => {
     await s.go('/news');
     await vi.advanceTimersByTimeAsync(1000);
     const key = screenKey(s.route());
-    s.dataLoader.state.news.articles = [{ Id: 1 }];
+    s.dataLoader.state.news.shown = [{ Id: 1 }];
     s.location.setAnchor(6);
     await settle();
     expect(s.router.fragment()).toBe('6');
     expect(s.loader.isShown()).toBe(false);
-    expect(s.dataLoader.state.news.articles).toHaveLength(1);
+    expect(s.dataLoader.state.news.shown).toHaveLength(1);
     expect(screenKey(s.route())).toBe(key);
   });
 });
@@ -204,14 +217,14 @@ describe('a change', () => {
       ),
     });
     await s.go('/news');
-    s.dataLoader.state.news.articles = Array.from({ length: 30 }, (_, i) => ({ Id: i }));
+    s.dataLoader.state.news.shown = Array.from({ length: 30 }, (_, i) => ({ Id: i }));
     // "Kalender" while its layout loads, then "Nieuws" again.
     await s.go('/calendar');
     await s.go('/news');
     arrive();
     await settle();
     expect(s.route().path).toBe('/news');
-    expect(s.dataLoader.state.news.articles).toHaveLength(30);
+    expect(s.dataLoader.state.news.shown).toHaveLength(30);
   });
 
   it('asked for while a reload is due goes first, and the reload is dropped', async () => {

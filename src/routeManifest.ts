@@ -108,7 +108,6 @@ export function installScreenChanges(router: Router, services: Services): void {
     if (changeOf(to, from) === 'fragment') return;
     loader.loadData();
     dataLoader.leaveScreen();
-    services.earlyScreen.dropUntaken();
     rowAt(to.path)?.prepare?.(services);
   });
 

@@ -12,7 +12,6 @@ import {
 } from './app-services/portalRules';
 import SetupView from './app-views/SetupView.vue';
 import NewsView from './app-views/news/NewsView.vue';
-import { createNewsController } from './app-controllers/newsController';
 
 /**
  * One screen of the app. Adding a screen is one row here, its view and its controller: the
@@ -54,12 +53,8 @@ const TABLE = {
     kind: 'list',
     menu: { name: 'Nieuws', icon: 'news.png', offered: hasNews },
     view: NewsView,
-    prepare(services) {
-      // The next article never flashes the last.
-      services.storage.cacheArticleDetails(undefined);
-      const news = createNewsController(services);
-      services.earlyScreen.open('/news', news, news.scroll);
-    },
+    // The next article never flashes the last.
+    prepare: ({ storage }) => storage.cacheArticleDetails(undefined),
   },
   '/calendar': {
     kind: 'list',

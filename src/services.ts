@@ -5,7 +5,8 @@ import { createLocalStorageService } from './app-services/localStorageService';
 import { createLoaderService } from './app-services/loaderService';
 import { createApiService } from './app-services/apiService';
 import { createDataLoader } from './app-services/dataLoader';
-import { createLoaderState } from './app-services/loaderState';
+import { createLoaderState, type Declarations } from './app-services/lists/listState';
+import { LISTS } from './app-services/lists/declarations';
 import { createSchoolActivation } from './app-services/schoolActivation';
 import { createAlertAccount } from './app-services/alertAccount';
 import { createScreenRouter } from './app-services/screenRouter';
@@ -16,9 +17,8 @@ import { createSeenService } from './app-services/seenService';
 import { revealRow } from './app-elements/windowedRows';
 import { createKeptCopy } from './app-services/keptCopy';
 import { createKeptNotes } from './app-services/keptNotes';
-import { createKeptLists } from './app-services/keptLists';
+import { createKeptLists } from './app-services/lists/keptLists';
 import { createKeptScreens } from './app-services/keptScreens';
-import { createEarlyScreen } from './app-services/earlyScreen';
 import { createPushHealth } from './app-services/pushHealth';
 
 /**
@@ -55,6 +55,7 @@ export function createServices(
   vueRouter: Router,
   scrollToAnchor = scrollWindowToAnchor,
   settings = BUILD_SETTINGS,
+  declarations: Declarations = LISTS,
 ) {
   const router = createScreenRouter(vueRouter);
   const storage = createLocalStorageService(platform.store, platform.secrets);
@@ -62,18 +63,27 @@ export function createServices(
   const api = createApiService(platform.http, storage);
   const location = createLocationService(router, storage, scrollToAnchor);
   const navItems = createNavItemsService(storage, location, router);
-  const state = createLoaderState();
+  const state = createLoaderState(declarations);
   const keptCopy = createKeptCopy(storage);
   const keptNotes = createKeptNotes(platform.network);
-  const kept = createKeptLists({ kept: keptCopy, notes: keptNotes, storage, state });
+  const kept = createKeptLists({
+    kept: keptCopy,
+    notes: keptNotes,
+    storage,
+    state,
+    context: { api, storage },
+    declarations,
+  });
   const keptScreens = createKeptScreens(keptCopy, keptNotes, storage);
   const account = createAlertAccount({ state, api, storage, loader });
   const dataLoader = createDataLoader({
     state,
     api,
+    storage,
     router,
     logoutWhenRefused: account.logoutWhenRefused,
     kept,
+    declarations,
   });
   const activation = createSchoolActivation({
     state,
@@ -86,8 +96,8 @@ export function createServices(
   });
   const pushHealth = createPushHealth(storage);
   const seen = createSeenService(storage, {
-    article: () => dataLoader.state.news.cache,
-    alert: () => dataLoader.state.alert.alerts,
+    article: () => dataLoader.state.news.fetched,
+    alert: () => dataLoader.state.alerts.shown,
   });
   // The phone's identity and push: prepared once at start-up, and their code loads only
   // once the platform is ready, after the first screen.
@@ -113,7 +123,6 @@ export function createServices(
   };
   const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
   return {
-    earlyScreen: createEarlyScreen(),
     platform,
     // The two ports elements use: links open outside the app, the viewer turns with the phone.
     opener: platform.opener,

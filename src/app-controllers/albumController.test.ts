@@ -6,6 +6,7 @@ import {
   schoolRecord,
   SCREEN_PATHS,
   settle,
+  afterNextFrame,
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
 import { albumDateFilter, createAlbumController } from './albumController';
@@ -56,15 +57,15 @@ describe('albumDateFilter', () => {
 });
 
 describe('the album list', () => {
-  it('after 100 ms shows each album with its cover, date and count, then removes the overlays', async () => {
+  it('after the next frame shows each album with its cover, date and count, then removes the overlays', async () => {
     const s = await albumScreens(
       schoolRecord('a.nl', { AlbumList: [entry(31), entry(35, { PhotoCount: 1 })] }),
     );
     s.controller.getAlbums();
     expect(s.overlayShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(99);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.controller.albums.value).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await afterNextFrame();
     const [first, second] = s.controller.albums.value;
     expect(first).toEqual({
       album: {

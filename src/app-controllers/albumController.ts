@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { AlbumEntry, GalleryImage } from '../app-services/records';
 import { readAlbumList } from '../app-services/contentReplies';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -34,23 +34,22 @@ function albumRow(album: AlbumEntry): AlbumRow {
 }
 
 /** The album list, built from the school record alone, and the photos of the chosen album. */
-export function createAlbumController({ storage, loader, router, dataLoader, kept }: Services) {
+export function createAlbumController(services: Services) {
+  const { storage, loader, router, dataLoader } = services;
   const albums = shallowRef<AlbumRow[]>([]);
-  const timers = createScreenTimers();
-  const album = dataLoader.state.album;
+  const photos = createListScreen<GalleryImage>(services, 'album');
+  const timers = photos.timers;
 
   const controller = {
     albums,
-    isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => album.ended,
+    isBusy: photos.isBusy,
+    hasEnded: photos.hasEnded,
     /** The photos fetched this visit, then those kept from before that they do not replace. */
-    albumImages: (): GalleryImage[] => kept.albumImages(),
-    photosNote: () => kept.note('photos'),
+    albumImages: photos.rows,
+    photosNote: photos.staleNote,
 
-    /** The album screen opens: kept photos fill the grid, so its end asks for no first page. */
-    openAlbum(): void {
-      if (kept.shows('photos')) timers.after(SCREEN_LOAD_DELAY_MS, controller.nextPhotos);
-    },
+    /** The album screen opens: its first page once the screen has been drawn. */
+    openAlbum: photos.next,
 
     retryPhotos(): void {
       dataLoader.clearBusy();
@@ -63,7 +62,7 @@ export function createAlbumController({ storage, loader, router, dataLoader, kep
       const portal = storage.getCurrentPortal();
       albums.value = [];
       loader.showLoader();
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+      timers.nextFrame(() => {
         albums.value = readAlbumList(portal).map(albumRow);
         loader.removeLoader();
       });
@@ -84,11 +83,10 @@ export function createAlbumController({ storage, loader, router, dataLoader, kep
 
     /** The album screen's next page; with no album stored there is nothing to ask for. */
     nextPhotos(): void {
-      const selected = controller.getSelectedAlbum();
-      if (selected) void dataLoader.album.next(selected);
+      void dataLoader.album.next();
     },
 
-    leave: timers.clear,
+    leave: photos.leave,
   };
   return controller;
 }

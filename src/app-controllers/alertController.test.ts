@@ -3,7 +3,13 @@ import { failed, ok } from '../platform/memory';
 import type { HttpResult } from '../platform/ports';
 import type { Portal } from '../app-services/records';
 import type { PushStatus } from '../app-services/pushHealth';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import {
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  settle,
+  afterNextFrame,
+} from '../testing/testServices';
 import {
   createAlertController,
   registrationRecord,
@@ -158,12 +164,12 @@ describe('the login form', () => {
 });
 
 describe('logged in', () => {
-  it('waits 100 ms before asking for the next page', async () => {
+  it('waits for the next frame before asking for the next page', async () => {
     const s = alertsScreen({ loggedIn: true });
     s.controller.nextAlerts();
-    await vi.advanceTimersByTimeAsync(99);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.http.requests).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await afterNextFrame();
     expect(s.http.requests[0]!.url).toContain(HISTORY);
   });
 
@@ -195,7 +201,7 @@ describe('logged in', () => {
 
   it('"Uitloggen" clears the login and the history once the site agrees, with no reason line', async () => {
     const s = alertsScreen({ loggedIn: true });
-    s.dataLoader.state.alert.alerts.push({ Title: 'Melding' });
+    s.dataLoader.state.alerts.shown.push({ Title: 'Melding' });
     // An earlier login here was ended by the site.
     s.dataLoader.state.loginEndedUnasked = s.storage.getCurrentPortal().PortalUrl;
     s.controller.settingClicked(s.controller.ddSelectOptions[1]!);
@@ -254,12 +260,12 @@ describe('the alert tapped in the tray', () => {
     s.controller.nextAlerts();
     await vi.advanceTimersByTimeAsync(100);
     await s.answer(HISTORY, ok(history(10)));
-    const rows = s.dataLoader.state.alert.alerts;
+    const rows = s.dataLoader.state.alerts.shown;
     expect(rows.map(s.controller.isTapped).indexOf(true)).toBe(index);
     expect(s.scrolled).toHaveBeenCalledTimes(index > 0 ? 1 : 0);
     if (index > 0) expect(s.scrolled).toHaveBeenCalledWith(String(index), 50);
     // Marked once: the next visit's history is plain again.
-    expect(s.dataLoader.state.alert.tapped).toBeNull();
+    expect(s.dataLoader.state.tappedAlert).toBeNull();
   });
 });
 

@@ -5,7 +5,8 @@ import type { LoginRecord } from '../app-services/apiService';
 import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies';
 import { DatePatterns, formatDate } from '../app-services/genericService';
 import { schoolNameOrAddress } from '../app-services/portalRules';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createListScreen } from './listScreen';
+import { alertList } from '../app-services/lists/declarations';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 import { pushLine, type PushLine, type PushLineAction } from './pushLine';
@@ -52,21 +53,22 @@ const ACCOUNT_MENU: readonly AccountMenuOption[] = [
  * account menu and the alert history. Which of the two shows follows the store on every
  * redraw, so a login cleared elsewhere shows at once.
  */
-export function createAlertController({
-  dataLoader,
-  kept,
-  account,
-  seen,
-  storage,
-  api,
-  loader,
-  router,
-  location,
-  pushHealth,
-  platform,
-}: Services) {
-  const timers = createScreenTimers();
-  const alert = dataLoader.state.alert;
+export function createAlertController(services: Services) {
+  const {
+    dataLoader,
+    account,
+    seen,
+    storage,
+    api,
+    loader,
+    router,
+    location,
+    pushHealth,
+    platform,
+  } = services;
+  const list = createListScreen<Alert>(services, 'alerts');
+  const timers = list.timers;
+  const alert = dataLoader.state.alerts;
   // The settings screen that led here has just saved.
   const savedNotice = ref(storage.takeSettingsSaved());
   if (savedNotice.value) timers.after(SAVED_NOTICE_MS, () => (savedNotice.value = false));
@@ -114,16 +116,16 @@ export function createAlertController({
   /** The alert a tap in the tray opened, marked for this visit once found on the first page. */
   const tapped = shallowRef<Alert | null>(null);
   const stopMarking = watch(
-    () => alert.alerts.length,
+    () => alert.shown.length,
     (length) => {
-      if (length === 0 || !alert.tapped) return;
+      if (length === 0 || !dataLoader.state.tappedAlert) return;
       const wanted = dataLoader.takeTappedAlert();
       if (wanted?.school !== storage.getCurrentPortal().PortalUrl) return;
-      const index = alert.alerts
-        .slice(0, alert.count)
+      const index = alert.shown
+        .slice(0, alertList.pageSize)
         .findIndex((shown) => shown.Title === wanted.title && shown.Body === wanted.message);
       if (index < 0) return;
-      tapped.value = alert.alerts[index]!;
+      tapped.value = alert.shown[index]!;
       // The first row stands at the top already.
       if (index > 0) location.scrollToRow(index);
     },
@@ -136,7 +138,7 @@ export function createAlertController({
     pushHealth.sayUnsupported();
 
   const controller = {
-    refresh: dataLoader.alerts.refresh,
+    refresh: list.refresh,
 
     /** The one line that says why this school's alerts cannot arrive as pushes; null when they can. */
     pushLine(): PushLine | null {
@@ -175,10 +177,10 @@ export function createAlertController({
       dataLoader.state.loginEndedUnasked === storage.getCurrentPortal().PortalUrl,
     getUsername: (): string => storage.getCredentials()?.username ?? '',
     /** The alerts fetched this run, then those kept from before that they do not replace. */
-    alerts: (): Alert[] => kept.alertRows(),
-    staleNote: () => kept.note('alerts'),
-    isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => alert.lastReached,
+    alerts: list.rows,
+    staleNote: list.staleNote,
+    isBusy: list.isBusy,
+    hasEnded: list.hasEnded,
     sentLine,
 
     usernameMissing: (): boolean => form.submitted && form.username === '',
@@ -206,22 +208,17 @@ export function createAlertController({
       else void controller.logout();
     },
 
-    nextAlerts(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => void dataLoader.alerts.next());
-    },
+    nextAlerts: list.next,
 
-    /** The screen opens: kept alerts fill it, so the list's end asks for no first page. */
+    /** The screen opens: with a login, its first page once the screen has been drawn. */
     open(): void {
-      if (controller.isLoggedIn() && kept.shows('alerts')) controller.nextAlerts();
+      if (controller.isLoggedIn()) list.next();
     },
 
-    retry(): void {
-      dataLoader.clearBusy();
-      void dataLoader.alerts.refresh();
-    },
+    retry: list.retry,
 
     leave(): void {
-      timers.clear();
+      list.leave();
       stopMarking();
     },
   };

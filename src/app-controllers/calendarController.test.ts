@@ -1,7 +1,13 @@
 import { computed } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../platform/memory';
-import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
+import {
+  settle,
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  afterNextFrame,
+} from '../testing/testServices';
 import {
   createCalendarController,
   eventDay,
@@ -188,18 +194,18 @@ describe('paging the calendar', () => {
 });
 
 describe('opening the calendar', () => {
-  it('starts afresh and asks for the first days after 100 ms', async () => {
+  it('starts afresh and asks for the first days after the next frame', async () => {
     // Before the first day: the calendar opens at its start.
     vi.setSystemTime(new Date(2024, 8, 1));
     const s = await calendarScreen();
-    s.calendar.events = [{ Id: 5 }];
-    s.calendar.eventDays = [{ Date: '2024-01-01' }];
+    s.calendar.extra = [{ Id: 5 }];
+    s.calendar.shown = [{ Date: '2024-01-01' }];
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
-    expect([s.calendar.events, s.calendar.eventDays]).toEqual([[], []]);
-    await vi.advanceTimersByTimeAsync(99);
+    expect([s.calendar.extra, s.calendar.shown]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.platform.http.requests).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await afterNextFrame();
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
     const first = s.controller.eventDays()[0];
@@ -241,13 +247,13 @@ describe('opening the calendar', () => {
     await settle();
     // The first page reaches ten days past today: 1 to 14 October. The 5th stands below the
     // header, where the return from an event puts the day tapped.
-    expect(s.calendar.eventDays).toHaveLength(14);
+    expect(s.calendar.shown).toHaveLength(14);
     expect(s.scrolled).toHaveBeenCalledWith('1', 50);
     s.controller.nextEvents();
     await vi.advanceTimersByTimeAsync(100);
     s.platform.http.answer('/GetEvents', ok(month));
     await settle();
-    expect(s.calendar.eventDays).toHaveLength(24);
+    expect(s.calendar.shown).toHaveLength(24);
     s.controller.leave();
 
     s.scrolled.mockClear();
@@ -255,7 +261,7 @@ describe('opening the calendar', () => {
     const again = createCalendarController(s);
     again.scroll();
     await vi.advanceTimersByTimeAsync(100);
-    expect(s.calendar.eventDays).toHaveLength(14);
+    expect(s.calendar.shown).toHaveLength(14);
     expect(s.scrolled).toHaveBeenCalledWith('1', 50);
     expect(s.platform.http.requests).toHaveLength(2);
   });
@@ -279,15 +285,15 @@ describe('opening the calendar', () => {
     s.platform.http.answer('/GetEvents', ok(reply));
     await settle();
     s.dataLoader.leaveScreen();
-    s.calendar.events = [];
+    s.calendar.extra = [];
     s.location.setAnchor(8);
     s.location.setAnchorUsed();
     // The list end, in view on the empty list as the screen opens: its page is not needed.
     s.controller.nextEvents();
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.calendar.eventDays).toHaveLength(12);
-    expect(s.calendar.events).toHaveLength(1);
+    expect(s.calendar.shown).toHaveLength(12);
+    expect(s.calendar.extra).toHaveLength(1);
     expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(s.scrolled).toHaveBeenCalledWith('8', 50);

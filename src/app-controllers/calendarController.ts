@@ -14,9 +14,9 @@ import {
 import { colourOrDefault } from '../app-services/portalRules';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
-import { firstDayFrom } from '../app-services/calendarPaging';
+import { firstDayFrom } from '../app-services/lists/declarations';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -171,23 +171,14 @@ export const AGENDA_DOWNLOADED = 'Het agenda-bestand is gedownload.';
 export type CalendarController = ReturnType<typeof createCalendarController>;
 
 /** The calendar, ten days at a time, and the event screen. */
-export function createCalendarController({
-  dataLoader,
-  kept,
-  storage,
-  location,
-  loader,
-  router,
-  platform,
-}: Services) {
+export function createCalendarController(services: Services) {
+  const { dataLoader, kept, storage, location, router, platform } = services;
   const calendar = dataLoader.state.calendar;
   const event = shallowRef<CalendarEvent | null>(null);
   /** The line under "Zet in agenda" after the file was downloaded; empty before. */
   const agendaNote = shallowRef('');
-  const timers = createScreenTimers();
-  // Back from an event, the calendar asks the site for nothing until the parent scrolls; a
-  // page asked before that was known finds the list held when its timer comes.
-  const held = shallowRef(false);
+  const list = createListScreen<EventDay>(services, 'calendar');
+  const timers = list.timers;
   let stopOpening = () => {};
   /** Today, moved on at each midnight while the calendar is shown: its "Vandaag" follows. */
   const today = shallowRef(new Date());
@@ -205,11 +196,11 @@ export function createCalendarController({
   /** Once the first page has come, the list moves to the first day from `today` on. */
   function openAt(today: Date): void {
     stopOpening = watch(
-      () => calendar.eventDays.length,
+      () => calendar.shown.length,
       (length) => {
         if (length === 0) return;
         stopOpening();
-        const index = Math.min(firstDayFrom(calendar.eventDays, today), length - 1);
+        const index = Math.min(firstDayFrom(calendar.shown, today), length - 1);
         // As the return from an event does: a few rows above it stand under the header.
         if (index >= ANCHOR_ROWS_ABOVE) location.scrollToRow(index - ANCHOR_ROWS_ABOVE);
       },
@@ -219,25 +210,23 @@ export function createCalendarController({
   }
 
   const controller = {
-    refresh: dataLoader.calendar.refresh,
+    refresh: list.refresh,
     event,
     agendaNote,
     /** The days fetched this visit, then those kept from before that come after them. */
-    eventDays: (): EventDay[] => kept.calendarDays(),
-    staleNote: () => kept.note('calendar'),
-    isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => calendar.ended,
-    isHeld: (): boolean => held.value,
-    release(): void {
-      held.value = false;
-    },
+    eventDays: list.rows,
+    staleNote: list.staleNote,
+    isBusy: list.isBusy,
+    hasEnded: list.hasEnded,
+    isHeld: list.isHeld,
+    release: list.release,
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => dayFacts(day).number,
     getMonth: (date: unknown): string => datumSplitterMonth(date),
-    monthHeading: (index: number): string => monthHeadingAt(kept.calendarDays(), index),
-    weekHeading: (index: number): string => weekHeadingAt(kept.calendarDays(), index),
+    monthHeading: (index: number): string => monthHeadingAt(list.rows(), index),
+    weekHeading: (index: number): string => weekHeadingAt(list.rows(), index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, today.value),
-    todayLine: (index: number): boolean => todayLineAt(kept.calendarDays(), index, today.value),
+    todayLine: (index: number): boolean => todayLineAt(list.rows(), index, today.value),
     getFullDate: (date: unknown): string => getFullDate(date),
     eventLength,
     /** The title as the day's row shows it. */
@@ -251,39 +240,23 @@ export function createCalendarController({
      */
     scroll(): void {
       followMidnight();
+      // A task on: the return's fragment has been written by then.
       timers.after(0, () => {
-        if (location.isAnchorUsed()) {
-          // With nothing fetched to put back (after a restart, or another school), the first
-          // page is still needed.
-          held.value = calendar.cache.length > 0;
-          loader.showLoader();
-          dataLoader.calendar.allOffline();
-          location.goToAnchor();
-          loader.removeLoader();
-          return;
-        }
+        if (location.isAnchorUsed()) return list.back('now');
         // The past stays above, a scroll up away; the restore above wins over this.
         const today = startOfDay(new Date());
-        dataLoader.calendar.restart(today);
         openAt(today);
-        controller.nextEvents();
+        list.open(today);
       });
     },
 
-    nextEvents(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        if (!held.value) void dataLoader.calendar.next();
-      });
-    },
+    nextEvents: list.next,
 
     getEventsByDay: (day: EventDay): CalendarEvent[] =>
-      kept.keptEventsOf(day) ?? eventsOfDay(day, calendar.events),
+      kept.keptEventsOf(day) ?? eventsOfDay(day, calendar.extra ?? []),
 
     /** "Probeer nogmaals" on the line above kept days: the calendar afresh. */
-    retry(): void {
-      dataLoader.clearBusy();
-      void dataLoader.calendar.refresh();
-    },
+    retry: list.retry,
 
     selectEvent(tapped: CalendarEvent, dayIndex: number): void {
       storage.cacheEvent(tapped);
@@ -312,7 +285,7 @@ export function createCalendarController({
     },
 
     leave(): void {
-      timers.clear();
+      list.leave();
       stopOpening();
     },
   };

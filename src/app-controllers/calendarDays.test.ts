@@ -107,7 +107,7 @@ describe('the calendar screen', () => {
   it('marks the shown day of the current date and heads each month of the shown days', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 18, 9, 0) });
     const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
-    services.dataLoader.state.calendar.eventDays = days('2026-12-17', '2026-12-18', '2027-01-04');
+    services.dataLoader.state.calendar.shown = days('2026-12-17', '2026-12-18', '2027-01-04');
     const controller = createCalendarController(services);
     const shown = controller.eventDays();
     expect(shown.map(controller.isToday)).toEqual([false, true, false]);

@@ -127,7 +127,7 @@ describe('a tap on the button of the screen already shown', () => {
   it('scrolls its list to the top and changes nothing else but busy', async () => {
     const { controller, scrollPageToTop, button, dataLoader, platform, loader, vueRouter } =
       await shownNews();
-    dataLoader.state.news.articles.push({ Id: 1, Title: 'Schoolreis' });
+    dataLoader.state.news.shown.push({ Id: 1, Title: 'Schoolreis' });
     dataLoader.state.busy = true;
     const overlays = loader.overlays.length;
     controller.openPage(button('news'));
@@ -135,7 +135,7 @@ describe('a tap on the button of the screen already shown', () => {
     expect(scrollPageToTop).toHaveBeenCalledTimes(1);
     expect(dataLoader.state.busy).toBe(false);
     expect(vueRouter.currentRoute.value.path).toBe('/news');
-    expect(dataLoader.state.news.articles).toHaveLength(1);
+    expect(dataLoader.state.news.shown).toHaveLength(1);
     expect(loader.overlays).toHaveLength(overlays);
     expect(platform.http.requests).toEqual([]);
   });
@@ -164,8 +164,8 @@ it('puts a dot on "Nieuws" and the count on "Meldingen" while their fetched item
   seen.shown('article', { Id: 1, DateStart: '2024-03-01T09:00:00' });
   seen.shown('alert', { Title: 'Oud', SendDate: new Date('2024-03-01T09:00:00') });
   expect(marks()).toEqual([]);
-  dataLoader.state.news.cache.push({ Id: 2, DateStart: '2024-03-02T09:00:00' });
-  dataLoader.state.alert.alerts.push(
+  dataLoader.state.news.fetched.push({ Id: 2, DateStart: '2024-03-02T09:00:00' });
+  dataLoader.state.alerts.shown.push(
     { Title: 'Nieuwer', SendDate: new Date('2024-03-03T09:00') },
     { Title: 'Nieuw', SendDate: new Date('2024-03-02T09:00') },
     { Title: 'Oud', SendDate: new Date('2024-03-01T09:00:00') },

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_TEXT_CHARS } from '../app-services/genericService';
 import { ok } from '../platform/memory';
-import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
+import {
+  settle,
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  afterNextFrame,
+} from '../testing/testServices';
 import { articleLines, createNewsController } from './newsController';
 
 const article = (i: number) => ({ Id: i, Title: `Bericht ${i}`, ThumbnailUrl: `a.nl/${i}.jpg` });
@@ -27,17 +33,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening the news list', () => {
-  it('starts afresh, and each page waits 100 ms', async () => {
+  it('starts afresh, and each page waits for the next frame', async () => {
     const s = await newsScreen();
     await s.fetched(10);
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.news.articles).toEqual([]);
+    expect(s.news.shown).toEqual([]);
     s.controller.nextArticles();
-    await vi.advanceTimersByTimeAsync(99);
-    expect(s.news.articles).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.news.articles).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.news.shown).toHaveLength(0);
+    await afterNextFrame();
+    expect(s.news.shown).toHaveLength(10);
     expect(s.scrolled).not.toHaveBeenCalled();
   });
 
@@ -52,7 +58,7 @@ describe('opening the news list', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.platform.http.requests).toHaveLength(1);
-    expect(s.news.articles).toHaveLength(10);
+    expect(s.news.shown).toHaveLength(10);
   });
 
   it('after a detail screen, puts back every article fetched and scrolls to the anchor, asking nothing', async () => {
@@ -64,12 +70,12 @@ describe('opening the news list', () => {
     s.loader.showLoader();
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.news.articles).toEqual([]);
+    expect(s.news.shown).toEqual([]);
     // The list end, in view on the empty list: a page for a list about to be refilled.
     s.controller.nextArticles();
     expect(s.loader.overlays.every((o) => o.fading)).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(s.news.articles).toHaveLength(25);
+    expect(s.news.shown).toHaveLength(25);
     expect(s.scrolled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(s.scrolled).toHaveBeenCalledWith('6', 50);

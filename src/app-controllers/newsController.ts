@@ -1,9 +1,8 @@
-import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
 import { DatePatterns, formatDate, listText } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -23,34 +22,20 @@ export const articleLines = oncePerRecord(
 );
 
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
-export function createNewsController({
-  dataLoader,
-  kept,
-  storage,
-  location,
-  loader,
-  router,
-  seen,
-}: Services) {
-  const news = dataLoader.state.news;
-  const timers = createScreenTimers();
-  // Back from an article, the list asks the site for nothing until the parent scrolls; a page
-  // asked before that was known finds the list held when its timer comes.
-  const held = shallowRef(false);
-  let pageDue = false;
+export function createNewsController(services: Services) {
+  const { storage, location, router, seen } = services;
+  const list = createListScreen<Article>(services, 'news');
 
   const controller = {
     /** The articles fetched this visit, then those kept from before that they do not replace. */
-    articles: (): Article[] => kept.newsRows(),
-    staleNote: () => kept.note('news'),
-    isBusy: (): boolean => dataLoader.state.busy,
-    hasEnded: (): boolean => news.ended,
-    isHeld: (): boolean => held.value,
-    release(): void {
-      held.value = false;
-    },
+    articles: list.rows,
+    staleNote: list.staleNote,
+    isBusy: list.isBusy,
+    hasEnded: list.hasEnded,
+    isHeld: list.isHeld,
+    release: list.release,
     articleLines,
-    refresh: dataLoader.news.refresh,
+    refresh: list.refresh,
     /** Whether a row's article is new since the last visit, and that it has been on screen. */
     seen: {
       isNew: (article: Article): boolean => seen.isNew('article', article),
@@ -62,38 +47,17 @@ export function createNewsController({
      * without a request, and an ended list still ended.
      */
     scroll(): void {
-      timers.after(0, () => {
-        if (!location.isAnchorUsed()) {
-          dataLoader.news.restart();
-          // The first page is due whether the list is empty or shows kept rows: it need not
-          // wait for the list's end to be reported on screen.
-          controller.nextArticles();
-          return;
-        }
-        // With nothing fetched to put back (after a restart, or another school), the first
-        // page is still needed.
-        held.value = news.cache.length > 0;
-        timers.after(SCREEN_LOAD_DELAY_MS, dataLoader.news.allOffline);
-        loader.removeLoader();
-        location.goToAnchor();
+      // A task on: the return's fragment has been written by then.
+      list.timers.after(0, () => {
+        // The first page is due whether the list is empty or shows kept rows: it need not
+        // wait for the list's end to be reported on screen.
+        if (location.isAnchorUsed()) list.back('nextFrame');
+        else list.open();
       });
     },
 
-    /** Asked again while a page waits for its timer, it still loads that one page. */
-    nextArticles(): void {
-      if (pageDue) return;
-      pageDue = true;
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        pageDue = false;
-        if (!held.value) void dataLoader.news.next();
-      });
-    },
-
-    /** "Probeer nogmaals" on the line above kept rows: the list afresh from its first page. */
-    retry(): void {
-      dataLoader.clearBusy();
-      void dataLoader.news.refresh();
-    },
+    nextArticles: list.next,
+    retry: list.retry,
 
     selectArticle(article: Article, rowIndex: number): void {
       storage.cacheArticleId(article.Id);
@@ -102,24 +66,15 @@ export function createNewsController({
       router.open('/news-details');
     },
 
-    leave(): void {
-      timers.clear();
-      pageDue = false;
-    },
+    leave: list.leave,
   };
   return controller;
 }
 
 export type NewsController = ReturnType<typeof createNewsController>;
 
-/**
- * The news screen: its rows come as it opens, and its timers go with it. Its logic was mostly
- * opened by the change to the screen, before the layout.
- */
+/** The news screen: its rows come as it opens, and its timers go with it. */
 export function useNewsScreen() {
-  const services = useScreenServices();
-  const early = services.earlyScreen.take<NewsController>('/news');
-  if (early) return bindScreen(early);
-  const controller = createNewsController(services);
+  const controller = createNewsController(useScreenServices());
   return bindScreen(controller, controller.scroll);
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
-import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
+import {
+  afterNextFrame,
+  settle,
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+} from '../testing/testServices';
 import { createNewsDetailsController } from './newsDetailsController';
 import type { Identifier } from '../app-services/records';
 
@@ -112,18 +118,21 @@ describe("the article's photos", () => {
     ['one image record rather than a list', { ItemImage: images(1)[0] }, 0],
     ['entries without an address', { ItemImage: [null, {}, ...images(2)] }, 2],
     ['no Images', undefined, 0],
-  ])('after 100 ms lists every image of an article with %s at once', async (_, found, listed) => {
-    const s = await articleScreen(7);
-    s.storage.cacheArticleDetails({ Id: 7, Content: '', Images: found });
-    s.controller.nextPhotos();
-    await vi.advanceTimersByTimeAsync(99);
-    expect(s.controller.images()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.controller.images()).toHaveLength(listed);
-    expect(s.controller.photosListed()).toBe(true);
-    expect(s.controller.isBusy()).toBe(false);
-    expect(s.http.requests).toEqual([]);
-  });
+  ])(
+    'after the next frame lists every image of an article with %s at once',
+    async (_, found, listed) => {
+      const s = await articleScreen(7);
+      s.storage.cacheArticleDetails({ Id: 7, Content: '', Images: found });
+      s.controller.nextPhotos();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.controller.images()).toEqual([]);
+      await afterNextFrame();
+      expect(s.controller.images()).toHaveLength(listed);
+      expect(s.controller.photosListed()).toBe(true);
+      expect(s.controller.isBusy()).toBe(false);
+      expect(s.http.requests).toEqual([]);
+    },
+  );
 
   it('a second call adds nothing, and a new visit lists them all again', async () => {
     const s = await articleScreen(7);

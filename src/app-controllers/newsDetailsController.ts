@@ -2,9 +2,10 @@ import { shallowRef } from 'vue';
 import type { Services } from '../services';
 import type { Article, GalleryImage, Identifier } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
-import { readArticle, readArticleImages } from '../app-services/contentReplies';
+import { readArticle } from '../app-services/contentReplies';
 import { articleLines } from './newsController';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createScreenTimers } from '../app-services/screenTimers';
+import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 
@@ -45,7 +46,8 @@ export function createNewsDetailsController({
     getArticleDetails(): void {
       // What was kept of it shows at once; the site is asked all the same.
       article.value = keptArticle(storage.getCachedArticleId());
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
+      // After the screen change's overlay, which would take the article's own with it.
+      timers.after(SCREEN_CHANGE_OVERLAY_MS, () => {
         const inMemory = controller.getSelectedArticle();
         const isTapped = inMemory !== undefined && inMemory.Id === storage.getCachedArticleId();
         article.value = isTapped ? inMemory : (article.value ?? inMemory ?? null);
@@ -76,14 +78,12 @@ export function createNewsDetailsController({
     },
 
     /** The article photos screen: the images of the article in memory, from the loader. */
-    images: (): GalleryImage[] => dataLoader.state.article.photos,
+    images: (): GalleryImage[] => dataLoader.state.articlePhotos.shown,
     isBusy: (): boolean => dataLoader.state.busy,
-    photosListed: (): boolean => dataLoader.state.article.ended,
+    photosListed: (): boolean => dataLoader.state.articlePhotos.ended,
 
     nextPhotos(): void {
-      timers.after(SCREEN_LOAD_DELAY_MS, () =>
-        dataLoader.articlePhotos.next(readArticleImages(storage.getCachedArticle())),
-      );
+      timers.nextFrame(() => void dataLoader.articlePhotos.next());
     },
 
     leave: timers.clear,

@@ -65,7 +65,7 @@ describe('the search screen', () => {
   it('loads further news pages from beyond what was fetched, until the site has no more', async () => {
     const s = await searchScreen({ CalendarId: '' });
     const news = s.dataLoader.state.news;
-    news.cache.push(...page(0, 10));
+    news.fetched.push(...page(0, 10));
     const loading = s.controller.loadMore();
     for (let i = 0; i < NEWS_PAGES_PER_LOAD; i++) {
       await settle();
@@ -73,7 +73,7 @@ describe('the search screen', () => {
       s.platform.http.answer('/GetItems', ok(page(10 + i * 10, 10)));
     }
     await loading;
-    expect(news.cache).toHaveLength(40);
+    expect(news.fetched).toHaveLength(40);
     expect(s.controller.canLoadMore()).toBe(true);
 
     const last = s.controller.loadMore();
@@ -86,7 +86,7 @@ describe('the search screen', () => {
 
   it('without a network keeps the results, asks nothing and says why', async () => {
     const s = await searchScreen();
-    s.dataLoader.state.news.cache.push(...page(0, 10));
+    s.dataLoader.state.news.fetched.push(...page(0, 10));
     s.controller.type('bericht');
     const found = s.controller.results().news.total;
     s.platform.offline = true;
@@ -104,7 +104,7 @@ describe('the search screen', () => {
 
   it('shows a step of rows of a group, more on request, and keeps all of it for the way back', async () => {
     const s = await searchScreen();
-    s.dataLoader.state.news.cache.push(...page(0, 45));
+    s.dataLoader.state.news.fetched.push(...page(0, 45));
     s.controller.type('bericht');
     expect(s.controller.results().news.hits).toHaveLength(ROWS_PER_STEP);
     s.controller.showMore('news');
@@ -133,7 +133,7 @@ describe('the search screen', () => {
     s.controller.type('luizen');
     expect(s.controller.results().news.hits.map((hit) => hit.record.Id)).toEqual([3]);
     // Fetched this run, the same article is found once.
-    s.dataLoader.state.news.cache.push(article(3, 'Nieuwsbrief'));
+    s.dataLoader.state.news.fetched.push(article(3, 'Nieuwsbrief'));
     s.controller.type('nieuwsbrief');
     expect(s.controller.results().news.total).toBe(1);
   });
@@ -141,7 +141,7 @@ describe('the search screen', () => {
   it('searches the first words of a long query and says so under the field', async () => {
     const s = await searchScreen();
     const words = Array.from({ length: 140 }, (_, i) => `w${i}`);
-    s.dataLoader.state.news.cache.push(article(1, words.slice(0, 10).join(' ')));
+    s.dataLoader.state.news.fetched.push(article(1, words.slice(0, 10).join(' ')));
     s.controller.type(words.slice(0, 10).join(' '));
     expect([s.controller.results().news.total, s.controller.queryNote()]).toEqual([1, '']);
     s.controller.type(words.join(' '));
@@ -153,7 +153,7 @@ describe('the search screen', () => {
 
   it('searches the text of an article opened this run, not only its list record', async () => {
     const s = await searchScreen();
-    s.dataLoader.state.news.cache.push(article(1, 'Nieuwsbrief'));
+    s.dataLoader.state.news.fetched.push(article(1, 'Nieuwsbrief'));
     s.storage.cacheArticleDetails({
       ...article(1, 'Nieuwsbrief'),
       Content: '<p>Over de luizencontrole</p>',
@@ -170,7 +170,7 @@ describe('the search screen', () => {
     });
     installScreenChanges(s.vueRouter, s);
     await s.vueRouter.push('/search');
-    s.dataLoader.state.calendar.cacheEvents = [
+    s.dataLoader.state.calendar.fetchedExtra = [
       {
         Id: 1,
         Title: 'Schoolreis',

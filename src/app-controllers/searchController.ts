@@ -6,7 +6,7 @@ import type { SearchState } from '../app-services/localStorageService';
 import { hasCalendar, hasNews } from '../app-services/portalRules';
 import { createContentSearch, oncePerId, type Hit } from './searchResults';
 import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/searchText';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createScreenTimers } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { ReasonTexts } from '../app-services/keptNotes';
 
@@ -55,16 +55,16 @@ export function createSearchController({
   // Fetched records first, then what the app kept of earlier runs: the fullest text wins.
   const articles = computed((): Article[] => {
     const opened = storage.getCachedArticle();
-    void news.cache.length;
+    void news.fetched.length;
     return oncePerId(
       opened ? [toRaw(opened)] : [],
       keptScreens.articles(),
-      toRaw(news.cache),
+      toRaw(news.fetched),
       kept.keptArticles(),
     );
   });
   const events = computed((): CalendarEvent[] => {
-    const fetched = toRaw(calendar.cacheEvents);
+    const fetched = toRaw(calendar.fetchedExtra ?? []);
     const keptEvents = kept.keptEvents();
     return keptEvents.length === 0 ? fetched : oncePerId(fetched, keptEvents);
   });
@@ -78,16 +78,16 @@ export function createSearchController({
   );
 
   const portal = () => storage.getCurrentPortal();
-  const calendarToFetch = () => hasCalendar(portal()) && calendar.cacheEvents.length === 0;
+  const calendarToFetch = () => hasCalendar(portal()) && (calendar.fetchedExtra ?? []).length === 0;
   const newsToFetch = () => hasNews(portal()) && !news.ended;
 
   async function loadNewsPages(pages: number): Promise<void> {
     for (let page = 0; page < pages && newsToFetch(); page++) {
-      const before = news.cache.length;
+      const before = news.fetched.length;
       // The next page lies beyond what was fetched: the shown list first takes all of it.
       dataLoader.news.allOffline();
       await dataLoader.news.next();
-      if (news.cache.length === before) return;
+      if (news.fetched.length === before) return;
     }
   }
 
@@ -149,8 +149,8 @@ export function createSearchController({
     start(): void {
       // Back from a result: the list stands as it was left, scrolled to that result.
       if (location.isAnchorUsed()) location.goToAnchor();
-      timers.after(SCREEN_LOAD_DELAY_MS, () => {
-        void loadCalendar().then(() => (news.cache.length === 0 ? loadNewsPages(1) : undefined));
+      timers.nextFrame(() => {
+        void loadCalendar().then(() => (news.fetched.length === 0 ? loadNewsPages(1) : undefined));
       });
     },
 

@@ -76,13 +76,13 @@ describe('opening the settings', () => {
 
   it('logs the phone out on a 403 and stays, with an empty form', async () => {
     const s = settingsScreen();
-    s.dataLoader.state.alert.alerts.push({ Title: 'Melding' });
+    s.dataLoader.state.alerts.shown.push({ Title: 'Melding' });
     void s.controller.load();
     await s.answer(READ, failed(403));
     const logout = await s.answer(LOGOUT, ok({}));
     expect(logout.body).toEqual(LOGIN);
     expect(s.storage.getCredentials()).toBeNull();
-    expect(s.dataLoader.state.alert.alerts).toEqual([]);
+    expect(s.dataLoader.state.alerts.shown).toEqual([]);
     expect(s.dataLoader.state.loginEndedUnasked).toBe('a.nl');
     expect(s.form.user).toEqual({});
     expect(s.opened).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RefreshOutcome } from '../app-services/paging';
+import type { RefreshOutcome } from '../app-services/lists/pages';
 import { createPullGesture, FAILED_SHOWN_MS, WHEEL_PAUSE_MS } from './pullGesture';
 
 function setUp() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { RefreshOutcome } from '../app-services/paging';
+import type { RefreshOutcome } from '../app-services/lists/pages';
 
 /** How far the finger pulls down, at the top of the list, before letting go refreshes it. */
 const PULL_THRESHOLD_PX = 64;

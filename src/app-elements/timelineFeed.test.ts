@@ -5,8 +5,7 @@ import { mount } from '@vue/test-utils';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { ServicesKey } from '../services';
 import type { TextResult } from '../platform/ports';
-import { FADE_MS } from '../app-services/loaderService';
-import { SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
 import { postMarkup, syndicationReply, timelineMarkup } from '../app-services/timelineFixtures';
 import TwitterFetch from './TwitterFetch.vue';
 
@@ -27,7 +26,7 @@ function timelineScreen() {
   });
   const http = services.platform.http;
   /** Lets the element's timer run, so its fetch is sent. */
-  const started = () => vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS);
+  const started = () => vi.advanceTimersByTimeAsync(SCREEN_CHANGE_OVERLAY_MS);
   /** Answers the timeline request and lets the element redraw and the overlay fade. */
   async function answer(result: TextResult) {
     http.answer(TIMELINE, result);

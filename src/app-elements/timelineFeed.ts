@@ -3,7 +3,8 @@ import { useServices, type Services } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 import type { TimelineResult } from '../app-services/feedSkimmer';
 import type { TimelinePost } from '../app-services/timelinePosts';
-import { createScreenTimers, SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
+import { createScreenTimers } from '../app-services/screenTimers';
+import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
 
 /** The element's own id, the placeholder that the post list takes the place of. */
 export const TIMELINE_ELEMENT_ID = 'twitterpage';
@@ -68,7 +69,7 @@ export function createTimelineFeed(
      * When the element is created. After the screen change has removed its own overlay,
      * which would take this one with it.
      */
-    start: () => timers.after(SCREEN_LOAD_DELAY_MS, fetchPosts),
+    start: () => timers.after(SCREEN_CHANGE_OVERLAY_MS, fetchPosts),
     retry: fetchPosts,
     leave: timers.clear,
   };

@@ -2,7 +2,7 @@ import type { ApiService } from './apiService';
 import { logFailure } from './apiService';
 import type { LoaderService } from './loaderService';
 import type { LocalStorageService } from './localStorageService';
-import { clearAlerts, type LoaderState } from './loaderState';
+import { clearAlerts, type LoaderState } from './lists/listState';
 
 export interface AlertAccountDeps {
   state: LoaderState;

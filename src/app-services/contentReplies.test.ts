@@ -9,14 +9,20 @@ import {
   overNetwork,
   PAGE,
 } from '../testing/overNetwork';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import {
+  createTestServices,
+  linkedStore,
+  schoolRecord,
+  settle,
+  afterNextFrame,
+  nextAlbumPage,
+} from '../testing/testServices';
 import { createAlbumController } from '../app-controllers/albumController';
 import {
   createAlertController,
   sentLine,
   UNEXPECTED_ERROR,
 } from '../app-controllers/alertController';
-import { SCREEN_LOAD_DELAY_MS } from '../app-services/screenTimers';
 import { createUserSettingsController } from '../app-controllers/userSettingsController';
 import { createNewsletterController } from '../app-controllers/newsletterController';
 import { contactDetails, mapsAddress } from '../app-controllers/contactController';
@@ -88,7 +94,7 @@ describe('the bad-reply table, read from the wire', () => {
   ])('a news page of %s: %i rows, no error', async (_, reply, rows) => {
     const s = overNetwork(reply);
     await s.dataLoader.news.next();
-    expect(s.dataLoader.state.news.articles).toHaveLength(rows);
+    expect(s.dataLoader.state.news.shown).toHaveLength(rows);
     expect(s.router.currentPath()).not.toBe('/error');
     expect(s.dataLoader.state.busy).toBe(false);
     expect(s.errors).not.toHaveBeenCalled();
@@ -113,8 +119,8 @@ describe('the bad-reply table, read from the wire', () => {
       expect(s.router.currentPath()).toBe('/error');
       await expectCleanFailure(s);
     } else {
-      expect(s.dataLoader.state.calendar.eventDays).toHaveLength(1);
-      expect(s.dataLoader.state.calendar.events[0]).toMatchObject({
+      expect(s.dataLoader.state.calendar.shown).toHaveLength(1);
+      expect(s.dataLoader.state.calendar.extra![0]).toMatchObject({
         Title: 'Sportdag',
         DateStart: null,
       });
@@ -142,7 +148,9 @@ describe('the photo list, read from the wire', () => {
     ['a text in the list', photoList([{ FileName: 'a.jpg', PhotoID: 1 }, 'b.jpg'])],
   ])('a page of %s: the error screen, the school and login kept', async (_, reply) => {
     const s = overNetwork(reply);
-    void s.dataLoader.album.next(ALBUM);
+    // The album was chosen before its page was asked for.
+    void nextAlbumPage(s, ALBUM);
+    s.before.Album = JSON.stringify(ALBUM);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.router.currentPath()).toBe('/error');
     await expectCleanFailure(s);
@@ -168,9 +176,9 @@ describe('the photo list, read from the wire', () => {
     ],
   ])('a page of %s: photos at the handler only, no error', async (_, reply, files) => {
     const s = overNetwork(reply);
-    await s.dataLoader.album.next(ALBUM);
+    await nextAlbumPage(s, ALBUM);
     const handler = `${ALBUM.imageHandlerUrl}&filename=`;
-    expect(s.dataLoader.state.album.photos).toEqual(
+    expect(s.dataLoader.state.album.shown).toEqual(
       files.map((file) => ({ thumb: handler + file, img: handler + file })),
     );
     expect(s.dataLoader.state.busy).toBe(false);
@@ -199,7 +207,8 @@ describe('albums of a school record that the site filled strangely', () => {
     const s = createTestServices({ store: linkedStore(schoolRecord('a.nl', { AlbumList: list })) });
     const albums = createAlbumController(s);
     albums.getAlbums();
-    await vi.advanceTimersByTimeAsync(SCREEN_LOAD_DELAY_MS + FADE_MS);
+    await afterNextFrame();
+    await vi.advanceTimersByTimeAsync(FADE_MS);
     expect(albums.albums.value.map((row) => row.album.description)).toEqual(shown);
     for (const row of albums.albums.value) expect(row.album.thumb).toMatch(/^http:\/\//);
     expect(s.loader.isShown()).toBe(false);
@@ -218,7 +227,7 @@ describe('the alert history, read from the wire', () => {
     void s.dataLoader.alerts.next();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.router.currentPath()).toBe('/error');
-    expect(s.dataLoader.state.alert.alerts).toEqual([]);
+    expect(s.dataLoader.state.alerts.shown).toEqual([]);
     await expectCleanFailure(s);
   });
 
@@ -229,7 +238,7 @@ describe('the alert history, read from the wire', () => {
   ])('a page of %s: texts as texts, no error', async (_, text, titles) => {
     const s = overNetwork(answer(text));
     await s.dataLoader.alerts.next();
-    const alerts = s.dataLoader.state.alert.alerts;
+    const alerts = s.dataLoader.state.alerts.shown;
     expect(alerts.map((a) => a.Title)).toEqual(titles);
     for (const alert of alerts) {
       expect(typeof alert.Body).toBe('string');

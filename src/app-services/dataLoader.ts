@@ -1,41 +1,66 @@
 import type { ApiService } from './apiService';
+import type { LocalStorageService } from './localStorageService';
 import type { ScreenRouter } from './screenRouter';
-import { createNewsPaging } from './newsPaging';
-import { createCalendarPaging } from './calendarPaging';
-import { createAlertPaging } from './alertPaging';
-import { createPhotoPaging } from './photoPaging';
-import { createPaging, type KeptPages } from './paging';
-import { clearAlerts, clearLists, type LoaderState, type TappedAlert } from './loaderState';
+import { LISTS } from './lists/declarations';
+import { createPagedList, type PagedList } from './lists/pagedList';
+import { createPaging, type KeptPages } from './lists/pages';
+import {
+  clearAlerts,
+  clearLists,
+  listState,
+  type Declarations,
+  type LoaderState,
+  type TappedAlert,
+} from './lists/listState';
 
 export interface DataLoaderDeps {
   state: LoaderState;
   api: ApiService;
+  storage: LocalStorageService;
   router: ScreenRouter;
   /** A 403 from the alert history: the site no longer takes the login, which ends. */
   logoutWhenRefused(status: number | null): boolean;
   /** The kept copies that stand in for a list until its pages come. */
   kept: KeptPages;
+  declarations?: Declarations;
 }
 
 /** The content lists of the screens, one object each, under the one shared `busy` flag. */
-export function createDataLoader({ state, api, router, logoutWhenRefused, kept }: DataLoaderDeps) {
+export function createDataLoader({
+  state,
+  api,
+  storage,
+  router,
+  logoutWhenRefused,
+  kept,
+  declarations = LISTS,
+}: DataLoaderDeps) {
   const paging = createPaging(state, router, kept);
+  const deps = { paging, context: { api, storage }, logoutWhenRefused };
+  const lists = new Map<string, PagedList>();
+  for (const [name, declaration] of Object.entries(declarations))
+    lists.set(name, createPagedList(name, declaration, listState(state, name), deps));
+  const list = (name: string): PagedList => lists.get(name)!;
+  const refilled = Object.keys(declarations).filter((name) => declarations[name]!.refills);
 
   return {
     state,
-    news: createNewsPaging(state, api, paging),
-    calendar: createCalendarPaging(state, api, paging),
-    alerts: createAlertPaging(state, api, paging, logoutWhenRefused),
-    ...createPhotoPaging(state, api, paging),
+    /** The list of that name: one of `LISTS`, or one a test declared. */
+    list,
+    news: list('news'),
+    calendar: list('calendar'),
+    alerts: list('alerts'),
+    album: list('album'),
+    articlePhotos: list('articlePhotos'),
 
-    clearCache: () => clearLists(state),
+    clearCache: () => clearLists(state, declarations),
     clearAlerts: () => clearAlerts(state),
     /** The alert a tap in the tray opens: the history marks it once its first page has come. */
-    tapAlert: (tapped: TappedAlert) => void (state.alert.tapped = tapped),
+    tapAlert: (tapped: TappedAlert) => void (state.tappedAlert = tapped),
     /** The tapped alert for the history to mark, given once. */
     takeTappedAlert(): TappedAlert | null {
-      const tapped = state.alert.tapped;
-      state.alert.tapped = null;
+      const tapped = state.tappedAlert;
+      state.tappedAlert = null;
       return tapped;
     },
 
@@ -50,8 +75,9 @@ export function createDataLoader({ state, api, router, logoutWhenRefused, kept }
      * ended list.
      */
     leaveScreen(): void {
-      state.news.articles = [];
-      state.calendar.eventDays = [];
+      for (const name of refilled) listState(state, name).shown = [];
     },
   };
 }
+
+export type DataLoader = ReturnType<typeof createDataLoader>;

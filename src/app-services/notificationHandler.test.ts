@@ -32,8 +32,8 @@ async function phone(options: { path?: string; logins?: Record<string, unknown> 
     dialog!.resolve(confirmed);
     await settle();
   }
-  const alerts = app.dataLoader.state.alert;
-  alerts.alerts = [{ Title: 'Oud' }];
+  const alerts = app.dataLoader.state.alerts;
+  alerts.shown = [{ Title: 'Oud' }];
   return { ...app, receive, answer, reload, alerts, storedLogins };
 }
 
@@ -70,7 +70,7 @@ describe('a notification that no stored login vouches for', () => {
     sent[0]!.answer(failed(500));
     await settle();
     expect(s.platform.secrets.get('Credentials')).toBe(s.storedLogins);
-    expect(s.alerts.alerts).toHaveLength(1);
+    expect(s.alerts.shown).toHaveLength(1);
     expect(s.dataLoader.state.loginEndedUnasked).toBe('');
     expect(s.router.currentPath()).toBe('/news');
   });
@@ -127,7 +127,7 @@ describe('a notification that matches a stored login', () => {
   it('for the current school on the alerts screen: empties the list and reloads it first', async () => {
     const s = await phone({ path: '/alerts' });
     await s.receive(from('a.nl', 'phone-1', 'token-a'));
-    expect(s.alerts.alerts).toEqual([]);
+    expect(s.alerts.shown).toEqual([]);
     expect(s.reload).toHaveBeenCalledTimes(1);
     expect(s.platform.dialogs.confirms).toMatchObject([
       { title: 'Studiedag', message: 'Morgen zijn alle kinderen vrij.' },
@@ -141,7 +141,7 @@ describe('a notification that matches a stored login', () => {
   it('for the current school elsewhere: empties the list; "Meldingen" opens the alerts', async () => {
     const s = await phone();
     await s.receive(from('a.nl', 'phone-1', 'token-a'));
-    expect(s.alerts.alerts).toEqual([]);
+    expect(s.alerts.shown).toEqual([]);
     expect(s.reload).not.toHaveBeenCalled();
     expect(s.router.currentPath()).toBe('/news');
     await s.answer(true);
@@ -173,7 +173,7 @@ describe('a notification that matches a stored login', () => {
       const s = await phone();
       await s.receive(from('b.nl', 'phone-1', 'token-b'));
       // The current school's history stays until the user chooses.
-      expect(s.alerts.alerts).toHaveLength(1);
+      expect(s.alerts.shown).toHaveLength(1);
       const open = vi.spyOn(s.router, 'open');
       await s.answer(true);
       expect(s.platform.http.pending().map((r) => r.url)).toEqual([
@@ -204,7 +204,7 @@ describe('a notification that matches a stored login', () => {
       await s.receive(from('b.nl', 'phone-1', 'token-b'));
       await s.answer(false);
       expect(s.platform.http.requests).toEqual([]);
-      expect(s.alerts.alerts).toHaveLength(1);
+      expect(s.alerts.shown).toHaveLength(1);
       expect(s.router.currentPath()).toBe('/news');
     });
   });
@@ -243,8 +243,8 @@ describe('a notification tapped in the tray', () => {
     expect(s.platform.dialogs.confirms).toEqual([]);
     expect(s.router.currentPath()).toBe('/alerts');
     expect(s.reload).toHaveBeenCalledTimes(reloads);
-    expect(s.alerts.alerts).toEqual([]);
-    expect(s.dataLoader.state.alert.tapped).toEqual(marked('a.nl'));
+    expect(s.alerts.shown).toEqual([]);
+    expect(s.dataLoader.state.tappedAlert).toEqual(marked('a.nl'));
   });
 
   it('of another linked school makes that school current first, then opens its alerts', async () => {
@@ -256,7 +256,7 @@ describe('a notification tapped in the tray', () => {
     expect(s.platform.dialogs.confirms).toEqual([]);
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
     expect(s.router.currentPath()).toBe('/alerts');
-    expect(s.dataLoader.state.alert.tapped).toEqual(marked('b.nl'));
+    expect(s.dataLoader.state.tappedAlert).toEqual(marked('b.nl'));
   });
 
   it('that no login vouches for is refused as one that arrived', async () => {
@@ -264,6 +264,6 @@ describe('a notification tapped in the tray', () => {
     await s.receive(tapped('a.nl', 'phone-1', 'old'));
     expect(s.platform.http.requests.map((r) => r.url)).toEqual([`http://a.nl${LOGOUT}`]);
     expect(s.router.currentPath()).toBe('/news');
-    expect(s.dataLoader.state.alert.tapped).toBeNull();
+    expect(s.dataLoader.state.tappedAlert).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import type { ApiService } from './apiService';
 import type { LocalStorageService } from './localStorageService';
 import { isRecord } from './records';
 import type { ScreenRouter } from './screenRouter';
-import type { TappedAlert } from './loaderState';
+import type { TappedAlert } from './lists/listState';
 
 export interface NotificationHandlerDeps {
   storage: LocalStorageService;

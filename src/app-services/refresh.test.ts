@@ -72,15 +72,15 @@ describe('refreshArticles', () => {
     expect(s.startIndexes()).toEqual(['0', '10', '0']);
     // Until the reply, the list shows what it showed, and no other load starts.
     expect(s.state.busy).toBe(true);
-    expect(s.state.news.articles).toHaveLength(10);
+    expect(s.state.news.shown).toHaveLength(10);
     s.http.answer(ITEMS, ok(articles(100, 10)));
     expect(await outcome).toBe('refreshed');
 
     const news = s.state.news;
-    expect(s.titles(news.articles)).toEqual(s.titles(articles(100, 10)));
-    expect(news.cache).toHaveLength(10);
-    expect(news.articles[4]).toBe(news.cache[4]);
-    expect(news.articles[0]!.thumbnail).toBe('http://a.nl/foto%20100.jpg');
+    expect(s.titles(news.shown)).toEqual(s.titles(articles(100, 10)));
+    expect(news.fetched).toHaveLength(10);
+    expect(news.shown[4]).toBe(news.fetched[4]);
+    expect(news.shown[0]!.thumbnail).toBe('http://a.nl/foto%20100.jpg');
     expect([s.state.busy, news.ended]).toEqual([false, false]);
     // The list goes on after the new first page.
     void s.dataLoader.news.next();
@@ -97,11 +97,11 @@ describe('refreshArticles', () => {
     s.http.answer('startIndex=10', ok(articles(10, 10)));
     await settle();
     // The older page neither lands nor frees `busy` while the refresh is out.
-    expect(s.state.news.cache).toHaveLength(10);
+    expect(s.state.news.fetched).toHaveLength(10);
     expect(s.state.busy).toBe(true);
     s.http.answer('startIndex=0', ok(articles(100, 10)));
     expect(await outcome).toBe('refreshed');
-    expect(s.titles(s.state.news.articles)).toEqual(s.titles(articles(100, 10)));
+    expect(s.titles(s.state.news.shown)).toEqual(s.titles(articles(100, 10)));
 
     // And in the other order: the refresh first, then the older page.
     void s.dataLoader.news.next();
@@ -111,8 +111,8 @@ describe('refreshArticles', () => {
     expect(await second).toBe('refreshed');
     s.http.answer('startIndex=10', ok(articles(110, 10)));
     await settle();
-    expect(s.titles(s.state.news.cache)).toEqual(s.titles(articles(200, 10)));
-    expect(s.titles(s.state.news.articles)).toEqual(s.titles(articles(200, 10)));
+    expect(s.titles(s.state.news.fetched)).toEqual(s.titles(articles(200, 10)));
+    expect(s.titles(s.state.news.shown)).toEqual(s.titles(articles(200, 10)));
   });
 
   it('does nothing while a page of any list is out', async () => {
@@ -135,8 +135,8 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     const outcome = s.dataLoader.news.refresh();
     s.http.answer(ITEMS, reply);
     expect(await outcome).toBe('failed');
-    expect(s.titles(s.state.news.articles)).toEqual(s.titles(articles(0, 15)));
-    expect(s.state.news.cache).toHaveLength(15);
+    expect(s.titles(s.state.news.shown)).toEqual(s.titles(articles(0, 15)));
+    expect(s.state.news.fetched).toHaveLength(15);
     expect(s.state.busy).toBe(false);
     expect(s.opened).not.toHaveBeenCalled();
     expect(s.errors).toHaveBeenCalledTimes(1);
@@ -156,7 +156,7 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     s.http.answer(EVENTS, reply);
     expect(await outcome).toBe('failed');
     const calendar = s.state.calendar;
-    for (const field of ['events', 'eventDays', 'cache', 'cacheEvents', 'after'] as const)
+    for (const field of ['extra', 'shown', 'fetched', 'fetchedExtra', 'after'] as const)
       expect(calendar[field]).toEqual(before[field]);
     expect(s.state.busy).toBe(false);
     expect(s.opened).not.toHaveBeenCalled();
@@ -169,8 +169,8 @@ describe('a failed refresh keeps what was shown, and opens no error screen', () 
     const outcome = s.dataLoader.alerts.refresh();
     s.http.answer(HISTORY, failed(500));
     expect(await outcome).toBe('failed');
-    expect(s.state.alert.alerts).toHaveLength(3);
-    expect(s.state.alert.lastReached).toBe(true);
+    expect(s.state.alerts.shown).toHaveLength(3);
+    expect(s.state.alerts.ended).toBe(true);
     expect(s.opened).not.toHaveBeenCalled();
   });
 });
@@ -185,16 +185,16 @@ describe('refreshEvents', () => {
     expect(await outcome).toBe('refreshed');
 
     const calendar = s.state.calendar;
-    expect(calendar.eventDays).toHaveLength(10);
-    expect(calendar.cache).toEqual(calendar.eventDays);
-    expect(calendar.cache).not.toBe(calendar.eventDays);
-    expect(s.titles(calendar.events)).toEqual(s.titles(calendarOf(25, 500).EventList));
-    expect(calendar.cacheEvents).toEqual(calendar.events);
-    expect(calendar.events[0]!.DateStart).toEqual(new Date(2024, 9, 1, 8, 30));
+    expect(calendar.shown).toHaveLength(10);
+    expect(calendar.fetched).toEqual(calendar.shown);
+    expect(calendar.fetched).not.toBe(calendar.shown);
+    expect(s.titles(calendar.extra!)).toEqual(s.titles(calendarOf(25, 500).EventList));
+    expect(calendar.fetchedExtra).toEqual(calendar.extra);
+    expect(calendar.extra![0]!.DateStart).toEqual(new Date(2024, 9, 1, 8, 30));
     expect(calendar.after).toBe(10);
     // The next page is the new reply's days 10 to 19.
     await s.page(s.dataLoader.calendar.next, EVENTS, ok(calendarOf(25, 500)));
-    expect(calendar.eventDays.map((d) => d.Date)).toEqual(
+    expect(calendar.shown.map((d) => d.Date)).toEqual(
       calendarOf(20, 500).EventDayList.map((d) => d.Date),
     );
   });
@@ -212,8 +212,8 @@ describe('refreshAlerts', () => {
     expect(s.http.requests.at(-1)!.body).toEqual({ ...LOGIN, startIndex: 0, itemCount: 10 });
     s.http.answer(HISTORY, ok(reply));
     expect(await outcome).toBe('refreshed');
-    expect(s.state.alert.alerts).toHaveLength(count);
-    expect(s.state.alert.lastReached).toBe(last);
+    expect(s.state.alerts.shown).toHaveLength(count);
+    expect(s.state.alerts.ended).toBe(last);
     expect(s.state.busy).toBe(false);
   });
 
@@ -233,7 +233,7 @@ describe('refreshAlerts', () => {
     s.dataLoader.clearAlerts();
     s.http.answer(HISTORY, ok(alerts(0, 5)));
     expect(await outcome).toBe('skipped');
-    expect(s.state.alert.alerts).toEqual([]);
+    expect(s.state.alerts.shown).toEqual([]);
   });
 
   it('sends nothing without a login', async () => {

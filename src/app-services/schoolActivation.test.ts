@@ -153,8 +153,8 @@ describe('lists and the school they were asked of', () => {
     s.http.answer(SETTINGS, ok(reply()));
     await switching;
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
-    expect(s.dataLoader.state.news.cache).toEqual([]);
-    expect(s.dataLoader.state.news.articles).toEqual([]);
+    expect(s.dataLoader.state.news.fetched).toEqual([]);
+    expect(s.dataLoader.state.news.shown).toEqual([]);
   });
 
   it('keeps the first page when a refresh of the same school arrives after it', async () => {
@@ -165,7 +165,7 @@ describe('lists and the school they were asked of', () => {
     await flushPromises();
     s.http.answer(SETTINGS, ok(reply()));
     await refresh;
-    expect(s.dataLoader.state.news.cache).toHaveLength(1);
+    expect(s.dataLoader.state.news.fetched).toHaveLength(1);
   });
 
   it('drops a page that arrives after the lists were cleared, and leaves busy to the newer load', async () => {
@@ -175,7 +175,7 @@ describe('lists and the school they were asked of', () => {
     s.dataLoader.news.next();
     s.http.answer('/GetEvents', ok({ EventList: [], EventDayList: [{ Date: '2026-01-01' }] }));
     await flushPromises();
-    expect(s.dataLoader.state.calendar.cache).toEqual([]);
+    expect(s.dataLoader.state.calendar.fetched).toEqual([]);
     expect(s.dataLoader.state.busy).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { encodeUrl } from './genericService';
 import { firstScreen, isTrueText, isFalseText } from './portalRules';
 import { Messages } from './valuesService';
 import { readSettings } from './contentReplies';
-import { clearLists, type LoaderState } from './loaderState';
+import { clearLists, type LoaderState } from './lists/listState';
 
 /** What the activation asks of the menu once a school is current. */
 export interface ActivationMenu {

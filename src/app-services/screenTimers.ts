@@ -5,6 +5,7 @@
  */
 export function createScreenTimers() {
   const running = new Set<ReturnType<typeof setTimeout>>();
+  const frames = new Set<number>();
   return {
     after(ms: number, run: () => void): void {
       const timer = setTimeout(() => {
@@ -13,12 +14,19 @@ export function createScreenTimers() {
       }, ms);
       running.add(timer);
     },
+    /** At the next frame: a screen's first load waits until the screen has been drawn. */
+    nextFrame(run: () => void): void {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        run();
+      });
+      frames.add(frame);
+    },
     clear(): void {
       running.forEach(clearTimeout);
       running.clear();
+      frames.forEach(cancelAnimationFrame);
+      frames.clear();
     },
   };
 }
-
-/** Most loads wait this long after their screen opens, so that the screen is drawn first. */
-export const SCREEN_LOAD_DELAY_MS = 100;

@@ -114,7 +114,7 @@ describe('new since the last visit', () => {
 describe('unseen items of the current school', () => {
   it('counts what was fetched but not yet shown, never on a first visit', () => {
     const first = run();
-    first.dataLoader.state.news.cache.push(NEWER, OLD);
+    first.dataLoader.state.news.fetched.push(NEWER, OLD);
     expect(first.seen.hasUnseen('article')).toBe(false);
     first.seen.shown('article', OLD);
     expect(first.seen.hasUnseen('article')).toBe(true);
@@ -126,7 +126,7 @@ describe('unseen items of the current school', () => {
     const s = run();
     s.seen.shown('alert', alert('Oud', '2024-03-01T09:00:00'));
     expect(s.seen.hasUnseen('alert')).toBe(false);
-    s.dataLoader.state.alert.alerts.push(alert('Nieuw', '2024-03-05T09:00:00'));
+    s.dataLoader.state.alerts.shown.push(alert('Nieuw', '2024-03-05T09:00:00'));
     expect(s.seen.hasUnseen('alert')).toBe(true);
     s.dataLoader.clearAlerts();
     expect(s.seen.hasUnseen('alert')).toBe(false);

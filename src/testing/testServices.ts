@@ -4,8 +4,9 @@ import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryPlatform } from '../platform/memory';
 import { createServices } from '../services';
 import { createAppRouter, screenRoutes } from '../routeManifest';
-import type { Portal } from '../app-services/records';
+import type { AlbumEntry, Article, Portal } from '../app-services/records';
 import { openSyncStore, type StoreBackend } from '../platform/syncStore';
+import type { Declarations } from '../app-services/lists/listState';
 
 const EMPTY_VIEW = { render: () => null };
 
@@ -27,6 +28,8 @@ export function createTestServices(
     backend?: StoreBackend;
     /** "hash" writes the screens into the page's address. */
     history?: 'hash' | 'memory';
+    /** The paged lists, when a test declares one of its own. */
+    lists?: Declarations;
   } = {},
 ) {
   const platform = createMemoryPlatform({ store: options.store, secrets: options.secrets });
@@ -36,7 +39,7 @@ export function createTestServices(
   }
   const vueRouter = createAppRouter(options.history ?? 'memory', options.routes ?? ANY_PATH);
   const scrolled = vi.fn<(id: string | null, offset: number) => void>();
-  const services = createServices(platform, vueRouter, scrolled);
+  const services = createServices(platform, vueRouter, scrolled, undefined, options.lists);
   return { ...services, platform, vueRouter, scrolled };
 }
 /** A settings record as a school sends it, with every menu feature on unless overridden. */
@@ -73,4 +76,29 @@ export function linkedStore(...portals: Portal[]): Record<string, string> {
 /** Lets pending promise callbacks and router navigations run; safe under fake timers. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+/** Runs what is due now, then what waits for the next frame (a screen's first load). */
+export async function afterNextFrame(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  vi.advanceTimersToNextFrame();
+  await settle();
+}
+
+/** The album chosen, and its next page asked for. */
+export function nextAlbumPage(
+  s: Pick<ReturnType<typeof createTestServices>, 'storage' | 'dataLoader'>,
+  album: AlbumEntry,
+): Promise<void> {
+  s.storage.cacheAlbum(album);
+  return s.dataLoader.album.next();
+}
+
+/** The article in memory holds these images, and its photos screen lists them. */
+export function listArticleImages(
+  s: Pick<ReturnType<typeof createTestServices>, 'storage' | 'dataLoader'>,
+  images: unknown[],
+): void {
+  s.storage.cacheArticleDetails({ Id: 'images', Images: { ItemImage: images } } as Article);
+  void s.dataLoader.articlePhotos.next();
 }

@@ -50,7 +50,7 @@ describe('the alerts view, logged out', () => {
 describe('the alerts view, logged in', () => {
   it("shows an alert's markup as text and keeps its line breaks", async () => {
     const { services, wrapper } = mountScreen(true);
-    services.dataLoader.state.alert.alerts.push({
+    services.dataLoader.state.alerts.shown.push({
       Title: '<i>Studiedag</i>',
       Body: 'Regel een\n<img src=x onerror=alert(1)>',
       SendDate: null,

@@ -16,8 +16,8 @@ describe('the calendar view', () => {
     });
     const calendar = services.dataLoader.state.calendar;
     const camp = { Id: 1, Title: 'Kamp', DateStart: null, DateEnd: null };
-    calendar.events = [camp];
-    calendar.eventDays = [
+    calendar.extra = [camp];
+    calendar.shown = [
       { Date: '2024-10-01', EventIDList: [{ value: 1 }, { value: 1 }] },
       { Date: '2024-10-02', EventIDList: [{ value: 1 }] },
     ];

@@ -17,7 +17,7 @@ describe('the news view', () => {
     });
     // Every drawing of a row reads its title.
     let titlesRead = 0;
-    services.dataLoader.state.news.articles = [1, 2, 3].map((Id) => ({
+    services.dataLoader.state.news.shown = [1, 2, 3].map((Id) => ({
       Id,
       get Title() {
         titlesRead++;

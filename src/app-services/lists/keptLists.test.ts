@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, type MemoryPlatform } from '../platform/memory';
-import type { HttpResult } from '../platform/ports';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
-import { createNewsController } from '../app-controllers/newsController';
-import { createNewsDetailsController } from '../app-controllers/newsDetailsController';
-import { createCalendarController } from '../app-controllers/calendarController';
-import { createAlertController } from '../app-controllers/alertController';
-import { createConfigController } from '../app-controllers/configController';
-import { KEPT_BUDGET } from './keptCopy';
+import { failed, ok, type MemoryPlatform } from '../../platform/memory';
+import type { HttpResult } from '../../platform/ports';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
+import { createNewsController } from '../../app-controllers/newsController';
+import { createNewsDetailsController } from '../../app-controllers/newsDetailsController';
+import { createCalendarController } from '../../app-controllers/calendarController';
+import { createAlertController } from '../../app-controllers/alertController';
+import { createConfigController } from '../../app-controllers/configController';
+import { KEPT_BUDGET } from '../keptCopy';
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
   Id: id,

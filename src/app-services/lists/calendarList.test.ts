@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../platform/memory';
-import { createTestServices, settle } from '../testing/testServices';
-import type { Portal } from './records';
-import { MAX_CALENDAR_EVENTS } from './contentReplies';
+import { failed, ok } from '../../platform/memory';
+import { createTestServices, settle } from '../../testing/testServices';
+import type { Portal } from '../records';
+import { MAX_CALENDAR_EVENTS } from '../contentReplies';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
 const EVENTS = '/GetEvents';
@@ -63,15 +63,15 @@ describe('nextOnlineEvents', () => {
     const seen: number[][] = [];
     for (let i = 0; i < shown.length; i++) {
       await s.onlinePage(calendarOf(days));
-      seen.push([s.calendar.eventDays.length, s.calendar.after]);
+      seen.push([s.calendar.shown.length, s.calendar.after]);
     }
     expect(seen).toEqual(shown.map((n, i) => [n, after[i]]));
     expect(s.http.requests).toHaveLength(shown.length);
     expect(new Set(s.http.requests.map((r) => r.url))).toEqual(
       new Set(['http://school.nl/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetEvents']),
     );
-    expect(s.dates(s.calendar.cache)).toEqual(s.dates(s.calendar.eventDays));
-    expect(s.dates(s.calendar.eventDays)).toEqual(calendarOf(days).EventDayList.map((d) => d.Date));
+    expect(s.dates(s.calendar.fetched)).toEqual(s.dates(s.calendar.shown));
+    expect(s.dates(s.calendar.shown)).toEqual(calendarOf(days).EventDayList.map((d) => d.Date));
     expect(s.state.busy).toBe(false);
   });
 
@@ -79,9 +79,9 @@ describe('nextOnlineEvents', () => {
     const s = setUp();
     await s.onlinePage(calendarOf(15, 'Oud'));
     await s.onlinePage(calendarOf(15, 'Nieuw'));
-    expect(s.calendar.events.map((e) => e.Title)).toEqual(Array(15).fill('Nieuw'));
-    expect(s.calendar.cacheEvents).toEqual(s.calendar.events);
-    expect(s.calendar.cacheEvents).not.toBe(s.calendar.events);
+    expect(s.calendar.extra!.map((e) => e.Title)).toEqual(Array(15).fill('Nieuw'));
+    expect(s.calendar.fetchedExtra).toEqual(s.calendar.extra);
+    expect(s.calendar.fetchedExtra).not.toBe(s.calendar.extra);
   });
 
   it('turns event dates into date-time values and day entries into lists', async () => {
@@ -94,10 +94,10 @@ describe('nextOnlineEvents', () => {
         { Date: '2024-10-03' },
       ],
     });
-    expect(s.calendar.events).toHaveLength(1);
-    expect(s.calendar.events[0].DateStart).toEqual(new Date(2024, 8, 2, 8, 30));
-    expect(s.calendar.events[0].DateEnd).toEqual(new Date(2024, 8, 2, 12, 0));
-    expect(s.calendar.eventDays.map((d) => d.EventIDList)).toEqual([
+    expect(s.calendar.extra).toHaveLength(1);
+    expect(s.calendar.extra![0].DateStart).toEqual(new Date(2024, 8, 2, 8, 30));
+    expect(s.calendar.extra![0].DateEnd).toEqual(new Date(2024, 8, 2, 12, 0));
+    expect(s.calendar.shown.map((d) => d.EventIDList)).toEqual([
       [{ value: 1 }],
       [{ value: 1 }, { value: '1' }],
       [],
@@ -112,8 +112,8 @@ describe('nextOnlineEvents', () => {
   ])('reads %s', async (_, data, days, events) => {
     const s = setUp();
     await s.onlinePage(data);
-    expect(s.calendar.eventDays).toHaveLength(days);
-    expect(s.calendar.events).toHaveLength(events);
+    expect(s.calendar.shown).toHaveLength(days);
+    expect(s.calendar.extra).toHaveLength(events);
     expect(s.state.busy).toBe(false);
   });
 
@@ -121,8 +121,8 @@ describe('nextOnlineEvents', () => {
     const s = setUp();
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await s.onlinePage(calendarOf(MAX_CALENDAR_EVENTS + 5));
-    expect(s.calendar.events).toHaveLength(MAX_CALENDAR_EVENTS);
-    expect(s.calendar.eventDays).toHaveLength(10);
+    expect(s.calendar.extra).toHaveLength(MAX_CALENDAR_EVENTS);
+    expect(s.calendar.shown).toHaveLength(10);
     expect(warnings).toHaveBeenCalledTimes(1);
   });
 });
@@ -144,7 +144,7 @@ describe('failures', () => {
     expect(s.errors).toHaveBeenCalledTimes(1);
     expect(s.errors.mock.calls[0][0]).toContain(url);
     expect(s.state.busy).toBe(true);
-    expect([s.calendar.cache.length, s.calendar.cacheEvents.length, s.calendar.after]).toEqual([
+    expect([s.calendar.fetched.length, s.calendar.fetchedExtra!.length, s.calendar.after]).toEqual([
       10, 15, 10,
     ]);
     s.dataLoader.calendar.next();
@@ -156,17 +156,17 @@ describe('refilling from the days taken', () => {
   it('refills 10, 20 and 30 days without a request, then fetches from position 30', async () => {
     const s = setUp();
     for (let i = 0; i < 3; i++) await s.onlinePage(calendarOf(35));
-    s.calendar.eventDays = [];
-    s.calendar.events = [];
+    s.calendar.shown = [];
+    s.calendar.extra = [];
     const shown = [1, 2, 3].map(() => {
       s.dataLoader.calendar.next();
-      expect(s.calendar.events).toEqual(s.calendar.cacheEvents);
-      return s.calendar.eventDays.length;
+      expect(s.calendar.extra).toEqual(s.calendar.fetchedExtra);
+      return s.calendar.shown.length;
     });
     expect(shown).toEqual([10, 20, 30]);
     expect(s.http.requests).toHaveLength(3);
     await s.onlinePage(calendarOf(35));
-    expect(s.dates(s.calendar.eventDays.slice(30))).toEqual([
+    expect(s.dates(s.calendar.shown.slice(30))).toEqual([
       '2024-10-31',
       '2024-10-32',
       '2024-10-33',
@@ -179,13 +179,13 @@ describe('refilling from the days taken', () => {
     const s = setUp();
     await s.onlinePage(calendarOf(12));
     await s.onlinePage(calendarOf(12));
-    s.calendar.eventDays = [];
-    s.calendar.events = [];
+    s.calendar.shown = [];
+    s.calendar.extra = [];
     s.state.busy = true;
     s.dataLoader.calendar.allOffline();
-    expect(s.calendar.eventDays).toHaveLength(12);
-    expect(s.calendar.events).toHaveLength(12);
-    expect(s.calendar.eventDays).not.toBe(s.calendar.cache);
+    expect(s.calendar.shown).toHaveLength(12);
+    expect(s.calendar.extra).toHaveLength(12);
+    expect(s.calendar.shown).not.toBe(s.calendar.fetched);
     expect(s.state.busy).toBe(true);
   });
 });
@@ -197,7 +197,7 @@ describe('late replies', () => {
     s.dataLoader.clearCache();
     s.http.answer(EVENTS, ok(calendarOf(15)));
     await settle();
-    expect([s.calendar.eventDays, s.calendar.cache, s.calendar.events]).toEqual([[], [], []]);
+    expect([s.calendar.shown, s.calendar.fetched, s.calendar.extra]).toEqual([[], [], []]);
     expect(s.calendar.after).toBe(0);
   });
 
@@ -205,14 +205,14 @@ describe('late replies', () => {
     const s = setUp();
     await s.onlinePage(calendarOf(35));
     s.dataLoader.calendar.next();
-    s.calendar.eventDays = []; // a screen change
+    s.calendar.shown = []; // a screen change
     s.http.answer(EVENTS, ok(calendarOf(35)));
     await settle();
-    expect(s.dates(s.calendar.cache)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 20)));
-    expect(s.calendar.eventDays).toEqual([]);
+    expect(s.dates(s.calendar.fetched)).toEqual(s.dates(calendarOf(35).EventDayList.slice(0, 20)));
+    expect(s.calendar.shown).toEqual([]);
     s.dataLoader.calendar.next();
     s.dataLoader.calendar.next();
-    expect(s.dates(s.calendar.eventDays)).toEqual(s.dates(s.calendar.cache));
+    expect(s.dates(s.calendar.shown)).toEqual(s.dates(s.calendar.fetched));
     expect(s.http.requests).toHaveLength(2);
   });
 });

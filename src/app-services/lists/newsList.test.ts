@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../platform/memory';
-import { createTestServices, settle } from '../testing/testServices';
-import type { Portal } from './records';
+import { failed, ok } from '../../platform/memory';
+import { createTestServices, settle } from '../../testing/testServices';
+import type { Portal } from '../records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '4' };
 const ITEMS = '/GetItems?';
@@ -51,8 +51,8 @@ describe('nextOnlineArticles', () => {
     );
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
-    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 10)));
-    expect(s.news.articles[3]).toBe(s.news.cache[3]);
+    expect(s.ids(s.news.shown)).toEqual(s.ids(page(0, 10)));
+    expect(s.news.shown[3]).toBe(s.news.fetched[3]);
     expect(s.state.busy).toBe(false);
     s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', '10']);
@@ -69,8 +69,8 @@ describe('nextOnlineArticles', () => {
       s.dataLoader.news.next();
       s.http.answer(ITEMS, ok(data));
       await settle();
-      expect(s.news.articles).toHaveLength(appended);
-      expect(s.news.cache).toHaveLength(appended);
+      expect(s.news.shown).toHaveLength(appended);
+      expect(s.news.fetched).toHaveLength(appended);
       expect([s.state.busy, s.news.ended]).toEqual([false, ended]);
       s.dataLoader.news.next();
       expect(s.startIndexes()).toEqual(ended ? ['0'] : ['0', '1']);
@@ -90,10 +90,10 @@ describe('nextOnlineArticles', () => {
     s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 1)));
     await settle();
-    s.news.articles = [];
+    s.news.shown = [];
     s.dataLoader.news.next();
     s.dataLoader.news.allOffline();
-    expect(s.news.articles[0].thumbnail).toBe('http://school.nl/Portals/0/foto%200.jpg');
+    expect(s.news.shown[0].thumbnail).toBe('http://school.nl/Portals/0/foto%200.jpg');
   });
 });
 
@@ -109,8 +109,8 @@ describe('failures', () => {
     const url = s.http.requests[0].url;
     s.http.answer(ITEMS, result);
     await settle();
-    expect(s.news.articles).toHaveLength(kept);
-    expect(s.news.cache).toHaveLength(kept);
+    expect(s.news.shown).toHaveLength(kept);
+    expect(s.news.fetched).toHaveLength(kept);
     expect(s.opened).toHaveBeenCalledWith('/error');
     expect(s.errors).toHaveBeenCalledTimes(1);
     expect(s.errors.mock.calls[0][0]).toContain(url);
@@ -129,13 +129,13 @@ describe('refilling from what was fetched', () => {
     s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 25)));
     await settle();
-    s.news.articles = [];
+    s.news.shown = [];
     const shown = [1, 2, 3].map(() => {
       s.dataLoader.news.next();
-      return s.news.articles.length;
+      return s.news.shown.length;
     });
     expect(shown).toEqual([10, 20, 25]);
-    expect(s.ids(s.news.articles)).toEqual(s.ids(s.news.cache));
+    expect(s.ids(s.news.shown)).toEqual(s.ids(s.news.fetched));
     expect(s.http.requests).toHaveLength(1);
     s.dataLoader.news.next();
     expect(s.startIndexes()).toEqual(['0', '25']);
@@ -144,15 +144,15 @@ describe('refilling from what was fetched', () => {
   it('puts every fetched article back at once, whatever busy says', async () => {
     const s = setUp();
     s.dataLoader.news.allOffline();
-    expect(s.news.articles).toEqual([]);
+    expect(s.news.shown).toEqual([]);
     s.dataLoader.news.next();
     s.http.answer(ITEMS, ok(page(0, 12)));
     await settle();
-    s.news.articles = [];
+    s.news.shown = [];
     s.state.busy = true;
     s.dataLoader.news.allOffline();
-    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 12)));
-    expect(s.news.articles).not.toBe(s.news.cache);
+    expect(s.ids(s.news.shown)).toEqual(s.ids(page(0, 12)));
+    expect(s.news.shown).not.toBe(s.news.fetched);
     expect(s.state.busy).toBe(true);
   });
 });
@@ -166,7 +166,7 @@ describe('late replies', () => {
     s.http.answer(ITEMS, ok(page(100, 10)));
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
-    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 10)));
+    expect(s.ids(s.news.fetched)).toEqual(s.ids(page(0, 10)));
 
     s.dataLoader.news.next();
     s.dataLoader.clearCache();
@@ -182,14 +182,14 @@ describe('late replies', () => {
     s.http.answer(ITEMS, ok(page(0, 10)));
     await settle();
     s.dataLoader.news.next();
-    s.news.articles = []; // a screen change while page two is out
+    s.news.shown = []; // a screen change while page two is out
     s.http.answer(ITEMS, ok(page(10, 10)));
     await settle();
-    expect(s.ids(s.news.cache)).toEqual(s.ids(page(0, 20)));
-    expect(s.news.articles).toEqual([]);
+    expect(s.ids(s.news.fetched)).toEqual(s.ids(page(0, 20)));
+    expect(s.news.shown).toEqual([]);
     s.dataLoader.news.next();
     s.dataLoader.news.next();
-    expect(s.ids(s.news.articles)).toEqual(s.ids(page(0, 20)));
+    expect(s.ids(s.news.shown)).toEqual(s.ids(page(0, 20)));
     expect(s.http.requests).toHaveLength(2);
   });
 });

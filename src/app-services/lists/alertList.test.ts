@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../platform/memory';
-import type { HttpResult } from '../platform/ports';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
+import { failed, ok } from '../../platform/memory';
+import type { HttpResult } from '../../platform/ports';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
 
 const HISTORY = '/AlertManager/API/Service/GetHistory';
 const LOGOUT = '/AlertManager/API/Service/Logout';
@@ -32,7 +32,7 @@ function setUp() {
     http.answer(HISTORY, reply);
     await settle();
   }
-  return { ...app, errors, opened, http, state, alerts: state.alert, historyBodies, nextPage };
+  return { ...app, errors, opened, http, state, alerts: state.alerts, historyBodies, nextPage };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -50,8 +50,8 @@ describe('nextAlerts', () => {
     expect(s.http.requests[0]!.body).toEqual({ ...LOGIN, startIndex: 0, itemCount: 10 });
     s.http.answer(HISTORY, ok(page(0, 10)));
     await settle();
-    expect(s.alerts.alerts).toHaveLength(10);
-    expect(s.alerts.alerts[0]).toEqual({
+    expect(s.alerts.shown).toHaveLength(10);
+    expect(s.alerts.shown[0]).toEqual({
       Title: 'Melding 0',
       Body: 'Regel 1\nRegel 2',
       SendDate: new Date(2024, 2, 5, 8, 30),
@@ -59,7 +59,7 @@ describe('nextAlerts', () => {
     expect(s.state.busy).toBe(false);
     await s.nextPage(ok(page(10, 12)));
     // A page longer than asked is taken whole, and the next one starts after it.
-    expect(s.alerts.alerts).toHaveLength(22);
+    expect(s.alerts.shown).toHaveLength(22);
     void s.dataLoader.alerts.next();
     expect(s.historyBodies().map((b) => (b as { startIndex: number }).startIndex)).toEqual([
       0, 10, 22,
@@ -70,13 +70,13 @@ describe('nextAlerts', () => {
     const s = setUp();
     await s.nextPage(ok(page(0, 3)));
     await s.nextPage(ok([]));
-    expect(s.alerts.lastReached).toBe(true);
+    expect(s.alerts.ended).toBe(true);
     expect(s.state.busy).toBe(false);
     s.dataLoader.leaveScreen();
     void s.dataLoader.alerts.next();
     expect(s.historyBodies()).toHaveLength(2);
     s.dataLoader.clearAlerts();
-    expect(s.alerts).toMatchObject({ alerts: [], lastReached: false });
+    expect(s.alerts).toMatchObject({ shown: [], ended: false });
     void s.dataLoader.alerts.next();
     expect(s.historyBodies()).toHaveLength(3);
   });
@@ -107,8 +107,8 @@ describe('nextAlerts', () => {
   ])('takes %s as a page of that many alerts', async (_, data, count) => {
     const s = setUp();
     await s.nextPage(ok(data));
-    expect(s.alerts.alerts).toHaveLength(count);
-    expect(s.alerts.lastReached).toBe(count === 0);
+    expect(s.alerts.shown).toHaveLength(count);
+    expect(s.alerts.ended).toBe(count === 0);
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe('nextAlerts', () => {
     await s.nextPage(ok(page(0, 10)));
     await s.nextPage(reply);
     expect(s.opened).toHaveBeenCalledWith('/error');
-    expect(s.alerts.alerts).toHaveLength(10);
+    expect(s.alerts.shown).toHaveLength(10);
     expect(s.errors).toHaveBeenCalledWith(
       expect.stringContaining(`http://a.nl/DesktopModules${HISTORY}`),
     );
@@ -141,7 +141,7 @@ describe('a 403 to the history', () => {
     expect(logout.body).toEqual(LOGIN);
     await settle();
     expect(s.storage.getCredentials()).toBeNull();
-    expect(s.alerts).toMatchObject({ alerts: [], lastReached: false });
+    expect(s.alerts).toMatchObject({ shown: [], ended: false });
     expect(s.state.busy).toBe(false);
     expect(s.state.loginEndedUnasked).toBe('a.nl');
     await vi.advanceTimersByTimeAsync(400);
@@ -157,7 +157,7 @@ describe('a 403 to the history', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(400);
     expect(s.storage.getCredentials()).toEqual(LOGIN);
-    expect(s.alerts.alerts).toHaveLength(10);
+    expect(s.alerts.shown).toHaveLength(10);
     expect(s.state.busy).toBe(true);
     expect(s.state.loginEndedUnasked).toBe('');
     expect(s.loader.isShown()).toBe(true);
@@ -173,7 +173,7 @@ describe('replies that no longer fit the list', () => {
     s.http.answer(HISTORY, ok(page(100, 10)));
     s.http.answer(HISTORY, ok(page(0, 3)));
     await settle();
-    expect(s.alerts.alerts.map((a) => a.Title)).toEqual(['Melding 0', 'Melding 1', 'Melding 2']);
+    expect(s.alerts.shown.map((a) => a.Title)).toEqual(['Melding 0', 'Melding 1', 'Melding 2']);
   });
 
   it('keeps the list of a school made current while the logout was out', async () => {
@@ -188,6 +188,6 @@ describe('replies that no longer fit the list', () => {
     await settle();
     expect(s.storage.getCredentials('a.nl')).toBeNull();
     expect(s.storage.getCredentials('b.nl')).not.toBeNull();
-    expect(s.alerts.alerts).toHaveLength(4);
+    expect(s.alerts.shown).toHaveLength(4);
   });
 });

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../platform/memory';
-import { createTestServices, settle } from '../testing/testServices';
-import { articlePhoto, getPhotoUrl } from './photoPaging';
-import type { AlbumEntry, Portal } from './records';
+import { failed, ok } from '../../platform/memory';
+import {
+  createTestServices,
+  listArticleImages,
+  nextAlbumPage,
+  settle,
+} from '../../testing/testServices';
+import { articlePhoto, getPhotoUrl } from './declarations';
+import type { AlbumEntry, Portal } from '../records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '' };
 const PHOTOS = '/GetPhotoList?';
@@ -44,7 +49,7 @@ describe('nextPhotos', () => {
     const s = setUp();
     const album = s.state.album;
     for (const start of [0, 20, 40]) {
-      void s.dataLoader.album.next(albumOf(31));
+      void nextAlbumPage(s, albumOf(31));
       expect(s.state.busy).toBe(true);
       s.http.answer(PHOTOS, ok(pageOf(45, start)));
       await settle();
@@ -54,13 +59,13 @@ describe('nextPhotos', () => {
     );
     expect(s.query('StartIndex')).toEqual(['0', '20', '40']);
     expect(s.query('PhotoCount')).toEqual(['20', '20', '20']);
-    expect(album.photos).toHaveLength(45);
-    expect(album.photos[44]).toEqual({
+    expect(album.shown).toHaveLength(45);
+    expect(album.shown[44]).toEqual({
       thumb: `${HANDLER}&filename=foto44.jpg&id=44`,
       img: `${HANDLER}&filename=foto44.jpg&id=44`,
     });
 
-    await s.dataLoader.album.next(albumOf(31));
+    await nextAlbumPage(s, albumOf(31));
     expect(s.http.requests).toHaveLength(3);
     expect([s.state.busy, album.ended]).toEqual([false, true]);
   });
@@ -72,62 +77,62 @@ describe('nextPhotos', () => {
     ['an empty List', { List: [] }, 0],
   ])('a reply of %s appends what it holds and ends the album', async (_, reply, appended) => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     s.http.answer(PHOTOS, ok(reply));
     await settle();
-    expect(s.state.album.photos).toHaveLength(appended);
+    expect(s.state.album.shown).toHaveLength(appended);
     expect(s.state.album.after).toBe(20);
     expect([s.state.busy, s.state.album.ended]).toEqual([false, true]);
   });
 
   it('a full page of exactly 20 leaves the album open for the next page', async () => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     s.http.answer(PHOTOS, ok(pageOf(40, 0)));
     await settle();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     expect(s.query('StartIndex')).toEqual(['0', '20']);
   });
 
   it('sends nothing while another load is under way', () => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
-    void s.dataLoader.album.next(albumOf(31));
-    s.dataLoader.articlePhotos.next([{ Url: 'school.nl/a.jpg' }]);
+    void nextAlbumPage(s, albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
+    listArticleImages(s, [{ Url: 'school.nl/a.jpg' }]);
     expect(s.http.requests).toHaveLength(1);
-    expect(s.state.article.photos).toEqual([]);
+    expect(s.state.articlePhotos.shown).toEqual([]);
   });
 
   it('drops a late page of a former album, and the next opening starts from 0', async () => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     // "Terug" clears busy, and another album opens while the first page is out.
     s.dataLoader.clearBusy();
     s.dataLoader.album.restart();
-    void s.dataLoader.album.next(albumOf(32));
+    void nextAlbumPage(s, albumOf(32));
     s.http.answer('albumid=31', ok(pageOf(45, 0)));
     await settle();
-    expect(s.state.album.photos).toEqual([]);
+    expect(s.state.album.shown).toEqual([]);
     expect(s.state.busy).toBe(true);
     s.http.answer('albumid=32', ok({ List: photo(1) }));
     await settle();
-    expect(s.state.album.photos).toHaveLength(1);
+    expect(s.state.album.shown).toHaveLength(1);
     expect(s.state.busy).toBe(false);
     expect(s.query('StartIndex')).toEqual(['0', '0']);
   });
 
   it('frees busy for the new visit when the late page of the former one is dropped', async () => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     // Back and into the album again through the browser's history: no tap clears busy.
     s.dataLoader.album.restart();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     expect(s.http.requests).toHaveLength(1);
     s.http.answer('albumid=31', ok(pageOf(45, 0)));
     await settle();
-    expect(s.state.album.photos).toEqual([]);
+    expect(s.state.album.shown).toEqual([]);
     expect(s.state.busy).toBe(false);
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     expect(s.http.requests).toHaveLength(2);
   });
 
@@ -138,16 +143,16 @@ describe('nextPhotos', () => {
     ['a non-record inside the List', ok({ List: [photo(1), null, photo(3)] }), 1],
   ])('%s logs its address, opens the error screen and leaves busy set', async (_, reply, kept) => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
+    void nextAlbumPage(s, albumOf(31));
     const url = s.http.requests[0]!.url;
     s.http.answer(PHOTOS, reply);
     await settle();
-    expect(s.state.album.photos).toHaveLength(kept);
+    expect(s.state.album.shown).toHaveLength(kept);
     expect(s.opened).toHaveBeenCalledWith('/error');
     expect(s.errors).toHaveBeenCalledTimes(1);
     expect(s.errors.mock.calls[0]![0]).toContain(url);
     expect(s.state.busy).toBe(true);
-    await s.dataLoader.album.next(albumOf(31));
+    await nextAlbumPage(s, albumOf(31));
     expect(s.http.requests).toHaveLength(1);
   });
 });
@@ -171,8 +176,8 @@ describe('nextArticlePhotos', () => {
     const images = Array.from({ length: 25 }, (_, i) => ({
       Url: `school.nl/Portals/0/Nieuws/9/Images/foto${i + 1}.jpg`,
     }));
-    s.dataLoader.articlePhotos.next(images);
-    const photos = s.state.article.photos;
+    listArticleImages(s, images);
+    const photos = s.state.articlePhotos.shown;
     expect(photos).toHaveLength(25);
     expect(photos[0]).toEqual({
       thumb: 'http://school.nl/Portals/0/Nieuws/9/Images/Thumbnails/t_foto1.jpg',
@@ -181,13 +186,13 @@ describe('nextArticlePhotos', () => {
     expect(s.state.busy).toBe(false);
     expect(s.http.requests).toHaveLength(0);
 
-    s.dataLoader.articlePhotos.next(images);
-    expect(s.state.article.photos).toHaveLength(25);
+    listArticleImages(s, images);
+    expect(s.state.articlePhotos.shown).toHaveLength(25);
 
     // The screen opened again lists them anew.
     s.dataLoader.articlePhotos.restart();
-    s.dataLoader.articlePhotos.next(images.slice(0, 3));
-    expect(s.state.article.photos.map((p) => p.img.slice(-9))).toEqual([
+    listArticleImages(s, images.slice(0, 3));
+    expect(s.state.articlePhotos.shown.map((p) => p.img.slice(-9))).toEqual([
       'foto1.jpg',
       'foto2.jpg',
       'foto3.jpg',
@@ -196,9 +201,9 @@ describe('nextArticlePhotos', () => {
 
   it('does nothing while a photo page is out', () => {
     const s = setUp();
-    void s.dataLoader.album.next(albumOf(31));
-    s.dataLoader.articlePhotos.next([{ Url: 'school.nl/a.jpg' }]);
-    expect(s.state.article.photos).toEqual([]);
+    void nextAlbumPage(s, albumOf(31));
+    listArticleImages(s, [{ Url: 'school.nl/a.jpg' }]);
+    expect(s.state.articlePhotos.shown).toEqual([]);
     expect(s.state.busy).toBe(true);
   });
 

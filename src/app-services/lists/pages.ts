@@ -1,14 +1,13 @@
-import type { HttpResult } from '../platform/ports';
-import type { SentRequest } from './apiService';
-import { logFailure } from './apiService';
-import type { ScreenRouter } from './screenRouter';
-import type { KeptListShelf } from './keptLists';
+import type { HttpResult } from '../../platform/ports';
+import type { SentRequest } from '../apiService';
+import { logFailure } from '../apiService';
+import type { ScreenRouter } from '../screenRouter';
 
-/** What the paging asks of the lists' kept copies. */
+/** What the paging asks of the lists' kept copies, by list name. */
 export interface KeptPages {
-  shows(shelf: KeptListShelf): boolean;
-  taken(shelf: KeptListShelf): void;
-  failed(shelf: KeptListShelf, status: number | null): Promise<void>;
+  shows(list: string): boolean;
+  taken(list: string): void;
+  failed(list: string, status: number | null): Promise<void>;
   errorOpened(status: number | null): Promise<void>;
 }
 
@@ -46,8 +45,8 @@ export interface OnlinePage {
   take(data: unknown): PageOutcome;
   /** A failure that the list handles itself instead of the error screen; true when handled. */
   failed?(status: number | null): boolean;
-  /** The list's kept copy, which a failed page leaves on screen instead of the error screen. */
-  shelf?: KeptListShelf;
+  /** The list whose kept copy a failed page leaves on screen instead of the error screen. */
+  kept?: string;
 }
 
 /**
@@ -78,7 +77,7 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
     if (pagesOut === 0) state.busy = false;
   }
 
-  async function loadPage({ list, send, take, failed, shelf }: OnlinePage): Promise<void> {
+  async function loadPage({ list, send, take, failed, kept: shelf }: OnlinePage): Promise<void> {
     if (state.busy || list.ended) return;
     state.busy = true;
     const generation = list.generation;
@@ -121,7 +120,7 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
     send,
     take,
     failed,
-    shelf,
+    kept: shelf,
   }: OnlinePage): Promise<RefreshOutcome> {
     if (state.busy) return 'skipped';
     state.busy = true;
@@ -164,21 +163,3 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
 }
 
 export type Paging = ReturnType<typeof createPaging>;
-
-/** Appends the next `count` records of `cache` to `shown`: a page without a request. */
-export function appendFromCache<T>(shown: T[], cache: readonly T[], count: number): void {
-  const end = Math.min(shown.length + count, cache.length);
-  for (let i = shown.length; i < end; i++) shown.push(cache[i]!);
-}
-
-/** A list that keeps what it fetched asks the site only once the shown list has caught up. */
-export function nextPage(
-  shown: readonly unknown[],
-  cache: readonly unknown[],
-  online: () => Promise<void>,
-  offline: () => void,
-): Promise<void> {
-  if (shown.length >= cache.length) return online();
-  offline();
-  return Promise.resolve();
-}

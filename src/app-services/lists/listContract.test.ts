@@ -1,23 +1,22 @@
-// The contract every paged list of the loader keeps through `paging.ts`; what is a list's own
-// stays in its own suite.
+// The contract every declared paged list keeps, a list declared by this test among them; what
+// is a list's own stays in its own suite.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../platform/memory';
-import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
-import type { AlbumEntry } from './records';
+import { failed, ok } from '../../platform/memory';
+import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
+import { isRecord, type AlbumEntry } from '../records';
+import { LISTS } from './declarations';
+import type { ListDeclaration } from './listShape';
+import { listState } from './listState';
 
 type Services = ReturnType<typeof createTestServices>;
 
-interface PagedList {
-  name: string;
+interface Fixture {
   /** What the request of a page has in its address. */
   path: string;
   /** A reply that fills a page (the calendar's is the whole calendar, of more than a page). */
   fullPage: unknown;
-  /** The records a full page adds. */
-  pageSize: number;
-  next(s: Services): Promise<void>;
-  /** How many records the list shows. */
-  shown(s: Services): number;
+  /** What is chosen before the list is asked for (the album). */
+  chosen?(s: Services): void;
 }
 
 const times = <T>(count: number, make: (i: number) => T): T[] =>
@@ -33,43 +32,59 @@ const ALBUM: AlbumEntry = {
   createdDate: '',
 };
 
-const LISTS: PagedList[] = [
-  {
-    name: 'the news',
-    pageSize: 10,
+/** A list declared by this test alone: one declaration is all the loader needs of it. */
+const noticeList: ListDeclaration<Record<string, unknown>> = {
+  pageSize: 5,
+  request: ({ api }, { from, count }) => api.getNewsItems(from, count),
+  read(data, { from }) {
+    if (!Array.isArray(data) || !data.every(isRecord)) return null;
+    return { records: data, intact: true, ended: data.length === 0, next: from + data.length };
+  },
+  key: (notice) => JSON.stringify(notice.Title ?? null),
+};
+const DECLARED = { ...LISTS, notices: noticeList };
+
+// Every list with a request; a new one fails to compile until it has its fixture here.
+const FIXTURES: Record<Exclude<keyof typeof DECLARED, 'articlePhotos'>, Fixture> = {
+  news: {
     path: '/GetItems?',
     fullPage: times(10, (i) => ({ Id: i, Title: `Bericht ${i}` })),
-    next: (s) => s.dataLoader.news.next(),
-    shown: (s) => s.dataLoader.state.news.articles.length,
   },
-  {
-    name: 'the calendar',
-    pageSize: 10,
+  calendar: {
     path: '/GetEvents',
     fullPage: {
       EventList: times(25, (i) => ({ Id: i, DateStart: '2024-09-02T08:30:00' })),
       EventDayList: times(25, (i) => ({ Date: `2024-10-${i + 1}`, EventIDList: { value: i } })),
     },
-    next: (s) => s.dataLoader.calendar.next(),
-    shown: (s) => s.dataLoader.state.calendar.eventDays.length,
   },
-  {
-    name: 'an album',
-    pageSize: 20,
+  album: {
     path: '/GetPhotoList?',
     fullPage: { List: times(20, (i) => ({ FileName: `foto${i}.jpg`, PhotoID: i })) },
-    next: (s) => s.dataLoader.album.next(ALBUM),
-    shown: (s) => s.dataLoader.state.album.photos.length,
+    chosen: (s) => s.storage.cacheAlbum(ALBUM),
   },
-  {
-    name: 'the alert history',
-    pageSize: 10,
+  alerts: {
     path: '/GetHistory',
     fullPage: times(10, (i) => ({ Title: `Melding ${i}`, SendDate: '2024-03-05T08:30:00' })),
-    next: (s) => s.dataLoader.alerts.next(),
-    shown: (s) => s.dataLoader.state.alert.alerts.length,
   },
-];
+  notices: {
+    path: '/GetItems?',
+    fullPage: times(5, (i) => ({ Title: `Mededeling ${i}` })),
+  },
+};
+
+const LISTS_UNDER_TEST = Object.entries(FIXTURES).map(([name, fixture]) => {
+  const declaration: ListDeclaration<unknown, unknown, unknown> = DECLARED[name as 'news'];
+  return {
+    name,
+    ...fixture,
+    pageSize: declaration.pageSize,
+    next: (s: Services) => {
+      fixture.chosen?.(s);
+      return s.dataLoader.list(name).next();
+    },
+    shown: (s: Services) => listState(s.dataLoader.state, name).shown.length,
+  };
+});
 
 const LOGIN = { username: 'demo', phoneId: 'phone-1', phoneToken: 'token' };
 
@@ -77,6 +92,7 @@ function setUp() {
   const s = createTestServices({
     store: linkedStore(schoolRecord('a.nl')),
     secrets: { Credentials: JSON.stringify({ 'a.nl': LOGIN }) },
+    lists: DECLARED,
   });
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   const opened = vi.spyOn(s.router, 'open').mockImplementation(() => {});
@@ -85,7 +101,7 @@ function setUp() {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe.each(LISTS)('$name, a page at a time', (list) => {
+describe.each(LISTS_UNDER_TEST)('$name, a page at a time', (list) => {
   it('sends nothing while another load is under way', () => {
     const { s, http } = setUp();
     void list.next(s);
