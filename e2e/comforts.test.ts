@@ -68,6 +68,33 @@ describe('everyday comforts in Chromium at 360 px', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('"Zet hele agenda in mijn agenda" downloads every coming event in one file', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Kalender');
+    await waitForScreen(page, '/calendar');
+    await dayRows(page).first().waitFor();
+    const today = await page.evaluate(() => new Date().setHours(0, 0, 0, 0));
+    const coming = (await siteEvents()).filter((event) => Date.parse(event.DateEnd) >= today);
+    expect(coming.length).toBeGreaterThan(1);
+
+    const button = page.getByRole('button', { name: 'Zet hele agenda in mijn agenda' });
+    const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(download.suggestedFilename()).toBe(`${await schoolTitle(page).innerText()} agenda.ics`);
+    await page.getByRole('status').getByText('Het agenda-bestand is gedownload.').waitFor();
+    expect(await violations(page)).toEqual([]);
+    const calendar = new ICAL.Component(
+      ICAL.parse(await readFile((await download.path())!, 'utf8')),
+    );
+    const summaries = calendar
+      .getAllSubcomponents('vevent')
+      .map((vevent) => vevent.getFirstPropertyValue('summary'));
+    expect(summaries.sort()).toEqual(coming.map((event) => event.Title).sort());
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('the button of the screen already shown brings its list back to the top', async ({
     app,
   }) => {

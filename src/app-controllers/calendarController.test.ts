@@ -9,6 +9,9 @@ import {
   afterNextFrame,
 } from '../testing/testServices';
 import {
+  AGENDA_DOWNLOADED,
+  NO_COMING_EVENTS,
+  WHOLE_AGENDA_FAILED_MESSAGE,
   createCalendarController,
   eventDay,
   eventsOfDay,
@@ -335,5 +338,66 @@ describe('a tap on an event', () => {
     const s = await calendarScreen();
     s.controller.getSelectedEvent();
     expect(s.controller.event.value).toBeNull();
+  });
+});
+
+describe('"Zet hele agenda in mijn agenda"', () => {
+  const agenda = {
+    EventList: [
+      { Id: 1, Title: 'Sportdag', DateStart: '2024-10-01T09:00', DateEnd: '2024-10-01T15:00' },
+      { Id: 2, Title: 'Kamp', DateStart: '2024-10-07T09:00', DateEnd: '2024-10-08T15:00' },
+      { Id: 3, Title: 'Studiedag', DateStart: '2024-10-10', DateEnd: '2024-10-10' },
+      // Further on than the pages drawn so far: the reply holds the whole calendar's events.
+      { Id: 4, Title: 'Kerstviering', DateStart: '2024-12-18T18:00', DateEnd: '2024-12-18T20:00' },
+    ],
+    EventDayList: [
+      { Date: '2024-10-01', EventIDList: { value: 1 } },
+      { Date: '2024-10-07', EventIDList: { value: 2 } },
+      { Date: '2024-10-08', EventIDList: { value: 2 } },
+      { Date: '2024-10-10', EventIDList: { value: 3 } },
+    ],
+  };
+  const titles = (text: string) => text.split('\r\n').filter((line) => line.startsWith('SUMMARY:'));
+
+  async function openedOn(now: Date) {
+    vi.setSystemTime(now);
+    const s = await calendarScreen();
+    s.controller.scroll();
+    await vi.advanceTimersByTimeAsync(100);
+    s.platform.http.answer('/GetEvents', ok(agenda));
+    await settle();
+    return s;
+  }
+
+  it('hands over every coming event once, and says when a browser downloaded the file', async () => {
+    const s = await openedOn(new Date(2024, 9, 5, 14, 30));
+    await s.controller.addAllToAgenda();
+    expect(s.platform.shared).toHaveLength(1);
+    expect(titles(s.platform.shared[0]!.text)).toEqual([
+      'SUMMARY:Kamp',
+      'SUMMARY:Studiedag',
+      'SUMMARY:Kerstviering',
+    ]);
+    expect(s.controller.agendaNote.value).toBe('');
+    s.platform.shareOutcome = 'downloaded';
+    await s.controller.addAllToAgenda();
+    expect(s.controller.agendaNote.value).toBe(AGENDA_DOWNLOADED);
+    s.controller.leave();
+  });
+
+  it('says so when nothing is coming, or when the file could not be handed over', async () => {
+    const late = await openedOn(new Date(2024, 11, 20, 9));
+    await late.controller.addAllToAgenda();
+    expect(late.platform.shared).toHaveLength(0);
+    expect(late.controller.agendaNote.value).toBe(NO_COMING_EVENTS);
+    late.controller.leave();
+
+    const s = await openedOn(new Date(2024, 9, 5, 14, 30));
+    s.platform.shareOutcome = 'failed';
+    const done = s.controller.addAllToAgenda();
+    await vi.waitFor(() => expect(s.platform.dialogs.shown).toEqual([WHOLE_AGENDA_FAILED_MESSAGE]));
+    s.platform.dialogs.closeAlert();
+    await done;
+    s.controller.leave();
   });
 });

@@ -1,5 +1,6 @@
 import { shallowRef, watch } from 'vue';
 import type { Services } from '../services';
+import type { TextFile } from '../platform/ports';
 import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
 import {
   datumSplitterMonth,
@@ -165,6 +166,8 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
 }
 
 export const AGENDA_FAILED_MESSAGE = 'Het evenement kon niet in de agenda worden gezet.';
+export const WHOLE_AGENDA_FAILED_MESSAGE = 'De evenementen konden niet in de agenda worden gezet.';
+export const NO_COMING_EVENTS = 'Er staan geen komende evenementen in de kalender.';
 /** A browser downloads without a word of its own; a phone's share sheet is its own answer. */
 export const AGENDA_DOWNLOADED = 'Het agenda-bestand is gedownload.';
 
@@ -207,6 +210,12 @@ export function createCalendarController(services: Services) {
       // After the rows are drawn, so that there is a row to scroll to.
       { flush: 'post' },
     );
+  }
+
+  async function handOver(file: TextFile, failed: string): Promise<void> {
+    const handover = await platform.files.shareFile(file);
+    if (handover === 'downloaded') agendaNote.value = AGENDA_DOWNLOADED;
+    else if (handover === 'failed') await platform.dialogs.alert(failed);
   }
 
   const controller = {
@@ -279,9 +288,25 @@ export function createCalendarController(services: Services) {
       const file = shown && agendaFile(shown, storage.getCurrentPortal(), new Date());
       if (!file) return;
       agendaNote.value = '';
-      const handover = await platform.files.shareFile(file);
-      if (handover === 'downloaded') agendaNote.value = AGENDA_DOWNLOADED;
-      else if (handover === 'failed') await platform.dialogs.alert(AGENDA_FAILED_MESSAGE);
+      await handOver(file, AGENDA_FAILED_MESSAGE);
+    },
+
+    /** Hands every coming event of the school to the agenda in one file. */
+    async addAllToAgenda(): Promise<void> {
+      const { wholeAgendaFile } = await import('../app-services/agendaFile');
+      // Each reply holds the whole calendar's events; offline the kept days hold theirs.
+      const events = [
+        ...(calendar.extra ?? []),
+        ...list.rows().flatMap((day) => controller.getEventsByDay(day)),
+      ];
+      const now = new Date();
+      const file = wholeAgendaFile(events, storage.getCurrentPortal(), {
+        now,
+        from: startOfDay(now),
+      });
+      agendaNote.value = '';
+      if (file) await handOver(file, WHOLE_AGENDA_FAILED_MESSAGE);
+      else agendaNote.value = NO_COMING_EVENTS;
     },
 
     leave(): void {
