@@ -257,6 +257,9 @@ async function startReference(newsList: string) {
   };
 }
 
+/** What the pages logged as errors, each line once. */
+const told = new Set<string>();
+
 async function chromiumLoad(browser: Browser, page: Page): Promise<Figures> {
   const storageState = page.seed && {
     cookies: [],
@@ -273,7 +276,8 @@ async function chromiumLoad(browser: Browser, page: Page): Promise<Figures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await phone.page.goto(page.url);
     const figures = (await phone.page.evaluate(READ_FIGURES)) as Figures;
-    if (phone.pageErrors.length > 0) console.error('page errors:', phone.pageErrors);
+    if (phone.pageErrors.length > 0) console.error(`${page.name}, page errors:`, phone.pageErrors);
+    for (const line of phone.consoleErrors) told.add(`${page.name}: ${line}`);
     return figures;
   } finally {
     await phone.close();
@@ -417,6 +421,7 @@ try {
     const held = HOLD_MS > 0 ? `replies held ${HOLD_MS} ms` : 'replies at once';
     const figures = await measure(pages, (page) => chromiumLoad(chromium, page));
     report(`Chromium, CPU slowed 4x, ${held}`, figures, store);
+    for (const line of told) console.error(`  logged by ${line}`);
   }
   if (!flags['no-webkit']) {
     const webkit = await launchWebKit();

@@ -12,6 +12,7 @@ import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { StorageKeys } from './app-services/storageKeys';
+import { startKeys } from './app-services/startKeys';
 import type { KeptLists } from './app-services/keptLists';
 
 /** A first screen whose rows all come with its first load: no kept copy shows meanwhile. */
@@ -23,7 +24,11 @@ async function main(): Promise<void> {
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
   // The device store only: the rest of the platform follows the first screen. The phone's
   // identity must not reach another phone through a backup.
-  const platform = await createCapacitorPlatform(firstScreenShown, [StorageKeys.deviceInfo]);
+  const platform = await createCapacitorPlatform(
+    firstScreenShown,
+    [StorageKeys.deviceInfo],
+    startKeys,
+  );
   const router = createAppRouter('hash');
   const services = createServices(platform, router);
   // Before the screen changes' own guard, which waits for the logins on some screens.
