@@ -380,6 +380,13 @@ function report(title: string, figures: Map<string, Figures[]>, store: boolean):
         .join(', ')}`,
     );
   }
+  const floor = 'floor, kept copy';
+  const full = 'floor, 20 schools';
+  console.info(
+    `${ROWS} rows painted, the floor with a kept copy: its own store ${ms(mid(floor, 'rowsPainted'))}, ` +
+      `beside 20 schools' ${ms(mid(full, 'rowsPainted'))}: ` +
+      `${(mid(full, 'rowsPainted') / mid(floor, 'rowsPainted')).toFixed(2)} (paired ${paired(full, floor).toFixed(2)})`,
+  );
 }
 
 const server = await startBenchServer();
@@ -415,6 +422,15 @@ try {
     pages.push(
       { name: '20 schools, no kept copy', url: `${server.url}/`, seed: manySchools(empty, kept) },
       { name: '20 schools, kept copy', url: `${server.url}/`, seed: manySchools(kept, kept) },
+      // What the engine itself pays for so full a store: the floor's one read, beside it.
+      {
+        name: 'floor, 20 schools',
+        url: `${reference.url}/floor.html`,
+        seed: {
+          origin: referenceKept.origin,
+          entries: [...referenceKept.entries, ...manySchools(kept, kept).entries],
+        },
+      },
     );
 
   if (!flags['no-chromium']) {
