@@ -97,6 +97,8 @@ export const demoBuildSettings = (port: number): Record<string, string> => ({
 export interface DemoWithOwnBuild {
   /** The default school, which also serves the app: "http://localhost:PORT". */
   url: string;
+  /** The folder the app is built into and served from, read anew at each request. */
+  distDir: string;
   close(): Promise<void>;
 }
 
@@ -122,7 +124,7 @@ export async function startDemoWithOwnBuild(
     await close();
     throw error;
   }
-  return { url: demo.url, close };
+  return { url: demo.url, distDir: outDir, close };
 }
 
 /** A production build of the app into `outDir`, made for a demo server on `port`. */

@@ -7,6 +7,8 @@ export interface BenchServer {
   url: string;
   /** The default school's address as a user types it: "localhost:PORT". */
   school: string;
+  /** The app's built files, served anew at each request. */
+  distDir: string;
   close(): Promise<void>;
 }
 

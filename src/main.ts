@@ -12,15 +12,21 @@ import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { StorageKeys } from './app-services/storageKeys';
+import { startKeys } from './app-services/startKeys';
 
 /** The app's start, in the order it runs. */
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
 
-  // 1. The device store only: the rest of the platform follows the first screen. The phone's
-  //    identity must not reach another phone through a backup.
-  const platform = await createCapacitorPlatform(firstScreenShown, [StorageKeys.deviceInfo]);
+  // 1. The device store, only what the first screen shows: the rest of the store and of the
+  //    platform follows the first screen. The phone's identity must not reach another phone
+  //    through a backup.
+  const platform = await createCapacitorPlatform(
+    firstScreenShown,
+    [StorageKeys.deviceInfo],
+    startKeys,
+  );
 
   // 2. The router and every service, once.
   const router = createAppRouter('hash');

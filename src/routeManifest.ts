@@ -98,8 +98,10 @@ export function installScreenChanges(router: Router, services: Services): void {
       return from === START_LOCATION
         ? false
         : { path: row.back ?? '/news', hash: to.hash, replace: true };
-    // Mostly loaded long since: the logins load as soon as the first screen is painted.
+    // Mostly loaded long since: the logins and the rest of the device store load as soon as
+    // the first screen is painted, which reads only its own part of the store.
     if (row?.logins) await services.platform.ready();
+    else if (from !== START_LOCATION) await services.platform.store.loaded();
     return true;
   });
 

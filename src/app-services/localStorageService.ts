@@ -30,7 +30,7 @@ export interface SearchState {
 
 /** The one owner of what the app keeps on the device, and of the selections between screens. */
 /** A text that can name a school: an address with a lone surrogate cannot be sent at all. */
-function isWellFormedAddress(value: unknown): value is string {
+export function isWellFormedAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
     encodeURIComponent(value);

@@ -301,6 +301,106 @@ describe('a store opened before its durable values are loaded', () => {
   });
 });
 
+describe('a store that reads what the start needs first', () => {
+  /** A backend that tells which keys each read asked for; 'all' for a whole read. */
+  function countedBackend(initial: Record<string, string>) {
+    const { saved, backend } = memoryBackend(initial);
+    const reads: (readonly string[] | 'all')[] = [];
+    backend.load = async (keys) => {
+      reads.push(keys);
+      return Object.fromEntries(keys.flatMap((key) => (key in saved ? [[key, saved[key]!]] : [])));
+    };
+    const loadAll = backend.loadAll;
+    backend.loadAll = () => {
+      reads.push('all');
+      return loadAll();
+    };
+    return { saved, backend, reads };
+  }
+  // The start reads the current key, then what it names: as the app reads its current school.
+  const currentAndItsShelf = (read: (key: string) => string | null | undefined) => {
+    const current = read('current');
+    return current ? ['current', current, `shelf:${current}`] : ['current'];
+  };
+  const stored = {
+    current: 'a',
+    a: 'school a',
+    'shelf:a': 'rows of a',
+    b: 'school b',
+    'shelf:b': 'x'.repeat(1000),
+  };
+
+  it('reads the start keys round by round, and the rest only once the first screen is shown', async () => {
+    const { backend, reads } = countedBackend(stored);
+    let shown!: () => void;
+    const rest = new Promise<void>((resolve) => (shown = resolve));
+    const opened = openSyncStore(Promise.resolve(backend), 'store', {
+      keys: currentAndItsShelf,
+      rest,
+    });
+    await opened.started;
+    expect(reads).toEqual([['current'], ['a', 'shelf:a']]);
+    expect(opened.store.get('shelf:a')).toBe('rows of a');
+    shown();
+    await opened.loaded;
+    expect(reads.at(-1)).toBe('all');
+    expect(opened.store.get('shelf:b')).toHaveLength(1000);
+  });
+
+  it('keeps a write made before the rest, and writes it once the rest is in', async () => {
+    const { saved, backend } = countedBackend(stored);
+    const opened = openSyncStore(Promise.resolve(backend), 'store', {
+      keys: currentAndItsShelf,
+      rest: new Promise(() => {}),
+    });
+    await opened.started;
+    const written = opened.store.set('a', 'school a, fresh');
+    await settle();
+    expect(saved.a).toBe('school a');
+    // A caller that needs the whole store asks for the rest itself.
+    await opened.store.loaded();
+    expect(await written).toBe(true);
+    expect([opened.store.get('a'), saved.a]).toEqual(['school a, fresh', 'school a, fresh']);
+    expect(opened.store.get('b')).toBe('school b');
+  });
+
+  it('logs a key read before the rest is in, once, and reads it as missing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { backend } = countedBackend(stored);
+    const opened = openSyncStore(Promise.resolve(backend), 'store', {
+      keys: currentAndItsShelf,
+      rest: new Promise(() => {}),
+    });
+    await opened.started;
+    expect([opened.store.get('b'), opened.store.get('b'), opened.store.get('a')]).toEqual([
+      null,
+      null,
+      'school a',
+    ]);
+    opened.store.keys();
+    expect(error.mock.calls).toEqual([
+      ['store: "b" read before it was loaded'],
+      ['store: the list of keys read before it was loaded'],
+    ]);
+  });
+
+  it.for([
+    ['a start that needs the whole store', () => 'all' as const, true],
+    ['a backend that reads no single keys', currentAndItsShelf, false],
+  ] as const)('reads everything at once for %s', async ([, keys, canLoad]) => {
+    const { backend, reads } = countedBackend(stored);
+    if (!canLoad) delete backend.load;
+    const opened = openSyncStore(Promise.resolve(backend), 'store', {
+      keys,
+      rest: new Promise(() => {}),
+    });
+    await opened.started;
+    expect(reads).toEqual(['all']);
+    expect(opened.store.get('shelf:b')).toHaveLength(1000);
+    await opened.loaded;
+  });
+});
+
 describe('secrets encrypted at rest', () => {
   async function encrypted() {
     const cipherTexts: Record<string, string> = {};

@@ -30,6 +30,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<boolean>;
   remove(key: string): void;
   clear(): void;
+  /**
+   * Resolves once every durable value is in memory. A start may read only its own keys first
+   * (any other key reads as missing meanwhile): this reads the rest now.
+   */
+  loaded(): Promise<void>;
 }
 
 /** Tells a phone without any network from a school that does not answer. */
@@ -152,8 +157,9 @@ export interface Platform {
   links: AppLinks;
   shell: AppShell;
   /**
-   * Resolves once the platform can be used in full: its plugins, and the secrets store holding
-   * what durable storage holds. Until then the secrets store may read as empty.
+   * Resolves once the platform can be used in full: its plugins, and both stores holding what
+   * durable storage holds. Until then the secrets store may read as empty, and the device store
+   * may hold only what the start reads.
    */
   ready(): Promise<void>;
 }

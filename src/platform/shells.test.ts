@@ -200,7 +200,7 @@ describe('the iOS project', () => {
     expect(adapter).toMatch(/setDefaultKeychainAccess\(KeychainAccess\.\w+ThisDeviceOnly\)/);
     // Preferences, which an iPhone backs up, never hold the identity.
     expect(read('src/main.ts')).toMatch(
-      /createCapacitorPlatform\([^)]*\[StorageKeys\.deviceInfo\]\)/,
+      /createCapacitorPlatform\([^)]*\[StorageKeys\.deviceInfo\][^)]*\)/,
     );
   });
 

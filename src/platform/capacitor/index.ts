@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { createFetchHttp } from '../fetchHttp';
-import { createSyncStore, openSyncStore, type StoreBackend } from '../syncStore';
+import { openSyncStore, type StartKeys, type StoreBackend } from '../syncStore';
 
 /**
  * A phone's shell announces itself before any script of the app runs; a browser has no such
@@ -27,6 +27,14 @@ const browserPreferences: StoreBackend = {
       const value = localStorage.getItem(key);
       if (key.startsWith(PREFERENCES_PREFIX) && value !== null)
         entries[key.slice(PREFERENCES_PREFIX.length)] = value;
+    }
+    return entries;
+  },
+  async load(keys) {
+    const entries: Record<string, string> = {};
+    for (const key of keys) {
+      const value = localStorage.getItem(PREFERENCES_PREFIX + key);
+      if (value !== null) entries[key] = value;
     }
     return entries;
   },
@@ -96,23 +104,30 @@ export function keepAppFilesForOffline(): void {
 }
 
 /**
- * The platform as soon as the device store is read. The logins load once `firstScreenShown`
- * resolves (the first screen never needs them), at once when not given: `ready` waits for them.
- * On a phone the plain values of `deviceOnlyKeys` are kept with the logins, on this device only.
+ * The platform as soon as the device store holds what the start reads: the keys `startKeys`
+ * names, the whole store when not given. The rest of it and the logins load once
+ * `firstScreenShown` resolves (the first screen never needs them), at once when not given:
+ * `ready` waits for them. On a phone the plain values of `deviceOnlyKeys` are kept with the
+ * logins, on this device only.
  */
 export async function createCapacitorPlatform(
   firstScreenShown: Promise<void> = Promise.resolve(),
   deviceOnlyKeys: readonly string[] = [],
+  startKeys?: StartKeys,
 ): Promise<Platform> {
   const phone = isPhone();
   const phoneStores = async () => (await plugins()).phoneBackends(deviceOnlyKeys);
   // Read now: the first screen change rewrites the fragment that a school link brings.
   const startAddress = window.location.href;
   const secretsBackend = async () => (phone ? (await phoneStores()).keychain : browserSecrets());
-  const store = await createSyncStore(
-    phone ? (await phoneStores()).preferences : browserPreferences,
+  const store = openSyncStore(
+    phone
+      ? phoneStores().then((stores) => stores.preferences)
+      : Promise.resolve(browserPreferences),
     'store',
+    startKeys && { keys: startKeys, rest: firstScreenShown },
   );
+  await store.started;
   const secrets = openSyncStore(firstScreenShown.then(secretsBackend), 'secrets');
 
   return {
@@ -122,7 +137,7 @@ export async function createCapacitorPlatform(
       isOffline: async () =>
         phone ? (await plugins()).network.isOffline() : navigator.onLine === false,
     },
-    store,
+    store: store.store,
     secrets: secrets.store,
     dialogs: {
       alert: async (message) => (await plugins()).dialogs.alert(message),
@@ -176,6 +191,6 @@ export async function createCapacitorPlatform(
           );
       },
     },
-    ready: () => secrets.loaded,
+    ready: () => Promise.all([store.loaded, secrets.loaded]).then(() => undefined),
   };
 }

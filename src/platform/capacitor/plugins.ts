@@ -48,6 +48,13 @@ async function keychainEntries(keys: readonly string[]): Promise<[string, string
   return entries.filter((e): e is [string, string] => e[1] !== null);
 }
 
+async function preferencesEntries(keys: readonly string[]): Promise<Record<string, string>> {
+  const entries = await Promise.all(
+    keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+  );
+  return Object.fromEntries(entries.filter((e): e is [string, string] => e[1] !== null));
+}
+
 /**
  * The phone's two stores. Plain values go to Preferences, except `deviceOnlyKeys`, which the
  * Keychain (Keystore on Android) keeps on this device only: an iPhone backs Preferences up,
@@ -73,15 +80,19 @@ export function phoneBackends(deviceOnlyKeys: readonly string[]): {
   const preferences: StoreBackend = {
     async loadAll() {
       const { keys } = await Preferences.keys();
-      const entries = await Promise.all(
-        keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-      );
-      const stored = Object.fromEntries(
-        entries.filter((e): e is [string, string] => e[1] !== null),
-      );
+      const stored = await preferencesEntries(keys);
       await keychainSet();
       for (const [key, value] of await keychainEntries([...deviceOnly])) stored[key] = value;
       for (const key of deviceOnly) if (keys.includes(key)) await moveToKeychain(key, stored[key]!);
+      return stored;
+    },
+    async load(keys) {
+      const stored = await preferencesEntries(keys.filter((key) => !deviceOnly.has(key)));
+      const kept = keys.filter((key) => deviceOnly.has(key));
+      if (kept.length > 0) {
+        await keychainSet();
+        for (const [key, value] of await keychainEntries(kept)) stored[key] = value;
+      }
       return stored;
     },
     set: (key, value) =>

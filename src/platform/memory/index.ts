@@ -107,6 +107,7 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
     },
     remove: (key: string) => void values.delete(key),
     clear: () => values.clear(),
+    loaded: () => Promise.resolve(),
     dump: () => Object.fromEntries(values),
   };
   return store;

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { startKeys } from './startKeys';
+
+const address = 'school.example';
+const record = (fields: object) => JSON.stringify({ PortalUrl: address, ...fields });
+
+/** The keys the start asks for, round by round, as the store would serve them from `stored`. */
+function plan(stored: Record<string, string>): string[] | 'all' {
+  const read = new Set<string>();
+  for (;;) {
+    const keys = startKeys((key) => (read.has(key) ? (stored[key] ?? null) : undefined));
+    if (keys === 'all') return keys;
+    if (keys.every((key) => read.has(key))) return [...read];
+    keys.forEach((key) => read.add(key));
+  }
+}
+
+const linked = (fields: object) => ({
+  Portals: JSON.stringify([address]),
+  CurrentPortal: address,
+  [address]: record(fields),
+});
+
+describe('what the start reads of the store', () => {
+  it.for([
+    ['news', { NewsCategories: '1,2' }, `Kept:news:${address}`],
+    ['calendar', { CalendarId: '7' }, `Kept:calendar:${address}`],
+  ] as const)(
+    'a school whose first screen is the %s: its record, its seen marks and that shelf',
+    ([, fields, shelf]) => {
+      expect(plan(linked(fields))).toEqual([
+        'Portals',
+        'CurrentPortal',
+        'AppActive',
+        address,
+        `Seen:${address}`,
+        shelf,
+      ]);
+    },
+  );
+
+  it.for([
+    ['no school yet', {}],
+    ['the former layout', { ...linked({ NewsCategories: '1' }), AppActive: 'true' }],
+    ['a current school without its record', { ...linked({}), [address]: '' }],
+    ['a record stored under another address', { ...linked({}), [address]: '{"PortalUrl":"x"}' }],
+    ['a damaged school list', { ...linked({}), Portals: '["sch' }],
+  ] as const)('reads the whole store for %s, which the start repairs', ([, stored]) => {
+    expect(plan(stored)).toBe('all');
+  });
+});

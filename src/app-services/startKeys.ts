@@ -1,0 +1,39 @@
+import type { StartKeys } from '../platform/syncStore';
+import { isWellFormedAddress } from './localStorageService';
+import { firstScreen } from './portalRules';
+import { isRecord, type Portal } from './records';
+import { keptKey, seenKey, StorageKeys } from './storageKeys';
+
+const parsed = (text: string | null | undefined): unknown => {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * What the start reads of the device store before its first paint: the school list, the
+ * current school's record, what was last seen of it and its first screen's kept shelf. The
+ * other schools and shelves can be many megabytes. A store that the start repairs or upgrades
+ * (no listed school, no current record, the former layout) is read whole.
+ */
+export const startKeys: StartKeys = (read) => {
+  const keys: string[] = [
+    StorageKeys.portals,
+    StorageKeys.currentPortal,
+    StorageKeys.formerAppActive,
+  ];
+  if (keys.some((key) => read(key) === undefined)) return keys;
+  const current = read(StorageKeys.currentPortal);
+  const listed = parsed(read(StorageKeys.portals));
+  if (read(StorageKeys.formerAppActive) || !current) return 'all';
+  if (!Array.isArray(listed) || !listed.some(isWellFormedAddress)) return 'all';
+  keys.push(current, seenKey(current));
+  const text = read(current);
+  if (text === undefined) return keys;
+  const record = parsed(text);
+  if (!isRecord(record) || record.PortalUrl !== current) return 'all';
+  const shelf = firstScreen(record as Portal) === '/news' ? 'news' : 'calendar';
+  return [...keys, keptKey(current, shelf)];
+};
