@@ -23,10 +23,11 @@ declare module 'vue-router' {
 /** The screens of the table as routes. "/" and any other path lead to the setup screen. */
 export function screenRoutes(
   layout: (row: ScreenRow) => ScreenRow['view'] = (row) => row.view,
+  table: Readonly<Record<string, ScreenRow>> = SCREENS,
 ): RouteRecordRaw[] {
   return [
     { path: '/', redirect: '/setup' },
-    ...Object.entries(SCREENS).map(([path, row]): RouteRecordRaw => {
+    ...Object.entries(table).map(([path, row]): RouteRecordRaw => {
       const { kind, back, menu } = row;
       return { path, component: layout(row), meta: { screen: { path, kind, back, menu } } };
     }),

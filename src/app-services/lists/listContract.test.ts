@@ -1,12 +1,13 @@
-// The contract every declared paged list keeps, a list declared by this test among them; what
+// The contract every declared paged list keeps, the tests' own sixth list among them; what
 // is a list's own stays in its own suite.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/memory';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
-import { isRecord, type AlbumEntry } from '../records';
+import type { AlbumEntry } from '../records';
 import { LISTS } from './declarations';
 import type { ListDeclaration } from './listShape';
 import { listState } from './listState';
+import { noticeList } from '../../testing/noticeList';
 
 type Services = ReturnType<typeof createTestServices>;
 
@@ -32,16 +33,6 @@ const ALBUM: AlbumEntry = {
   createdDate: '',
 };
 
-/** A list declared by this test alone: one declaration is all the loader needs of it. */
-const noticeList: ListDeclaration<Record<string, unknown>> = {
-  pageSize: 5,
-  request: ({ api }, { from, count }) => api.getNewsItems(from, count),
-  read(data, { from }) {
-    if (!Array.isArray(data) || !data.every(isRecord)) return null;
-    return { records: data, intact: true, ended: data.length === 0, next: from + data.length };
-  },
-  key: (notice) => JSON.stringify(notice.Title ?? null),
-};
 const DECLARED = { ...LISTS, notices: noticeList };
 
 // Every list with a request; a new one fails to compile until it has its fixture here.
