@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test as base } from './fixtures';
+import { answerDialogs } from './appDialogs';
 import { newPhonePage } from './browser';
 import { dayRows, link, newsRows, tapMenu, waitForNewsList, waitForScreen } from './phoneApp';
 import { buildAppForDemo } from '../demo-school/build';
@@ -40,7 +41,7 @@ afterAll(async () => {
 /** A phone page whose service worker may keep the app's files. */
 const test = base.extend('offlinePhone', async ({ browser }, { onCleanup }) => {
   const phone = await newPhonePage(browser, { serviceWorkers: 'allow' });
-  phone.page.on('dialog', (dialog) => void dialog.accept());
+  await answerDialogs(phone.page);
   onCleanup(phone.close);
   return phone;
 });
