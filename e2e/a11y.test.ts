@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { test } from './fixtures';
 import { loadDemoSettings } from '../demo-school/settings';
 import {
+  baseUrl,
   dayRows,
+  link,
   linkSchool,
   newsRows,
   schoolAddress,
@@ -35,6 +37,23 @@ describe.each(['light', 'dark'] as const)('accessibility in %s', (colorScheme) =
     await tapMenu(app.page, 'Scholen');
     await waitForScreen(app.page, '/school');
     expect(await violations(app.page)).toEqual([]);
+  });
+
+  test("finds nothing wrong on the app's message box and its question", async ({ phone }) => {
+    const { page } = phone;
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`${baseUrl}/`);
+    await link(page, '');
+    const message = page.getByRole('alertdialog');
+    await message.waitFor();
+    expect(await violations(page)).toEqual([]);
+    await message.getByRole('button', { name: 'OK' }).click();
+    await linkSchool(page);
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page.getByRole('button', { name: 'Verwijder OBS De Regenboog' }).click();
+    await page.getByRole('alertdialog', { name: 'School verwijderen' }).waitFor();
+    expect(await violations(page)).toEqual([]);
   });
 
   test('finds nothing wrong on the error screen', async ({ app }) => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect } from 'vitest';
 import ICAL from 'ical.js';
 import { test } from './fixtures';
+import { answerDialogs } from './appDialogs';
 import {
   baseUrl,
   dayRows,
@@ -112,17 +113,13 @@ describe('everyday comforts in Chromium at 360 px', () => {
 
   test('a school link asks to add the school and links it on "Toevoegen"', async ({ phone }) => {
     const { page } = phone;
-    const questions: string[] = [];
-    // The browser build asks through window.confirm; the user agrees.
-    page.on('dialog', (dialog) => {
-      // The question is the box's last line, below the title where the box shows one.
-      questions.push(dialog.message().split('\n').at(-1)!);
-      void dialog.accept();
-    });
+    // The user agrees. The question is the box's last line, below its title.
+    const boxes = await answerDialogs(page, () => true);
+    const questions = () => boxes.map((text) => text.split('\n').at(-1)!);
     const address = schoolAddress('boomgaard');
     await page.goto(`${baseUrl}/#/setup?school=${address.toUpperCase()}`);
     await waitForNewsList(page);
-    expect(questions).toEqual([`Wilt u ${address} toevoegen?`]);
+    expect(questions()).toEqual([`Wilt u ${address} toevoegen?`]);
     await expect.poll(() => schoolTitle(page).innerText()).toBe('Kindcentrum De Boomgaard');
     expect(phone.pageErrors).toEqual([]);
   });
@@ -131,14 +128,11 @@ describe('everyday comforts in Chromium at 360 px', () => {
     phone,
   }) => {
     const { page } = phone;
-    const questions: string[] = [];
-    page.on('dialog', (dialog) => {
-      questions.push(dialog.message().split('\n').at(-1)!);
-      void dialog.dismiss();
-    });
+    const boxes = await answerDialogs(page, () => false);
+    const questions = () => boxes.map((text) => text.split('\n').at(-1)!);
     await page.goto(`${baseUrl}/#/setup?school=${schoolAddress('boomgaard')}`);
     await waitForScreen(page, '/setup');
-    await expect.poll(() => questions.length).toBe(1);
+    await expect.poll(() => questions().length).toBe(1);
     expect(await schoolTitle(page).innerText()).toBe('School instellen');
 
     // Links opened later: a malformed one, then a sound one, which alone is asked about.
@@ -147,8 +141,8 @@ describe('everyday comforts in Chromium at 360 px', () => {
       (school) => (window.location.hash = `#/setup?school=${school}`),
       schoolAddress(),
     );
-    await expect.poll(() => questions.length).toBe(2);
-    expect(questions[1]).toBe(`Wilt u ${schoolAddress()} toevoegen?`);
+    await expect.poll(() => questions().length).toBe(2);
+    expect(questions()[1]).toBe(`Wilt u ${schoolAddress()} toevoegen?`);
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -76,6 +76,38 @@ const heldTo = ({ selector, lines }: { selector: string; lines: number }) =>
     return element.getBoundingClientRect().height <= lines * lineHeight + 1;
   });
 
+/**
+ * How many pixels of a screenshot (PNG, base64) of the open photo viewer something else draws:
+ * the viewer is black but for its own parts, so any other light pixel is the page beneath
+ * showing through, such as its scrollbar.
+ */
+async function strayPixels(png: string): Promise<number> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${png}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const scale = image.width / innerWidth;
+  // Each part with a margin for its shadow.
+  const parts = [...document.querySelectorAll('[role="dialog"] *')]
+    .map((part) => part.getBoundingClientRect())
+    .filter((box) => box.width > 0);
+  const own = (x: number, y: number) =>
+    parts.some((b) => x > b.left - 6 && x < b.right + 6 && y > b.top - 6 && y < b.bottom + 6);
+  let stray = 0;
+  for (let y = 0; y < image.height; y++)
+    for (let x = 0; x < image.width; x++) {
+      const at = (y * image.width + x) * 4;
+      if (data[at]! + data[at + 1]! + data[at + 2]! < 48) continue;
+      if (!own(x / scale, y / scale)) stray++;
+    }
+  return stray;
+}
+
 // Steps of a user.
 
 async function waitForScreen(phone: Phone, path: string): Promise<void> {
@@ -230,6 +262,7 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
         `photo ${position} in the viewer`,
       );
     await shown(1);
+    expect(await phone.run(strayPixels, (await phone.screenshot()).toString('base64'))).toBe(0);
     await phone.run(drag, {
       selector: '[role="dialog"]',
       points: [

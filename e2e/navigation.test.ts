@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
 import {
+  baseUrl,
   link,
   linkSchool,
   menuLabels,
@@ -115,13 +116,63 @@ describe('a typed address that leads nowhere', () => {
     const { page } = app;
     // The name is not looked up: that would wait for the machine's resolver.
     await page.route('http://www.regenbooog.invalid/**', (route) => route.abort('namenotresolved'));
-    const told = page.waitForEvent('dialog');
     await link(page, typed);
-    await told;
-    expect(app.messages).toEqual([message]);
+    await expect.poll(() => app.messages).toEqual([message]);
     await waitForNoOverlay(page);
     expect(new URL(page.url()).hash).toBe('#/setup');
     expect(await menuLabels(page)).toEqual(['Instellen']);
+  });
+});
+
+describe("the app's own message box", () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
+
+  test('a message: named by its text, "OK" focused and kept so by Tab, Escape closes it', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto(`${baseUrl}/`);
+    await link(page, '');
+    const box = page.getByRole('alertdialog', { name: Messages.NoAddressMessage });
+    await box.waitFor();
+    expect(await focused(page)).toBe('OK');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('OK');
+    // The screen beneath takes no tap while the box is open.
+    await expect(
+      page.getByRole('button', { name: 'Opslaan' }).click({ timeout: 500 }),
+    ).rejects.toThrow();
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    // The focus goes back to where it was; the next message opens a box again.
+    expect(await focused(page)).toBe('Opslaan');
+    await page.keyboard.press('Enter');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a question: its title and text, Tab goes round its two answers, Escape refuses', async ({
+    phone: { page },
+  }) => {
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page.getByRole('button', { name: 'Verwijder OBS De Regenboog' }).click();
+    const box = page.getByRole('alertdialog', { name: 'School verwijderen' });
+    await box.waitFor();
+    expect(await box.getAttribute('aria-describedby')).toBeTruthy();
+    expect(await box.getByText('Wilt u OBS De Regenboog verwijderen?').count()).toBe(1);
+    expect(await focused(page)).toBe('Verwijderen');
+    const steps: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      steps.push((await focused(page))!);
+    }
+    expect(steps).toEqual(['Annuleren', 'Verwijderen', 'Annuleren']);
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Verwijder OBS De Regenboog' }).count()).toBe(1);
   });
 });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test as base } from './fixtures';
+import { answerDialogs } from './appDialogs';
 import { newPhonePage } from './browser';
 import { dayRows, link, newsRows, tapMenu, waitForNewsList, waitForScreen } from './phoneApp';
 import { buildAppForDemo } from '../demo-school/build';
@@ -40,13 +41,19 @@ afterAll(async () => {
 /** A phone page whose service worker may keep the app's files. */
 const test = base.extend('offlinePhone', async ({ browser }, { onCleanup }) => {
   const phone = await newPhonePage(browser, { serviceWorkers: 'allow' });
-  phone.page.on('dialog', (dialog) => void dialog.accept());
+  await answerDialogs(phone.page);
   onCleanup(phone.close);
   return phone;
 });
 
 const staleLine = (page: Page) =>
   page.getByText(/^Niet bijgewerkt · laatst opgehaald op \d+ \w+ om \d\d:\d\d$/);
+/** The room the line above a kept list takes: its height and the margin below it. */
+const lineRoom = (page: Page) =>
+  staleLine(page).evaluate((text) => {
+    const line = text.closest('[role="status"]')!;
+    return line.nextElementSibling!.getBoundingClientRect().top - line.getBoundingClientRect().top;
+  });
 const unreachable = (page: Page) => page.getByText('De school is nu niet bereikbaar.');
 const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Foto / });
 const alertRows = (page: Page) =>
@@ -173,13 +180,37 @@ describe('without the school', () => {
     // The rows drawn where the page stands: the list draws only those near the screen.
     const drawn = await newsRows(page).allInnerTexts();
 
+    const room = await lineRoom(page);
+
     await startSchool();
     // Sent to the button where it stands: a click would first scroll it into view.
     await page.getByRole('button', { name: 'Probeer nogmaals' }).dispatchEvent('click');
-    await staleLine(page).waitFor({ state: 'hidden' });
+    await staleLine(page).waitFor({ state: 'detached' });
     expect(await newsRows(page).allInnerTexts()).toEqual(drawn);
-    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
-    expect((await row.boundingBox())!.y).toBe(before);
+    // The line's room has gone above the screen: the page scrolled up by as much (to the pixel).
+    expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(scrolled - room, 0);
+    expect((await row.boundingBox())!.y).toBeCloseTo(before, 0);
+  });
+
+  test('at the top of the news, "Probeer nogmaals" leaves no empty room where the line stood', async ({
+    offlinePhone: { page },
+  }) => {
+    await openLinkedApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await stopSchool();
+    await page.reload();
+    await waitForNewsList(page);
+    await staleLine(page).waitFor();
+    const first = (await newsRows(page).first().boundingBox())!.y;
+    const room = await lineRoom(page);
+    expect(room).toBeGreaterThan(0);
+
+    await startSchool();
+    await page.getByRole('button', { name: 'Probeer nogmaals' }).click();
+    await staleLine(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await newsRows(page).first().boundingBox())!.y)
+      .toBe(first - room);
   });
 
   test('logging out and removing the school leave nothing of its kept copy, and alerts never in the clear', async ({

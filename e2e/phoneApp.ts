@@ -2,6 +2,7 @@
 import { expect, inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
+import { answerDialogs } from './appDialogs';
 import { newPhonePage, type PhonePage } from './browser';
 
 export const baseUrl = inject('baseUrl');
@@ -17,11 +18,7 @@ export interface PhoneApp extends PhonePage {
 
 export async function openApp(browser: Browser): Promise<PhoneApp> {
   const phone = await newPhonePage(browser);
-  const messages: string[] = [];
-  phone.page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
+  const messages = await answerDialogs(phone.page);
   await phone.page.goto(`${baseUrl}/`);
   await phone.page.getByLabel('URL van de school:').waitFor();
   return { ...phone, messages };

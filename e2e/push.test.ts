@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
+import { answerDialogs } from './appDialogs';
 import type { PhonePage } from './browser';
 import {
   baseUrl,
@@ -28,10 +29,9 @@ const alertRows = (page: Page) =>
 async function openApp(phone: PhonePage) {
   const confirms: string[] = [];
   const answers: boolean[] = [];
-  phone.page.on('dialog', (dialog) => {
-    if (dialog.type() !== 'confirm') return void dialog.accept();
-    confirms.push(dialog.message());
-    void (answers.shift() ? dialog.accept() : dialog.dismiss());
+  await answerDialogs(phone.page, ({ text }) => {
+    confirms.push(text);
+    return answers.shift() ?? false;
   });
   await phone.page.goto(`${baseUrl}/`);
   await phone.page.getByLabel('URL van de school:').waitFor();
@@ -187,7 +187,7 @@ describe('alerts pushed by the school', () => {
       kind: 'alert',
     });
     expect(sent).toContain('naar 1 telefoon van demo');
-    // The browser's confirm box has no title of its own: the title leads its text.
+    // The box's title above its message.
     await expect
       .poll(() => app.confirms)
       .toEqual(['Schoolreis verzet\n\nDe schoolreis is verplaatst naar vrijdag.']);

@@ -103,6 +103,47 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The words of the header's title and of the screen that stand on more than one line where
+ * they need not: a word that would fit its line whole, or one that the browser is not let
+ * hyphenate as Dutch. Neither Chromium nor WebKit here has a Dutch hyphenation dictionary, so
+ * a word wider than its line breaks at a letter in them, and at a syllable on a phone.
+ * Hashtags and addresses, which have no syllables, may break anywhere.
+ */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const mayBreak = /^#|@|\/|^www\.|\.[a-z]{2,}$/i;
+    for (const root of document.querySelectorAll('header h1, main')) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const { 0: word, index } of text.matchAll(/\S+/g)) {
+          if (mayBreak.test(word)) continue;
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + word.length);
+          const parts = [...range.getClientRects()];
+          if (new Set(parts.map((part) => Math.round(part.top))).size < 2) continue;
+          let block = node.parentElement!;
+          while (getComputedStyle(block).display.startsWith('inline')) block = block.parentElement!;
+          const box = getComputedStyle(block);
+          const line =
+            block.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+          const width = parts.reduce((sum, part) => sum + part.width, 0);
+          const style = getComputedStyle(node.parentElement!);
+          const hyphenates =
+            style.hyphens === 'auto' &&
+            style.overflowWrap !== 'anywhere' &&
+            node.parentElement!.closest('[lang]')?.getAttribute('lang') === 'nl';
+          if (width <= line || !hyphenates) broken.push(word);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
 describe('large text at 360 px', () => {
   test('at 200 % nothing of the header, the menu and the rows is cut off or overlaps', async ({
     phone,
@@ -134,6 +175,60 @@ describe('large text at 360 px', () => {
     await openScreen(page, 'Scholen', '/school');
     expect(await layoutFaults(page)).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
+  });
+
+  test('at 200 % words break only between them, and a long school name is shown whole', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    await readerTextAt200(page);
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    const seen: Record<string, string[]> = { news: await brokenWords(page) };
+    await page
+      .getByRole('button', { name: /Openluchtmuseum/ })
+      .first()
+      .click();
+    await waitForScreen(page, '/news-details');
+    seen.article = await brokenWords(page);
+    await openScreen(page, 'Terug', '/news');
+    for (const [name, path] of [
+      ['Kalender', '/calendar'],
+      ["Foto's", '/albums'],
+      ['Twitter', '/twitter'],
+      ['Contact', '/contact'],
+    ]) {
+      await openScreen(page, name!, path!);
+      await main(page).getByRole('listitem').or(main(page).getByRole('link')).first().waitFor();
+      seen[path!] = await brokenWords(page);
+    }
+    await openScreen(page, 'Scholen', '/school');
+    await linkSchool(page, schoolAddress('boomgaard'));
+    await openScreen(page, 'Scholen', '/school');
+    seen.schools = await brokenWords(page);
+    expect(seen).toEqual({
+      news: [],
+      article: [],
+      '/calendar': [],
+      '/albums': [],
+      '/twitter': [],
+      '/contact': [],
+      schools: [],
+    });
+    // Every line of the title within its band, above the menu.
+    const title = await page.evaluate(() => {
+      const h1 = document.querySelector('header h1')!;
+      const range = document.createRange();
+      range.selectNodeContents(h1);
+      const lines = [...range.getClientRects()];
+      const menu = document.querySelector('header nav button')!.getBoundingClientRect();
+      return {
+        text: (h1 as HTMLElement).innerText,
+        shown: Math.max(...lines.map((line) => line.bottom)) <= h1.getBoundingClientRect().bottom,
+        aboveMenu: h1.getBoundingClientRect().bottom <= menu.top + 1,
+      };
+    });
+    expect(title).toEqual({ text: 'Kindcentrum De Boomgaard', shown: true, aboveMenu: true });
   });
 });
 

@@ -129,6 +129,8 @@ export async function createCapacitorPlatform(
   );
   await store.started;
   const secrets = openSyncStore(firstScreenShown.then(secretsBackend), 'secrets');
+  const dialogs = async () =>
+    phone ? (await plugins()).dialogs : (await import('../webDialogs')).webDialogs;
 
   return {
     http: createFetchHttp(),
@@ -139,9 +141,10 @@ export async function createCapacitorPlatform(
     },
     store: store.store,
     secrets: secrets.store,
+    // A phone's own dialogs; in a browser the app's, not the browser's bare box.
     dialogs: {
-      alert: async (message) => (await plugins()).dialogs.alert(message),
-      confirm: async (options) => (await plugins()).dialogs.confirm(options),
+      alert: async (message) => (await dialogs()).alert(message),
+      confirm: async (options) => (await dialogs()).confirm(options),
     },
     device: {
       getFacts: async () => (await plugins()).device.getFacts(),

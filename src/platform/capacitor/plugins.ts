@@ -145,8 +145,7 @@ export const dialogs: Dialogs = {
   async confirm({ title, message, okLabel, cancelLabel }) {
     const { value } = await Dialog.confirm({
       title,
-      // A browser's confirm box shows only the message: the title goes on its first line.
-      message: Capacitor.isNativePlatform() || !title ? message : `${title}\n\n${message}`,
+      message,
       okButtonTitle: okLabel,
       cancelButtonTitle: cancelLabel,
     });
