@@ -186,7 +186,8 @@ describe('without the school', () => {
     // Sent to the button where it stands: a click would first scroll it into view.
     await page.getByRole('button', { name: 'Probeer nogmaals' }).dispatchEvent('click');
     await staleLine(page).waitFor({ state: 'detached' });
-    expect(await newsRows(page).allInnerTexts()).toEqual(drawn);
+    // Drawn again from where the list now stands, within the frame after.
+    await expect.poll(() => newsRows(page).allInnerTexts()).toEqual(drawn);
     // The line's room has gone above the screen: the page scrolled up by as much (to the pixel).
     expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(scrolled - room, 0);
     expect((await row.boundingBox())!.y).toBeCloseTo(before, 0);

@@ -98,3 +98,34 @@ function rowHeightOf(row: HTMLElement, entry: ResizeObserverEntry | undefined, r
  */
 export const keepsScreenInPlace = (row: VirtualItem, _change: number, rows: WindowRows) =>
   row.start < (rows.scrollOffset ?? 0);
+
+/**
+ * Calls `moved` when what stands above `list` in the page comes, goes or changes size (the
+ * line over kept rows, the status of a pull): the rows' places count from where it stands.
+ * Only what is above it is watched, never the list or what holds it, whose sizes follow the
+ * rows: watching those would answer each measured row.
+ */
+export function watchAbove(list: HTMLElement, moved: () => void): () => void {
+  const sizes = new ResizeObserver(moved);
+  const observeAbove = () => {
+    sizes.disconnect();
+    for (let element: Element | null = list; element && element !== document.body;) {
+      for (let above = element.previousElementSibling; above; above = above.previousElementSibling)
+        sizes.observe(above);
+      element = element.parentElement;
+    }
+  };
+  const children = new MutationObserver(() => {
+    observeAbove();
+    moved();
+  });
+  for (let parent = list.parentElement; parent && parent !== document.body;) {
+    children.observe(parent, { childList: true });
+    parent = parent.parentElement;
+  }
+  observeAbove();
+  return () => {
+    sizes.disconnect();
+    children.disconnect();
+  };
+}
