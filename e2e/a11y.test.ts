@@ -80,6 +80,33 @@ describe.each(['light', 'dark'] as const)('accessibility in %s', (colorScheme) =
     expect(await violations(page)).toEqual([]);
   });
 
+  test('finds nothing wrong on the overview of two schools and its search', async ({ app }) => {
+    await app.page.emulateMedia({ colorScheme });
+    const { page } = app;
+    await linkSchool(page);
+    await tapMenu(page, 'Scholen');
+    await waitForScreen(page, '/school');
+    await page.getByRole('textbox').fill(schoolAddress('boomgaard'));
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await waitForScreen(page, '/news');
+    await tapMenu(page, 'Overzicht');
+    await waitForScreen(page, '/overview');
+    await page
+      .locator('main .school-plate', { hasText: 'Kindcentrum De Boomgaard' })
+      .first()
+      .waitFor();
+    await page.locator('main .school-plate', { hasText: 'OBS De Regenboog' }).first().waitFor();
+    await page.getByRole('button', { name: 'Vernieuwen' }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    if (process.env.OVERVIEW_SHOT)
+      await page.screenshot({ path: `/tmp/overview-${colorScheme}.png` });
+    await tapMenu(page, 'Zoeken');
+    await waitForScreen(page, '/search-all');
+    await page.getByRole('searchbox').fill('groep');
+    await page.getByRole('region', { name: 'Nieuws' }).locator('.school-plate').first().waitFor();
+    expect(await violations(page)).toEqual([]);
+  });
+
   test('finds nothing wrong on the search screen with results and without', async ({ app }) => {
     await app.page.emulateMedia({ colorScheme });
     const { page } = app;

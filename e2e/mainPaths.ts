@@ -184,7 +184,56 @@ const siteSettings = () =>
       }>,
   );
 
+/** The id of the first drawn overview row of the school named `name`; null when none is. */
+const rowOf = (name: string) =>
+  [...document.querySelectorAll('main .overview-list > li')].find(
+    (row) => row.querySelector('.school-plate')?.textContent?.trim() === name,
+  )?.id ?? null;
+
 export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
+  async 'links two schools, opens the overview, a row of the other school, and "Terug" to it'(
+    phone,
+  ) {
+    await linkSchool(phone);
+    await tapMenu(phone, 'Scholen', '/school');
+    await phone.type('input', `boomgaard.${host}`);
+    await phone.tap('button', 'Opslaan');
+    await waitForScreen(phone, '/news');
+    await tapMenu(phone, 'Overzicht', '/overview');
+    // Both schools' rows, each marked with its school: the kept ones first, then fetched.
+    const names = ['OBS De Regenboog', 'Kindcentrum De Boomgaard'];
+    await phone.waitFor(
+      (names) => {
+        const shown = new Set(
+          [...document.querySelectorAll('main .school-plate')].map((p) => p.textContent?.trim()),
+        );
+        return names.every((name) => shown.has(name));
+      },
+      names,
+      'rows of both schools',
+    );
+    expect(await phone.run(textsOf, 'main .section-heading')).toContain('Nieuws');
+    expect(await phone.run(textsOf, 'header h1')).toEqual(['Overzicht']);
+
+    const id = (await phone.run(rowOf, 'OBS De Regenboog'))!;
+    const [title] = await phone.run(textsOf, `main li[id="${id}"] .title`);
+    await phone.tap(`main li[id="${id}"] button`);
+    await waitForScreen(phone, '/news-details');
+    await phone.waitFor(
+      (title) => document.querySelector('main article .title')?.textContent === title,
+      title,
+      'the article of the other school',
+    );
+    await tapMenu(phone, 'Terug', '/overview');
+    await phone.waitFor((id) => document.getElementById(id) !== null, id, 'the row restored');
+    expect(await phone.run(textsOf, `main li[id="${id}"] .title`)).toEqual([title]);
+
+    // The next start opens on the overview.
+    await phone.open(`${baseUrl}/`);
+    await waitForScreen(phone, '/overview');
+    expect(await phone.errors()).toEqual([]);
+  },
+
   async 'links a school, opens the 13th article, and "Terug" lands on its row'(phone) {
     await linkSchool(phone);
     // Titles and their lines are clamped: two lines at most, however long.

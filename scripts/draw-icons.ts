@@ -78,6 +78,9 @@ const icons: Record<string, string> = {
   'BackButton.png': `
     <path d="M19.5 12H5"/>
     <path d="M11 5.5 4.5 12l6.5 6.5"/>`,
+  'overzicht.png': `
+    <rect x="3.2" y="3.6" width="17.6" height="16.8" rx="2.6"/>
+    <path d="M7.2 8.6h9.6M7.2 12h9.6M7.2 15.4h5.8"/>`,
   'zoeken.png': `
     <circle cx="10.5" cy="10.5" r="6.3"/>
     <path d="m15.2 15.2 5.6 5.6"/>`,

@@ -132,7 +132,8 @@ describe('a settings record that the phone cannot keep', () => {
     startApp(s);
     await settle();
     expect(s.storage.getCurrentPortal().PortalUrl).toBe('c.nl');
-    expect(s.router.currentPath()).toBe('/calendar');
+    // Two schools with records: the overview of both comes first.
+    expect(s.router.currentPath()).toBe('/overview');
     expect(s.platform.http.requests[0].url).toContain('http://c.nl/');
   });
 });

@@ -1,6 +1,6 @@
 import type { RouteComponent } from 'vue-router';
 import type { Services } from './services';
-import type { ScreenFacts } from './app-services/screenFacts';
+import type { MenuPlace, ScreenFacts } from './app-services/screenFacts';
 import {
   hasAlbums,
   hasCalendar,
@@ -35,6 +35,10 @@ export interface ScreenRow<Path extends string = string> {
 }
 
 const always = () => true;
+/** The overview, and the search that goes with it, once a family has several schools. */
+const overviewOffered = (place: MenuPlace) => place.schools >= 2;
+const inOverview = (place: MenuPlace) =>
+  overviewOffered(place) && (place.path === '/overview' || place.path === '/search-all');
 
 /**
  * Every screen of the app by path, menu buttons in the strip's order. Only the setup screen
@@ -42,6 +46,17 @@ const always = () => true;
  * calendar only for a school without news.
  */
 const TABLE = {
+  // Once several schools are linked: the first screen, and its news and agenda of them all.
+  '/overview': {
+    kind: 'list',
+    menu: {
+      name: 'Overzicht',
+      icon: 'overzicht.png',
+      offered: (_, place) => overviewOffered(place),
+    },
+    view: () => import('./app-views/overview/OverviewView.vue'),
+    needs: ({ storage }) => storage.getPortals().length >= 2,
+  },
   // A school with a login is logged out as it is removed.
   '/school': {
     kind: 'list',
@@ -61,9 +76,19 @@ const TABLE = {
     menu: { name: 'Kalender', icon: 'kalender.png', offered: hasCalendar },
     view: () => import('./app-views/calendar/CalendarView.vue'),
   },
+  // In the overview, "Zoeken" goes through every school.
   '/search': {
     kind: 'list',
-    menu: { name: 'Zoeken', icon: 'zoeken.png', offered: (p) => hasNews(p) || hasCalendar(p) },
+    menu: {
+      name: 'Zoeken',
+      icon: 'zoeken.png',
+      offered: (p, place) => (hasNews(p) || hasCalendar(p)) && !inOverview(place),
+    },
+    view: () => import('./app-views/search/SearchView.vue'),
+  },
+  '/search-all': {
+    kind: 'list',
+    menu: { name: 'Zoeken', icon: 'zoeken.png', offered: (_, place) => inOverview(place) },
     view: () => import('./app-views/search/SearchView.vue'),
   },
   '/albums': {

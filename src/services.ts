@@ -20,6 +20,7 @@ import { createKeptNotes } from './app-services/keptNotes';
 import { createKeptLists } from './app-services/lists/keptLists';
 import { createKeptScreens } from './app-services/keptScreens';
 import { createPushHealth } from './app-services/pushHealth';
+import { createOverview } from './app-services/overview';
 
 /**
  * Scrolls the window so that the element with the id stands `offset` px below the top; a row
@@ -95,6 +96,7 @@ export function createServices(
     menu: navItems,
   });
   const pushHealth = createPushHealth(storage);
+  const overview = createOverview({ storage, api, keptCopy });
   const seen = createSeenService(storage, {
     article: () => dataLoader.state.news.fetched,
     alert: () => dataLoader.state.alerts.shown,
@@ -137,6 +139,7 @@ export function createServices(
     keptCopy,
     kept,
     keptScreens,
+    overview,
     activation,
     account,
     seen,

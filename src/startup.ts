@@ -28,7 +28,8 @@ export function startApp(
   }
   const stored = storage.getCurrentPortal();
   void activation.getPortal(stored.PortalUrl, { keepStored: true, handledAfter: firstScreenShown });
-  const screen = firstScreen(stored);
+  // A family with several schools starts on the overview of them all.
+  const screen = storage.getPortals().length >= 2 ? '/overview' : firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));
 }

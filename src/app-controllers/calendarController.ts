@@ -20,6 +20,7 @@ import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
+import { createToday, startOfDay } from './todayLines';
 
 const sameDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
@@ -52,12 +53,7 @@ const dayFacts = oncePerRecord((day: EventDay) => ({
   week: weekOf(day.Date),
 }));
 
-/** Local midnight of the day `now` falls on. */
-export function startOfDay(now: Date): Date {
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  return midnight;
-}
+export { startOfDay };
 
 /**
  * Whether today falls just above the day at `index`, between it and the day before, with no
@@ -184,17 +180,7 @@ export function createCalendarController(services: Services) {
   const timers = list.timers;
   let stopOpening = () => {};
   /** Today, moved on at each midnight while the calendar is shown: its "Vandaag" follows. */
-  const today = shallowRef(new Date());
-  function followMidnight(): void {
-    const now = new Date();
-    const midnight = new Date(now);
-    midnight.setHours(24, 0, 0, 0);
-    // A phone in the background holds the timer; it fires as the app comes back.
-    timers.after(midnight.getTime() - now.getTime(), () => {
-      today.value = new Date();
-      followMidnight();
-    });
-  }
+  const { today, follow: followMidnight } = createToday(timers);
 
   /** Once the first page has come, the list moves to the first day from `today` on. */
   function openAt(today: Date): void {

@@ -5,6 +5,8 @@ import { colourOrDefault, schoolName } from '../app-services/portalRules';
 import { readArticleImages } from '../app-services/contentReplies';
 
 export const STRIP_ANIMATION_MS = 500;
+/** The header's title over the overview of every school. */
+export const OVERVIEW_TITLE = 'Overzicht';
 /** Each button takes a quarter of the screen width. */
 const BUTTON_WIDTH_PERCENT = 25;
 
@@ -37,8 +39,12 @@ export function createNavigationController(
       return storage.getCurrentPortal().Header;
     },
 
-    getSchoolTitle: (): string =>
-      location.isInDetailedMode() ? '' : schoolName(storage.getCurrentPortal()),
+    getSchoolTitle(): string {
+      if (location.isInDetailedMode()) return '';
+      // The overview is of every school, not of the current one.
+      if (['/overview', '/search-all'].includes(router.currentPath())) return OVERVIEW_TITLE;
+      return schoolName(storage.getCurrentPortal());
+    },
 
     getNavWidth: (): string => `${navItems.filteredItems.value.length * BUTTON_WIDTH_PERCENT}%`,
 

@@ -5,6 +5,9 @@ import { oncePerRecord } from '../app-services/oncePerRecord';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
+import { computed } from 'vue';
+import type { CalendarEvent } from '../app-services/records';
+import { createToday, dayLines, type DayLine } from './todayLines';
 
 /** Rows above the tapped one that stay in view on the return to the list. */
 export const ANCHOR_ROWS_ABOVE = 3;
@@ -23,8 +26,18 @@ export const articleLines = oncePerRecord(
 
 /** The news list: ten articles at a time while scrolling, and the return to the tapped row. */
 export function createNewsController(services: Services) {
-  const { storage, location, router, seen } = services;
+  const { storage, location, router, seen, kept, dataLoader } = services;
   const list = createListScreen<Article>(services, 'news');
+  const { today, follow } = createToday(list.timers);
+  // The school's calendar as this run fetched it, else as it was kept.
+  const lines = computed(() => {
+    const fetched = dataLoader.state.calendar.fetchedExtra ?? [];
+    const events: CalendarEvent[] = fetched.length > 0 ? fetched : kept.keptEvents();
+    return dayLines(
+      events.map((event) => ({ event })),
+      today.value,
+    );
+  });
 
   const controller = {
     /** The articles fetched this visit, then those kept from before that they do not replace. */
@@ -36,6 +49,13 @@ export function createNewsController(services: Services) {
     release: list.release,
     articleLines,
     refresh: list.refresh,
+    /** "Vandaag en morgen" above the articles: today's and tomorrow's events. */
+    dayLines: (): DayLine[] => lines.value,
+    openLine(line: DayLine): void {
+      storage.cacheEvent(line.event);
+      location.openDetailFrom('news');
+      router.open('/event');
+    },
     /** Whether a row's article is new since the last visit, and that it has been on screen. */
     seen: {
       isNew: (article: Article): boolean => seen.isNew('article', article),
@@ -47,6 +67,7 @@ export function createNewsController(services: Services) {
      * without a request, and an ended list still ended.
      */
     scroll(): void {
+      follow();
       // A task on: the return's fragment has been written by then.
       list.timers.after(0, () => {
         // The first page is due whether the list is empty or shows kept rows: it need not

@@ -8,6 +8,7 @@ import {
   settle,
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
+import { keptKey } from '../app-services/storageKeys';
 import {
   createSearchController,
   NEWS_PAGES_PER_LOAD,
@@ -190,5 +191,41 @@ describe('the search screen', () => {
     s.router.open('/event');
     await settle();
     expect(s.navItems.getItemById('back')!.href).toBe('calendar');
+  });
+});
+
+describe('the search of every school', () => {
+  it('goes through the kept news of every school, names the school, and a result switches to it', async () => {
+    const kept = (...titles: string[]) =>
+      JSON.stringify({ savedAt: 1, entries: titles.map((Title, Id) => ({ Id, Title })) });
+    const A = schoolRecord('a.nl', { ContactInfo: { Name: 'School A' } });
+    const B = schoolRecord('b.nl', { ContactInfo: { Name: 'School B' } });
+    const s = createTestServices({
+      store: {
+        ...linkedStore(A, B),
+        [keptKey('a.nl', 'news')]: kept('Sportdag in mei', 'Luizencontrole'),
+        [keptKey('b.nl', 'news')]: kept('Sportdag groep 8'),
+      },
+      routes: SCREEN_PATHS,
+    });
+    installScreenChanges(s.vueRouter, s);
+    await s.vueRouter.push('/search-all');
+    const controller = createSearchController(s);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(10);
+    controller.type('sportdag');
+    const hits = controller.results().news.hits;
+    expect(hits.map((hit) => controller.schoolOf(hit.record)?.name).sort()).toEqual([
+      'School A',
+      'School B',
+    ]);
+    const fromB = hits.find((hit) => controller.schoolOf(hit.record)?.address === 'b.nl')!;
+    controller.openArticle(fromB, 1);
+    s.platform.http.answer('b.nl/DesktopModules/moxvane', ok({ ...B, AlbumList: [] }));
+    await settle();
+    expect(s.storage.getCurrentPortal().PortalUrl).toBe('b.nl');
+    expect(s.router.currentPath()).toBe('/news-details');
+    expect(s.location.setBackButtonValue()).toBe('search-all');
+    expect(s.platform.http.requests.some((r) => r.url.includes('GetItems'))).toBe(false);
   });
 });

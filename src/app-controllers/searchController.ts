@@ -9,6 +9,8 @@ import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/se
 import { createScreenTimers } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { ReasonTexts } from '../app-services/keptNotes';
+import type { OverviewSchool } from '../app-services/overview';
+import { openSchoolRecord } from './schoolRows';
 
 /** Rows of each group shown at first, and added by each "Meer tonen": about a phone screen. */
 export const ROWS_PER_STEP = 5;
@@ -26,16 +28,11 @@ export type SearchController = ReturnType<typeof createSearchController>;
  * The search screen: what the parent types, searched at each keystroke over the news and
  * the calendar that this run has loaded, and a way to load further and search again.
  */
-export function createSearchController({
-  dataLoader,
-  storage,
-  router,
-  location,
-  kept,
-  keptScreens,
-  platform,
-}: Services) {
+export function createSearchController(services: Services) {
+  const { dataLoader, storage, router, location, kept, keptScreens, platform, overview } = services;
   const { news, calendar } = dataLoader.state;
+  // Reached from the overview: every linked school's fetched and kept news and agenda.
+  const everySchool = router.currentPath() === '/search-all';
   const timers = createScreenTimers();
   /** The quiet line under the results when nothing more could be loaded; empty otherwise. */
   const loadNote = shallowRef('');
@@ -54,6 +51,7 @@ export function createSearchController({
   // Read through the reactive lists so that a page that arrives searches again; searched raw.
   // Fetched records first, then what the app kept of earlier runs: the fullest text wins.
   const articles = computed((): Article[] => {
+    if (everySchool) return overview.articles().map((row) => row.article);
     const opened = storage.getCachedArticle();
     void news.fetched.length;
     return oncePerId(
@@ -64,6 +62,7 @@ export function createSearchController({
     );
   });
   const events = computed((): CalendarEvent[] => {
+    if (everySchool) return overview.events().map((row) => row.event);
     const fetched = toRaw(calendar.fetchedExtra ?? []);
     const keptEvents = kept.keptEvents();
     return keptEvents.length === 0 ? fetched : oncePerId(fetched, keptEvents);
@@ -78,8 +77,9 @@ export function createSearchController({
   );
 
   const portal = () => storage.getCurrentPortal();
-  const calendarToFetch = () => hasCalendar(portal()) && (calendar.fetchedExtra ?? []).length === 0;
-  const newsToFetch = () => hasNews(portal()) && !news.ended;
+  const calendarToFetch = () =>
+    !everySchool && hasCalendar(portal()) && (calendar.fetchedExtra ?? []).length === 0;
+  const newsToFetch = () => !everySchool && hasNews(portal()) && !news.ended;
 
   async function loadNewsPages(pages: number): Promise<void> {
     for (let page = 0; page < pages && newsToFetch(); page++) {
@@ -109,7 +109,10 @@ export function createSearchController({
     query: (): string => state.value.query,
     queryNote: (): string => (isQueryCut(state.value.query) ? QUERY_CUT_LINE : ''),
     results: () => results.value,
-    isBusy: (): boolean => dataLoader.state.busy,
+    isBusy: (): boolean => (everySchool ? overview.isBusy() : dataLoader.state.busy),
+    /** The school of a result, named on it when the search goes through every school. */
+    schoolOf: (record: object): OverviewSchool | null =>
+      everySchool ? overview.schoolOf(record) : null,
 
     type(query: string): void {
       keep({ query, shown: { news: ROWS_PER_STEP, events: ROWS_PER_STEP } });
@@ -149,6 +152,8 @@ export function createSearchController({
     start(): void {
       // Back from a result: the list stands as it was left, scrolled to that result.
       if (location.isAnchorUsed()) location.goToAnchor();
+      // The overview asks the schools; here their rows are read as the overview shows them.
+      if (everySchool) return void overview.showKept();
       timers.nextFrame(() => {
         void loadCalendar().then(() => (news.fetched.length === 0 ? loadNewsPages(1) : undefined));
       });
@@ -156,11 +161,21 @@ export function createSearchController({
 
     /** Opens a result; `row` counts the rows of both groups, for the return to it. */
     openArticle(hit: Hit<Article>, row: number): void {
+      const school = controller.schoolOf(hit.record);
+      if (school)
+        return void openSchoolRecord(
+          services,
+          { kind: 'article', school, article: hit.record },
+          row,
+        );
       storage.cacheArticleId(hit.record.Id);
       openFromResults('/news-details', row);
     },
 
     openEvent(hit: Hit<CalendarEvent>, row: number): void {
+      const school = controller.schoolOf(hit.record);
+      if (school)
+        return void openSchoolRecord(services, { kind: 'event', school, event: hit.record }, row);
       storage.cacheEvent(hit.record);
       openFromResults('/event', row);
     },

@@ -1,6 +1,6 @@
 import type { Http, HttpResult } from '../platform/ports';
 import type { LocalStorageService } from './localStorageService';
-import type { DeviceInfo, Identifier, PhoneCredentials, UserSettings } from './records';
+import type { DeviceInfo, Identifier, PhoneCredentials, Portal, UserSettings } from './records';
 import { AppVersion } from './valuesService';
 
 const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
@@ -51,23 +51,38 @@ export function createApiService(http: Http, storage: LocalStorageService) {
     };
   }
 
+  /** The content requests to the school that `school` gives at the moment of each request. */
+  function contentRequests(school: () => Portal) {
+    const base = () => `http://${school().PortalUrl}`;
+    return {
+      getNewsItems: (startIndex: number, count: number) =>
+        get(
+          `${base()}${ARTICLES}/GetItems?category=${school().NewsCategories ?? ''}` +
+            `&startIndex=${startIndex}&count=${count}`,
+        ),
+      getNewsDetails: (articleId: Identifier) =>
+        get(`${base()}${ARTICLES}/GetItem?item=${articleId}`),
+      getCalendar: () => get(`${base()}${WEB_APP}/GetEvents`),
+      getAlbum: (
+        albumId: Identifier,
+        moduleId: Identifier,
+        startIndex: number,
+        photoCount: number,
+      ) =>
+        get(
+          `${base()}${WEB_APP}/GetPhotoList?albumid=${albumId}&moduleid=${moduleId}` +
+            `&StartIndex=${startIndex}&PhotoCount=${photoCount}`,
+        ),
+    };
+  }
+
   return {
     getServerData: (address: string) =>
       get(`http://${address}${WEB_APP}/GetSetting?AppVersion=${AppVersion}`, SETTINGS_LIMIT_BYTES),
 
-    getNewsItems: (startIndex: number, count: number) =>
-      get(
-        `${schoolAddress()}${ARTICLES}/GetItems?category=${storage.getCurrentPortal().NewsCategories ?? ''}` +
-          `&startIndex=${startIndex}&count=${count}`,
-      ),
-    getNewsDetails: (articleId: Identifier) =>
-      get(`${schoolAddress()}${ARTICLES}/GetItem?item=${articleId}`),
-    getCalendar: () => get(`${schoolAddress()}${WEB_APP}/GetEvents`),
-    getAlbum: (albumId: Identifier, moduleId: Identifier, startIndex: number, photoCount: number) =>
-      get(
-        `${schoolAddress()}${WEB_APP}/GetPhotoList?albumid=${albumId}&moduleid=${moduleId}` +
-          `&StartIndex=${startIndex}&PhotoCount=${photoCount}`,
-      ),
+    ...contentRequests(() => storage.getCurrentPortal()),
+    /** The same requests to a school by its own record, whichever school is current. */
+    forSchool: (school: Portal) => contentRequests(() => school),
 
     login: (phoneInfo: LoginRecord) =>
       post(`${schoolAddress()}${ALERTS}/RegisterMobileInfo`, phoneInfo),

@@ -126,10 +126,12 @@ describe('which buttons the menu shows', () => {
     const { navItems } = await menuOn('/news', { portal: schoolRecord('a.school.nl') });
     navItems.getNavItems();
     expect(navItems.items.map((item) => item.id)).toEqual([
+      'overview',
       'school',
       'news',
       'calendar',
       'search',
+      'search-all',
       'albums',
       'newsletter',
       'twitter',

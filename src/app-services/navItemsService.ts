@@ -62,8 +62,9 @@ export function createNavItemsService(
     }
     if (screen.kind === 'detail') return ids.add('back');
     const portal = storage.getCurrentPortal();
+    const place = { schools: storage.getPortals().length, path: router.currentPath() };
     for (const { path, menu } of router.screens)
-      if (menu?.offered?.(portal)) ids.add(path.slice(1));
+      if (menu?.offered?.(portal, place)) ids.add(path.slice(1));
     return ids;
   }
 

@@ -10,7 +10,7 @@ export interface NotificationHandlerDeps {
   api: ApiService;
   dataLoader: { clearAlerts(): void; tapAlert(tapped: TappedAlert): void };
   /** `getPortal` settles once the activation attempt has ended, whatever its outcome. */
-  activation: { getPortal(address: string): Promise<void> };
+  activation: { getPortal(address: string): Promise<unknown> };
   router: ScreenRouter;
   dialogs: Dialogs;
 }

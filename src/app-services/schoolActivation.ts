@@ -11,6 +11,12 @@ import { Messages } from './valuesService';
 import { readSettings } from './contentReplies';
 import { clearLists, type LoaderState } from './lists/listState';
 
+/**
+ * How an activation ended: the school is current; it stays on its stored record, as no site
+ * answered (a start keeps it); or it was refused, after a message.
+ */
+export type ActivationOutcome = 'current' | 'unreachable' | 'refused';
+
 /** What the activation asks of the menu once a school is current. */
 export interface ActivationMenu {
   setSelectedId(id: string): void;
@@ -79,7 +85,7 @@ export function createSchoolActivation({
   async function getPortal(
     address: string,
     { keepStored = false, handledAfter = Promise.resolve() } = {},
-  ): Promise<void> {
+  ): Promise<ActivationOutcome> {
     // At a start, the screen the stored record opened: one the parent (or a tapped
     // notification) opened meanwhile is not taken away by the refreshed record.
     const stored = keepStored ? storage.getPortalByUrl(address) : null;
@@ -91,16 +97,17 @@ export function createSchoolActivation({
     const { record } = fetched;
     if (!record) {
       // The stored record and its kept copy stay in use either way.
-      if (keepStored && fetched.unreachable && storage.getPortalByUrl(address))
-        loader.removeLoader();
+      const kept = keepStored && fetched.unreachable && storage.getPortalByUrl(address) !== null;
+      if (kept) loader.removeLoader();
       else showMessageThenRemoveOverlay(fetched.message);
       state.busy = false;
-      return;
+      return kept ? 'unreachable' : 'refused';
     }
     record.Header = encodeUrl(
       typeof record.HeaderBackground === 'string' ? record.HeaderBackground : '',
     );
     record.PortalUrl = address;
+    let outcome: ActivationOutcome = 'refused';
     // An outdated app or an unreadable AppActive opens no screen, so nothing else would take
     // the overlay away; on the setup screen it would cover the form for good.
     if (isTrueText(record.IsCritical)) {
@@ -111,6 +118,7 @@ export function createSchoolActivation({
       // A school whose record the phone could not keep is not linked: a restart would lose it.
       if (await storage.setPortal(record)) {
         storage.holdCurrentPortal(record);
+        outcome = 'current';
         const screen = firstScreen(record);
         const elsewhere = startScreen !== null && router.currentPath() !== startScreen;
         if (elsewhere) loader.removeLoader();
@@ -128,6 +136,7 @@ export function createSchoolActivation({
       loader.removeLoader();
     }
     state.busy = false;
+    return outcome;
   }
 
   return { getPortal };

@@ -7,12 +7,18 @@ import type { Portal } from './records';
  */
 export type ScreenKind = 'list' | 'detail' | 'article';
 
+/** Where the menu stands: how many schools are linked, and the screen shown. */
+export interface MenuPlace {
+  schools: number;
+  path: string;
+}
+
 /** A screen's own button in the menu strip. */
 export interface MenuEntry {
   name: string;
   icon: string;
   /** On a list screen: whether the school offers it. Without a rule it never shows there. */
-  offered?: (portal: Portal) => boolean;
+  offered?: (portal: Portal, place: MenuPlace) => boolean;
   /** The "Instellen" button opens nothing. */
   opensNothing?: true;
 }

@@ -23,7 +23,7 @@ import type { ListDeclaration, PageAsk } from './listShape';
 // Ids by kind and value: the number 7 and the text "7" are two articles.
 const articleKey = (article: Article): string => JSON.stringify(article.Id ?? article.Title ?? '');
 
-const readArticleEntry: EntryReader<Article> = (entry) =>
+export const readArticleEntry: EntryReader<Article> = (entry) =>
   isRecord(entry) ? (entry as Article) : null;
 
 /** The news, ten articles a page; the last 50 rows shown are kept. */
@@ -65,7 +65,7 @@ export interface KeptDay {
   events: CalendarEvent[];
 }
 
-const readDayEntry: EntryReader<KeptDay> = (entry) => {
+export const readDayEntry: EntryReader<KeptDay> = (entry) => {
   if (!isRecord(entry) || !isRecord(entry.day) || !Array.isArray(entry.events)) return null;
   // Kept as the app read them: the flags back as the site writes them, or they read as none.
   const events = entry.events.map((event) =>

@@ -15,7 +15,11 @@ import type { ListState } from './pagedList';
  * The fetched records, then the kept ones that none of them stands for. The search stops once
  * every kept record is found, mostly among the first pages: a long list costs no more per page.
  */
-function followedByKept<T>(fetched: readonly T[], kept: readonly T[], key: (r: T) => string): T[] {
+export function followedByKept<T>(
+  fetched: readonly T[],
+  kept: readonly T[],
+  key: (r: T) => string,
+): T[] {
   const unreplaced = new Set(kept.map(key));
   for (const record of fetched) {
     if (unreplaced.size === 0) break;
@@ -26,7 +30,7 @@ function followedByKept<T>(fetched: readonly T[], kept: readonly T[], key: (r: T
 }
 
 /** The kept records after the last fetched one, and none of those; every kept one while none is. */
-function followedInOrder<T>(
+export function followedInOrder<T>(
   fetched: readonly T[],
   kept: readonly T[],
   key: (r: T) => string,

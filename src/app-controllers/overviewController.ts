@@ -1,0 +1,105 @@
+import { computed } from 'vue';
+import type { Services } from '../services';
+import { useScreenServices } from '../services';
+import { bindScreen } from '../app-services/bindScreen';
+import { createScreenTimers } from '../app-services/screenTimers';
+import type { RefreshOutcome } from '../app-services/lists/pages';
+import type { SchoolArticle, SchoolEvent } from '../app-services/overview';
+import { articleLines } from './newsController';
+import { eventLength } from './calendarController';
+import { DatePatterns, formatDate, listText, months } from '../app-services/genericService';
+import { createToday, dayLines, startOfDay, type DayLine } from './todayLines';
+import { openSchoolRecord } from './schoolRows';
+
+/** The overview's own texts, in one place. */
+export const OverviewTexts = {
+  news: 'Nieuws',
+  agenda: 'Agenda',
+  listLabel: 'Nieuws en agenda van alle scholen',
+  empty: 'Nog geen nieuws of agenda van uw scholen.',
+} as const;
+
+export interface HeadingRow {
+  kind: 'heading';
+  text: string;
+}
+
+export type OverviewRow = SchoolArticle | SchoolEvent | HeadingRow;
+
+const NEWS_HEADING: HeadingRow = { kind: 'heading', text: OverviewTexts.news };
+const AGENDA_HEADING: HeadingRow = { kind: 'heading', text: OverviewTexts.agenda };
+
+/**
+ * The overview of every linked school: the news, newest first, then the agenda from today,
+ * each row marked with its school; "Vandaag en morgen" above them.
+ */
+export function createOverviewController(services: Services) {
+  const { overview, location, loader } = services;
+  const timers = createScreenTimers();
+  const { today, follow } = createToday(timers);
+
+  const rows = computed((): OverviewRow[] => {
+    const news = overview.articles();
+    const agenda = overview.eventsFrom(startOfDay(today.value));
+    return [
+      ...(news.length > 0 ? [NEWS_HEADING, ...news] : []),
+      ...(agenda.length > 0 ? [AGENDA_HEADING, ...agenda] : []),
+    ];
+  });
+  const lines = computed(() => dayLines(overview.events(), today.value));
+
+  const controller = {
+    rows: () => rows.value,
+    dayLines: () => lines.value,
+    /** The block names each line's school while several are linked. */
+    namesSchools: () => overview.schools().length > 1,
+    failedLine: overview.failedLine,
+    isBusy: overview.isBusy,
+    isEmpty: () => rows.value.length === 0 && !overview.isBusy(),
+    articleLines,
+    eventLength,
+    eventTitle: (event: SchoolEvent['event']) => listText(event.Title),
+    dayNumber: (event: SchoolEvent['event']) => formatDate(event.DateStart, DatePatterns.dayNumber),
+    month: (event: SchoolEvent['event']) =>
+      event.DateStart ? months[event.DateStart.getMonth()] : '',
+
+    /** Pull and "Vernieuwen": every school afresh. */
+    async refresh(): Promise<RefreshOutcome> {
+      await overview.refresh();
+      return overview.failedLine() ? 'failed' : 'refreshed';
+    },
+
+    /**
+     * When the screen opens: the kept rows at once, then every school asked once the screen
+     * has been drawn. Back from an article or event, the rows stand as they were left.
+     */
+    start(): void {
+      follow();
+      loader.removeLoader();
+      if (location.isAnchorUsed()) {
+        location.goToAnchor();
+        return;
+      }
+      void overview.showKept();
+      timers.nextFrame(() => void overview.refresh());
+    },
+
+    open: (row: SchoolArticle | SchoolEvent, index: number) =>
+      openSchoolRecord(services, row, index),
+
+    openLine: (line: DayLine) =>
+      line.school
+        ? openSchoolRecord(services, { kind: 'event', school: line.school, event: line.event }, 0)
+        : undefined,
+
+    leave: timers.clear,
+  };
+  return controller;
+}
+
+export type OverviewController = ReturnType<typeof createOverviewController>;
+
+export function useOverviewScreen() {
+  const controller = createOverviewController(useScreenServices());
+  return bindScreen(controller, controller.start);
+}

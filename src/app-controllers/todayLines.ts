@@ -1,0 +1,105 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import type { CalendarEvent } from '../app-services/records';
+import type { OverviewSchool } from '../app-services/overview';
+import type { createScreenTimers } from '../app-services/screenTimers';
+import { listText } from '../app-services/genericService';
+
+/** The texts of the "Vandaag en morgen" block, in one place. */
+export const TodayTexts = {
+  heading: 'Vandaag en morgen',
+  today: 'Vandaag',
+  tomorrow: 'Morgen',
+  allDay: '(hele dag)',
+  until: 'tot',
+  hour: 'uur',
+} as const;
+
+/** One line of the block: the words, the event a tap opens, and its school in the overview. */
+export interface DayLine {
+  text: string;
+  event: CalendarEvent;
+  school: OverviewSchool | null;
+}
+
+/** An event and, in the overview, the school it is of. */
+export interface EventOf {
+  event: CalendarEvent;
+  school?: OverviewSchool | null;
+}
+
+/** Local midnight of the day `now` falls on. */
+export function startOfDay(now: Date): Date {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
+}
+
+/** The midnight `days` days after that of `date`, on the calendar, whatever summer time does. */
+function dayAfter(date: Date, days: number): Date {
+  const next = startOfDay(date);
+  next.setDate(next.getDate() + days);
+  return next;
+}
+
+/** "19.30", as a Dutch agenda writes a time. */
+const clock = (date: Date) => `${date.getHours()}.${String(date.getMinutes()).padStart(2, '0')}`;
+
+/** What the line says of the event's time on the day that begins at `day`. */
+function timeOnDay(event: CalendarEvent, start: Date, end: Date, day: Date): string {
+  const next = dayAfter(day, 1);
+  if (event.AllDayEvent === true) return TodayTexts.allDay;
+  if (start >= day) return `${clock(start)} ${TodayTexts.hour}`;
+  // Begun before this day: it ends on it, or lasts the whole of it.
+  if (end < next) return `${TodayTexts.until} ${clock(end)} ${TodayTexts.hour}`;
+  return TodayTexts.allDay;
+}
+
+/**
+ * The events of today and tomorrow, each once, on the first of the two days it falls on:
+ * "Vandaag: Studiedag (hele dag)", "Morgen: Ouderavond 19.30 uur". By day, then the whole
+ * days first, then by start. Events without dates that can be read are left out.
+ */
+export function dayLines(events: readonly EventOf[], now: Date): DayLine[] {
+  const today = startOfDay(now);
+  const days = [
+    { from: today, word: TodayTexts.today },
+    { from: dayAfter(now, 1), word: TodayTexts.tomorrow },
+  ];
+  const found: { line: DayLine; day: number; whole: boolean; start: number }[] = [];
+  for (const { event, school } of events) {
+    const start = event.DateStart;
+    if (!start) continue;
+    const end = event.DateEnd && event.DateEnd >= start ? event.DateEnd : start;
+    const day = days.findIndex(({ from }) => start < dayAfter(from, 1) && end >= from);
+    if (day < 0) continue;
+    const time = timeOnDay(event, start, end, days[day]!.from);
+    const title = listText(event.Title).trim();
+    found.push({
+      line: { text: `${days[day]!.word}: ${title} ${time}`, event, school: school ?? null },
+      day,
+      whole: time === TodayTexts.allDay,
+      start: start.getTime(),
+    });
+  }
+  found.sort((a, b) => a.day - b.day || Number(b.whole) - Number(a.whole) || a.start - b.start);
+  return found.map(({ line }) => line);
+}
+
+/** Today, moved on at each midnight once `follow` has been called, while the screen lasts. */
+export function createToday(timers: ReturnType<typeof createScreenTimers>): {
+  today: ShallowRef<Date>;
+  follow(): void;
+} {
+  const today = shallowRef(new Date());
+  function follow(): void {
+    const now = new Date();
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    // A phone in the background holds the timer; it fires as the app comes back.
+    timers.after(midnight.getTime() - now.getTime(), () => {
+      today.value = new Date();
+      follow();
+    });
+  }
+  return { today, follow };
+}
