@@ -1,5 +1,5 @@
 import type { Services } from './services';
-import { firstScreen } from './app-services/portalRules';
+import { firstScreen, startsOnOverview } from './app-services/portalRules';
 
 /**
  * What the app does once, when it has loaded. The school's fresh settings are handled once
@@ -28,8 +28,7 @@ export function startApp(
   }
   const stored = storage.getCurrentPortal();
   void activation.getPortal(stored.PortalUrl, { keepStored: true, handledAfter: firstScreenShown });
-  // A family with several schools starts on the overview of them all.
-  const screen = storage.getPortals().length >= 2 ? '/overview' : firstScreen(stored);
+  const screen = startsOnOverview(storage.getPortals().length) ? '/overview' : firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));
 }

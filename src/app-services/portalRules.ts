@@ -69,6 +69,9 @@ export function schoolNameOrAddress(p: Portal): string {
   return schoolName(p);
 }
 
+/** A family with several schools starts on the overview of them all. */
+export const startsOnOverview = (schools: number): boolean => schools >= 2;
+
 /** The first screen of a school: the news when it has news, else the calendar. */
 export const firstScreen = (p: Portal): '/news' | '/calendar' =>
   hasNews(p) ? '/news' : '/calendar';

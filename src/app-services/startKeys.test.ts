@@ -39,6 +39,22 @@ describe('what the start reads of the store', () => {
     },
   );
 
+  it('a family of two schools, which starts on the overview: both records and shelves', () => {
+    const other = 'other.example';
+    const stored = { ...linked({}), Portals: JSON.stringify([address, other]) };
+    expect(plan(stored)).toEqual([
+      'Portals',
+      'CurrentPortal',
+      'AppActive',
+      ...[address, other].flatMap((school) => [
+        school,
+        `Seen:${school}`,
+        `Kept:news:${school}`,
+        `Kept:calendar:${school}`,
+      ]),
+    ]);
+  });
+
   it.for([
     ['no school yet', {}],
     ['the former layout', { ...linked({ NewsCategories: '1' }), AppActive: 'true' }],

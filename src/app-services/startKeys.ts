@@ -1,6 +1,6 @@
 import type { StartKeys } from '../platform/syncStore';
 import { isWellFormedAddress } from './localStorageService';
-import { firstScreen } from './portalRules';
+import { firstScreen, startsOnOverview } from './portalRules';
 import { isRecord, type Portal } from './records';
 import { keptKey, seenKey, StorageKeys } from './storageKeys';
 
@@ -14,8 +14,9 @@ const parsed = (text: string | null | undefined): unknown => {
 
 /**
  * What the start reads of the device store before its first paint: the school list, the
- * current school's record, what was last seen of it and its first screen's kept shelf. The
- * other schools and shelves can be many megabytes. A store that the start repairs or upgrades
+ * current school's record, what was last seen of it and its first screen's kept shelf; for a
+ * family that starts on the overview, that of every school. The other schools and shelves can
+ * be many megabytes. A store that the start repairs or upgrades
  * (no listed school, no current record, the former layout) is read whole.
  */
 export const startKeys: StartKeys = (read) => {
@@ -29,6 +30,18 @@ export const startKeys: StartKeys = (read) => {
   const listed = parsed(read(StorageKeys.portals));
   if (read(StorageKeys.formerAppActive) || !current) return 'all';
   if (!Array.isArray(listed) || !listed.some(isWellFormedAddress)) return 'all';
+  const schools = listed.filter(isWellFormedAddress);
+  // The overview shows every school from its kept news and calendar.
+  if (startsOnOverview(schools.length))
+    return [
+      ...keys,
+      ...schools.flatMap((school) => [
+        school,
+        seenKey(school),
+        keptKey(school, 'news'),
+        keptKey(school, 'calendar'),
+      ]),
+    ];
   keys.push(current, seenKey(current));
   const text = read(current);
   if (text === undefined) return keys;
