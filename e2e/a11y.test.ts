@@ -98,8 +98,6 @@ describe.each(['light', 'dark'] as const)('accessibility in %s', (colorScheme) =
     await page.locator('main .school-plate', { hasText: 'OBS De Regenboog' }).first().waitFor();
     await page.getByRole('button', { name: 'Vernieuwen' }).waitFor();
     expect(await violations(page)).toEqual([]);
-    if (process.env.OVERVIEW_SHOT)
-      await page.screenshot({ path: `/tmp/overview-${colorScheme}.png` });
     await tapMenu(page, 'Zoeken');
     await waitForScreen(page, '/search-all');
     await page.getByRole('searchbox').fill('groep');

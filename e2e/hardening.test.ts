@@ -18,6 +18,7 @@ import {
   tapMenu,
   waitForNewsList,
   waitForNoOverlay,
+  waitForOverview,
   waitForScreen,
 } from './phoneApp';
 import { Messages } from '../src/app-services/valuesService';
@@ -354,7 +355,7 @@ describe('stored schools that were damaged', () => {
   )('a school list of %s is made again from the stored schools', async ([, damaged], { app }) => {
     const { page } = app;
     await restartWith(page, () => 'Portals', damaged!);
-    await waitForNewsList(page);
+    await waitForOverview(page);
     await openScreen(page, 'Scholen', '/school');
     const removeButtons = main(page).getByRole('button', { name: /^Verwijder/ });
     await removeButtons.nth(1).waitFor();
@@ -371,7 +372,7 @@ describe('stored schools that were damaged', () => {
     async (damaged, { app }) => {
       const { page } = app;
       await restartWith(page, (second) => second, damaged);
-      await waitForNewsList(page);
+      await waitForOverview(page);
       expect(await storedSchools(page)).toMatchObject({ current: school.address('goed') });
       expect(app.pageErrors).toEqual([]);
     },
@@ -420,9 +421,10 @@ describe('two tabs of the web app', () => {
     await linkSchool(other, school.address('instellingen-email-getal'));
     await logIn(other);
     await account(other).waitFor();
-    // A restart of the first tab, back at its own school: still logged in there.
+    // A restart of the first tab, now with two schools on the overview, back at its own
+    // school: still logged in there.
     await page.reload();
-    await waitForNewsList(page);
+    await waitForOverview(page);
     await openScreen(page, 'Scholen', '/school');
     await main(page).getByRole('button', { name: 'Basisschool De Storing', exact: true }).click();
     await waitForNewsList(page);

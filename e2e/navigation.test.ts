@@ -28,7 +28,17 @@ const FULL_MENU = [
   'Meldingen',
 ];
 // The second demo school has neither a timeline nor alerts.
-const SECOND_MENU = ['Scholen', 'Nieuws', 'Kalender', 'Zoeken', "Foto's", 'Nieuwsbrief', 'Contact'];
+// With two schools linked, the overview of both leads the menu.
+const SECOND_MENU = [
+  'Overzicht',
+  'Scholen',
+  'Nieuws',
+  'Kalender',
+  'Zoeken',
+  "Foto's",
+  'Nieuwsbrief',
+  'Contact',
+];
 
 const schoolRows = (page: Page) => page.getByRole('main').getByRole('listitem');
 
@@ -238,13 +248,14 @@ describe('the school list', () => {
     await page.getByRole('button', { name: 'OBS De Regenboog', exact: true }).click();
     await waitForNewsList(page);
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
-    expect(await menuLabels(page)).toEqual(FULL_MENU);
+    expect(await menuLabels(page)).toEqual(['Overzicht', ...FULL_MENU]);
 
     await openSchoolList(page);
     await page.getByRole('button', { name: 'Verwijder Kindcentrum De Boomgaard' }).click();
     await expect.poll(() => schoolRows(page).count()).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/school');
     expect(await schoolTitle(page).innerText()).toBe('OBS De Regenboog');
+    expect(await menuLabels(page)).toEqual(FULL_MENU);
 
     await page.getByRole('button', { name: 'Verwijder OBS De Regenboog' }).click();
     await waitForScreen(page, '/setup');

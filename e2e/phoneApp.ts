@@ -73,6 +73,7 @@ export async function waitForNoOverlay(page: Page): Promise<void> {
 export const newsRows = (page: Page) =>
   page
     .getByRole('main')
+    .locator('.news-list')
     .getByRole('listitem')
     .filter({ has: page.getByRole('button') });
 
@@ -181,6 +182,12 @@ export async function everyRow(page: Page, rows: Locator): Promise<SeenRow[]> {
 export async function waitForNewsList(page: Page): Promise<void> {
   await waitForScreen(page, '/news');
   await newsRows(page).first().waitFor();
+}
+
+/** The first screen of a family with two or more schools: the overview with its first rows. */
+export async function waitForOverview(page: Page): Promise<void> {
+  await waitForScreen(page, '/overview');
+  await page.getByRole('main').locator('.overview-list').getByRole('button').first().waitFor();
 }
 
 /** Every axe rule that the page breaks, each by rule and the elements it names. */
