@@ -23,6 +23,7 @@ import {
 import { Messages } from '../src/app-services/valuesService';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
+import { HIDING_OPENINGS } from '../src/testing/markupShapes';
 import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
 
 let school: BadSchool;
@@ -252,6 +253,17 @@ describe('markup that would hold the page for seconds', () => {
       await page.getByRole('heading', { name: 'Bericht 1' }).waitFor();
       await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
       await openScreen(page, 'Terug', '/news');
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  test.for(HIDING_OPENINGS.map(([name], i) => [name, i] as const))(
+    'an article of 100,000 levels after an opening of %s: the line in place of its text',
+    async ([, i], { app }) => {
+      const { page } = app;
+      await linkSchool(page, school.address(`opmaak-verborgen-${i}`));
+      await newsRows(page).first().click();
+      await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
       expect(app.pageErrors).toEqual([]);
     },
   );
@@ -772,7 +784,7 @@ describe('a timeline that the network filled strangely', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal', 'diep'])(
+  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal', 'diep', 'diep-verborgen'])(
     'a reply of %s: the message and a retry, no overlay',
     async (reply, { app }) => {
       const { page } = app;
