@@ -52,7 +52,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
   // The events taken back are the cached list itself, not a copy: nothing changes it in place,
   // and a copy at every page would cost as much as the whole calendar and its day index.
   function nextOfflineEvents(): void {
-    paging.refill(() => {
+    paging.refill(calendar, () => {
       const shown = calendar.eventDays.length;
       appendFromCache(calendar.eventDays, calendar.cache, pageEnd(calendar.cache, shown) - shown);
       calendar.events = calendar.cacheEvents;
@@ -100,6 +100,7 @@ export function createCalendarPaging(state: LoaderState, api: ApiService, paging
       calendar.eventDays = [];
       calendar.opensAt = opensAt;
       calendar.ended = false;
+      calendar.refilled = false;
     },
   };
 }

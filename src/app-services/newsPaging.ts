@@ -40,7 +40,7 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
   }
 
   function nextOfflineArticles(): void {
-    paging.refill(() => appendFromCache(news.articles, news.cache, news.count));
+    paging.refill(news, () => appendFromCache(news.articles, news.cache, news.count));
   }
 
   return {
@@ -75,6 +75,7 @@ export function createNewsPaging(state: LoaderState, api: ApiService, paging: Pa
       // kept from before.
       if (news.articles.length > 0) news.articles = [];
       news.ended = false;
+      news.refilled = false;
     },
   };
 }

@@ -62,7 +62,7 @@ export function createPhotoPaging(state: LoaderState, api: ApiService, paging: P
   const articlePaging = {
     /** Lists the article's images not listed yet: on a screen visit, every image at once. */
     next(images: readonly ArticleImage[]): void {
-      paging.refill(() => {
+      paging.refill(article, () => {
         for (const image of images.slice(article.after)) article.photos.push(articlePhoto(image));
         article.after = Math.max(article.after, images.length);
         article.ended = true;
