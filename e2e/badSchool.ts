@@ -226,6 +226,17 @@ export const CASES: Record<string, Case> = {
   'omleiding-goed': {
     settings: redirect((port, req) => `http://goed.localhost:${port}${req.url}`),
   },
+  // Moved on its own host: the settings answer once the address says so.
+  'omleiding-zelfde': {
+    settings: (res, req, port) =>
+      req.url?.includes('verhuisd=1')
+        ? json(settings())(res, req, port)
+        : redirect((p, r) => `http://omleiding-zelfde.localhost:${p}${r.url}&verhuisd=1`)(
+            res,
+            req,
+            port,
+          ),
+  },
   kringloop: { settings: redirect((port, req) => `http://kringloop.localhost:${port}${req.url}`) },
   groot: { settings: raw(HUGE_SETTINGS) },
   'kop-javascript': { settings: json(settings({ HeaderBackground: 'javascript:alert(1)' })) },
@@ -237,6 +248,9 @@ export const CASES: Record<string, Case> = {
   'nieuws-tekst': { news: raw('"Bericht"') },
   'nieuws-html': { news: html(200) },
   'nieuws-serverfout': { news: html(500) },
+  'nieuws-omleiding': {
+    news: redirect((port, req) => `http://goed.localhost:${port}${req.url}`),
+  },
   'nieuws-lijst-in-lijst': { news: json([[article(1)]]) },
   'nieuws-70000': { news: onlyPage(Array.from({ length: 70_000 }, (_, i) => article(i))) },
   'nieuws-lege-records': { news: onlyPage([{}, {}, {}]) },

@@ -59,7 +59,9 @@ describe('a settings reply that cannot be used', () => {
     ['html', noSchool],
     ['niet-gevonden', noSchool],
     ['serverfout', failing],
-    ['omleiding-html', noSchool],
+    // A redirect off the school's host fails, however the other host answers.
+    ['omleiding-html', unreachable],
+    ['omleiding-goed', unreachable],
     ['kringloop', unreachable],
     ['groot', noSchool],
   ])(
@@ -90,11 +92,9 @@ describe('a settings reply that cannot be used', () => {
     expect(app.messages).toEqual([Messages.ErrorMessage]);
   });
 
-  test('a redirect to another host that answers soundly links the typed address', async ({
-    app,
-  }) => {
+  test('a redirect on the own host of the school links the typed address', async ({ app }) => {
     const { page } = app;
-    const typed = school.address('omleiding-goed');
+    const typed = school.address('omleiding-zelfde');
     await linkSchool(page, typed);
     expect(await storedSchools(page)).toEqual({ list: JSON.stringify([typed]), current: typed });
     expect(app.messages).toEqual([]);
@@ -109,6 +109,7 @@ describe('a news page that cannot be used', () => {
     'nieuws-html',
     'nieuws-serverfout',
     'nieuws-lijst-in-lijst',
+    'nieuws-omleiding',
   ])('%s: the error screen, whose menu reaches "Scholen"', async (name, { app }) => {
     const { page } = app;
     const address = school.address(name);
@@ -123,6 +124,17 @@ describe('a news page that cannot be used', () => {
     await waitForScreen(page, '/school');
     expect(app.pageErrors).toEqual([]);
   });
+});
+
+test('a news page redirected to another host: one line with its status and both addresses', async ({
+  app,
+}) => {
+  await linkSchool(app.page, school.address('nieuws-omleiding'), '/error');
+  const lines = app.consoleErrors.filter((line) => line.startsWith('Request redirected'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(
+    /^Request redirected to another host \(200\): http:\/\/nieuws-omleiding\.localhost:\d+\/\S*GetItems\S* -> http:\/\/goed\.localhost:\d+\/\S*GetItems/,
+  );
 });
 
 /** Each news row's height in px, and whether its title is cut off. */
