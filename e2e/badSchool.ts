@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { postMarkup, syndicationReply, timelineMarkup } from '../src/app-services/timelineFixtures';
+import { HIDING_OPENINGS, hiddenDepth } from '../src/testing/markupShapes';
 
 type Answer = (res: ServerResponse, req: IncomingMessage, port: number) => void;
 
@@ -225,6 +226,17 @@ export const CASES: Record<string, Case> = {
   'omleiding-goed': {
     settings: redirect((port, req) => `http://goed.localhost:${port}${req.url}`),
   },
+  // Moved on its own host: the settings answer once the address says so.
+  'omleiding-zelfde': {
+    settings: (res, req, port) =>
+      req.url?.includes('verhuisd=1')
+        ? json(settings())(res, req, port)
+        : redirect((p, r) => `http://omleiding-zelfde.localhost:${p}${r.url}&verhuisd=1`)(
+            res,
+            req,
+            port,
+          ),
+  },
   kringloop: { settings: redirect((port, req) => `http://kringloop.localhost:${port}${req.url}`) },
   groot: { settings: raw(HUGE_SETTINGS) },
   'kop-javascript': { settings: json(settings({ HeaderBackground: 'javascript:alert(1)' })) },
@@ -236,6 +248,9 @@ export const CASES: Record<string, Case> = {
   'nieuws-tekst': { news: raw('"Bericht"') },
   'nieuws-html': { news: html(200) },
   'nieuws-serverfout': { news: html(500) },
+  'nieuws-omleiding': {
+    news: redirect((port, req) => `http://goed.localhost:${port}${req.url}`),
+  },
   'nieuws-lijst-in-lijst': { news: json([[article(1)]]) },
   'nieuws-70000': { news: onlyPage(Array.from({ length: 70_000 }, (_, i) => article(i))) },
   'nieuws-lege-records': { news: onlyPage([{}, {}, {}]) },
@@ -263,6 +278,13 @@ export const CASES: Record<string, Case> = {
   },
   'opmaak-diep': { article: articleWith(deepMarkup(30_000)) },
   'opmaak-groot': { article: articleWith(flatMarkup(9 * 1024 * 1024)) },
+  // "opmaak-verborgen-0" to "-5": 100,000 levels after an opening that hides them from a scanner.
+  ...Object.fromEntries(
+    HIDING_OPENINGS.map(([, opening], i) => [
+      `opmaak-verborgen-${i}`,
+      { article: articleWith(hiddenDepth(opening, 100_000)) },
+    ]),
+  ),
   // A phone photo pasted into the site's editor: 600 KB inline, around two lines of text.
   'foto-geplakt': {
     article: articleWith(
@@ -395,6 +417,9 @@ export const TIMELINES = {
   ),
   groot: syndicationReply(`${timelineMarkup(25)}<p>${'x'.repeat(5 * 1024 * 1024)}</p>`),
   diep: syndicationReply(timelineMarkup(3) + postMarkup({ tid: '4', text: deepMarkup(60_000) })),
+  'diep-verborgen': syndicationReply(
+    timelineMarkup(3) + postMarkup({ tid: '4', text: hiddenDepth('<!-->', 100_000) }),
+  ),
   'geen-callback': JSON.stringify({ body: timelineMarkup(3) }),
   'body-getal': 'feedSkimmer.callback({"body": 42});',
 };

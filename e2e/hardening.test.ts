@@ -24,6 +24,7 @@ import {
 import { Messages } from '../src/app-services/valuesService';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
+import { HIDING_OPENINGS } from '../src/testing/markupShapes';
 import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
 
 let school: BadSchool;
@@ -59,7 +60,9 @@ describe('a settings reply that cannot be used', () => {
     ['html', noSchool],
     ['niet-gevonden', noSchool],
     ['serverfout', failing],
-    ['omleiding-html', noSchool],
+    // A redirect off the school's host fails, however the other host answers.
+    ['omleiding-html', unreachable],
+    ['omleiding-goed', unreachable],
     ['kringloop', unreachable],
     ['groot', noSchool],
   ])(
@@ -90,11 +93,9 @@ describe('a settings reply that cannot be used', () => {
     expect(app.messages).toEqual([Messages.ErrorMessage]);
   });
 
-  test('a redirect to another host that answers soundly links the typed address', async ({
-    app,
-  }) => {
+  test('a redirect on the own host of the school links the typed address', async ({ app }) => {
     const { page } = app;
-    const typed = school.address('omleiding-goed');
+    const typed = school.address('omleiding-zelfde');
     await linkSchool(page, typed);
     expect(await storedSchools(page)).toEqual({ list: JSON.stringify([typed]), current: typed });
     expect(app.messages).toEqual([]);
@@ -109,6 +110,7 @@ describe('a news page that cannot be used', () => {
     'nieuws-html',
     'nieuws-serverfout',
     'nieuws-lijst-in-lijst',
+    'nieuws-omleiding',
   ])('%s: the error screen, whose menu reaches "Scholen"', async (name, { app }) => {
     const { page } = app;
     const address = school.address(name);
@@ -123,6 +125,17 @@ describe('a news page that cannot be used', () => {
     await waitForScreen(page, '/school');
     expect(app.pageErrors).toEqual([]);
   });
+});
+
+test('a news page redirected to another host: one line with its status and both addresses', async ({
+  app,
+}) => {
+  await linkSchool(app.page, school.address('nieuws-omleiding'), '/error');
+  const lines = app.consoleErrors.filter((line) => line.startsWith('Request redirected'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(
+    /^Request redirected to another host \(200\): http:\/\/nieuws-omleiding\.localhost:\d+\/\S*GetItems\S* -> http:\/\/goed\.localhost:\d+\/\S*GetItems/,
+  );
 });
 
 /** Each news row's height in px, and whether its title is cut off. */
@@ -253,6 +266,17 @@ describe('markup that would hold the page for seconds', () => {
       await page.getByRole('heading', { name: 'Bericht 1' }).waitFor();
       await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
       await openScreen(page, 'Terug', '/news');
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  test.for(HIDING_OPENINGS.map(([name], i) => [name, i] as const))(
+    'an article of 100,000 levels after an opening of %s: the line in place of its text',
+    async ([, i], { app }) => {
+      const { page } = app;
+      await linkSchool(page, school.address(`opmaak-verborgen-${i}`));
+      await newsRows(page).first().click();
+      await page.getByRole('article').getByText(UNSHOWABLE_TEXT, { exact: true }).waitFor();
       expect(app.pageErrors).toEqual([]);
     },
   );
@@ -774,7 +798,7 @@ describe('a timeline that the network filled strangely', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal', 'diep'])(
+  test.for<keyof typeof TIMELINES>(['geen-callback', 'body-getal', 'diep', 'diep-verborgen'])(
     'a reply of %s: the message and a retry, no overlay',
     async (reply, { app }) => {
       const { page } = app;

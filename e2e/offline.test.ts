@@ -1,6 +1,7 @@
 // The app without its school: what it showed last opens from the kept copy, and the web build
 // itself from its service worker. These tests run a demo school of their own, to stop it.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
@@ -212,6 +213,65 @@ describe('without the school', () => {
     await expect
       .poll(async () => (await newsRows(page).first().boundingBox())!.y)
       .toBe(first - room);
+  });
+
+  test.for(['allow', 'block'] as const)(
+    'the network gone after the calendar (service worker: %s): the news shows its kept rows with the line',
+    async (serviceWorkers, { browser }) => {
+      const phone = await newPhonePage(browser, { serviceWorkers });
+      phone.page.on('dialog', (dialog) => void dialog.accept());
+      try {
+        const { page } = phone;
+        await openLinkedApp(page);
+        if (serviceWorkers === 'allow')
+          await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        const titles = (await newsRows(page).allInnerTexts()).slice(0, 8);
+        await tapMenu(page, 'Kalender');
+        await dayRows(page).first().waitFor();
+        await page.context().setOffline(true);
+        await tapMenu(page, 'Nieuws');
+        // The rows come back from memory a page at each end reached; then the site is asked.
+        await expect
+          .poll(async () => {
+            await page.mouse.wheel(0, 2000);
+            return staleLine(page).isVisible();
+          })
+          .toBe(true);
+        await page.getByText('Geen internetverbinding.').waitFor();
+        expect(page.url()).toMatch(/#\/news$/);
+        // The list draws the rows near where the page stands: the first ones at its top.
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await expect
+          .poll(async () => (await newsRows(page).allInnerTexts()).slice(0, 8))
+          .toEqual(titles);
+        expect(phone.pageErrors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+
+  test('a site down for maintenance (503): the app from its worker, the news from its copy', async ({
+    offlinePhone: { page },
+  }) => {
+    await openLinkedApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const titles = (await newsRows(page).allInnerTexts()).slice(0, 8);
+    await stopSchool();
+    const maintenance = createServer((_, res) => {
+      res.writeHead(503, { 'Content-Type': 'text/html', 'Retry-After': '3600' });
+      res.end('<h1>Onderhoud</h1>');
+    });
+    await new Promise<void>((done) => maintenance.listen(port, done));
+    try {
+      await page.reload();
+      await waitForScreen(page, '/news');
+      await staleLine(page).waitFor();
+      await unreachable(page).waitFor();
+      expect((await newsRows(page).allInnerTexts()).slice(0, 8)).toEqual(titles);
+    } finally {
+      await new Promise((done) => maintenance.close(done));
+    }
   });
 
   test('logging out and removing the school leave nothing of its kept copy, and alerts never in the clear', async ({

@@ -1,5 +1,6 @@
 // Prints the longest task of the page while the article, event and timeline screens open
-// markup that a school should never send (nested 30,000 and 100,000 deep, 9 MB flat), beside
+// markup that a school should never send (nested 30,000 and 100,000 deep, 100,000 deep after
+// each opening that hides the nesting from a tag scanner, 9 MB flat), beside
 // the same screen with an ordinary text. Chromium, against the misbehaving test school on
 // loopback; CPU_SLOWDOWN=4 slows the CPU as the other speed scripts do.
 // Run: node --import tsx scripts/bench-markup.ts
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { calendarWith, deepMarkup, flatMarkup, startBadSchool } from '../e2e/badSchool';
 import { postMarkup, syndicationReply, timelineMarkup } from '../src/app-services/timelineFixtures';
+import { HIDING_OPENINGS, hiddenDepth } from '../src/testing/markupShapes';
 import { painted } from './benchFigures';
 import { startBenchServer } from './benchServer';
 
@@ -18,6 +20,10 @@ const MARKUPS: [string, () => string][] = [
   ['nested 30,000', () => deepMarkup(30_000)],
   ['nested 100,000', () => deepMarkup(100_000)],
   ['flat 9 MB', () => flatMarkup(9 * 1024 * 1024)],
+  ...HIDING_OPENINGS.map(([name, opening]): [string, () => string] => [
+    name,
+    () => hiddenDepth(opening, 100_000),
+  ]),
 ];
 
 interface Screen {
@@ -130,18 +136,19 @@ try {
   console.info(
     `Chromium, CPU ${SLOWDOWN > 1 ? `slowed ${SLOWDOWN}x` : 'not slowed'}, 360x740: the longest task while a screen opens its text`,
   );
-  console.info(`${'screen'.padEnd(10)}${MARKUPS.map(([name]) => name.padStart(16)).join('')}`);
+  // One row per markup, one column per screen: the names are long, the screens few.
+  console.info(`${'markup'.padEnd(22)}${SCREENS.map(({ name }) => name.padStart(10)).join('')}`);
+  const figures = new Map(MARKUPS.map(([name]) => [name, [] as string[]]));
   for (const screen of SCREENS) {
-    const figures: string[] = [];
-    for (const [, markup] of MARKUPS) {
+    for (const [name, markup] of MARKUPS) {
       await serve(page, markup());
       const longest = await longestTaskOf(page, () => screen.open(page));
-      figures.push(`${longest.toFixed(0)} ms`.padStart(16));
+      figures.get(name)!.push(`${longest.toFixed(0)} ms`.padStart(10));
       await screen.leave(page);
       await page.locator('.news-row').first().waitFor({ timeout: TIMEOUT_MS });
     }
-    console.info(`${screen.name.padEnd(10)}${figures.join('')}`);
   }
+  for (const [name, row] of figures) console.info(`${name.padEnd(22)}${row.join('')}`);
   console.info('  (a long task is one of 50 ms or more; 0 ms: none that long)');
   if (phone.pageErrors.length > 0) console.error('page errors:', phone.pageErrors);
   await phone.close();

@@ -32,20 +32,28 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The page itself comes from the network while there is one, so an update shows at once. */
+/**
+ * The page itself comes from the network while there is one, so an update shows at once. A
+ * server failure (503 while the site is down for maintenance) serves the kept page, as no
+ * network does; a redirect or a 404 goes through, the address itself having changed.
+ */
 async function appPage(request) {
+  let fresh;
   try {
-    const fresh = await fetch(request);
-    if (fresh.ok) {
-      const cache = await caches.open(CACHE);
-      await cache.put(page, fresh.clone());
-    }
-    return fresh;
+    fresh = await fetch(request);
   } catch (error) {
     const kept = await caches.match(page);
     if (kept) return kept;
     throw error;
   }
+  if (fresh.ok) {
+    const cache = await caches.open(CACHE);
+    await cache.put(page, fresh.clone());
+  } else if (fresh.status >= 500) {
+    const kept = await caches.match(page);
+    if (kept) return kept;
+  }
+  return fresh;
 }
 
 /** Files with a hashed name never change: the kept one serves. */

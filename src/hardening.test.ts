@@ -2,7 +2,7 @@
 // jsdom: the timeline is read with the DOM's parser.
 // What the app does with replies that no school should send: each ends in a Dutch message,
 // the error screen or a fallback, with no overlay left, no uncaught error and nothing lost.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from './platform/memory';
 import {
   createTestServices,
@@ -179,6 +179,10 @@ describe('the log line of a failed request', () => {
 });
 
 describe('the timeline, read from the wire', () => {
+  // The parser that checks a reply's nesting loads on first use, in real time: loaded here,
+  // it is there within the fixed clock's steps.
+  beforeAll(() => import('./app-services/markupDepth'));
+
   /** The timeline element of a screen, its fetch started. */
   async function timelineOver(reply: () => Promise<Response>) {
     const s = overNetwork(reply);

@@ -2,7 +2,7 @@ import type { Article, CalendarEvent, Identifier } from '../app-services/records
 import { DatePatterns, formatDate, getFullDate, readDate } from '../app-services/genericService';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { plainText } from '../app-services/plainText';
-import { isMarkupShowable } from '../app-services/markupBounds';
+import { isMarkupShowable } from '../app-services/markupDepth';
 import {
   excerpt,
   foldForSearch,

@@ -6,7 +6,7 @@ import type { TextFile } from '../platform/ports';
 import { agendaDates } from './eventDates';
 import { schoolName } from './portalRules';
 import { plainText } from './plainText';
-import { isMarkupShowable } from './markupBounds';
+import { isMarkupShowable } from './markupDepth';
 
 const ZONE = 'Europe/Amsterdam';
 const MAX_LINE_OCTETS = 75;

@@ -1,4 +1,5 @@
 import type { Http, HttpResult } from '../platform/ports';
+import { redactAddress } from '../platform/fetchHttp';
 import type { LocalStorageService } from './localStorageService';
 import type { DeviceInfo, Identifier, PhoneCredentials, Portal, UserSettings } from './records';
 import { AppVersion } from './valuesService';
@@ -125,12 +126,4 @@ export function createApiService(http: Http, storage: LocalStorageService) {
 /** The one console line a failed request may leave: its status and address, never a body. */
 export function logFailure(request: { url: string }, status: number | null): void {
   console.error(`Request failed (${status ?? 'no answer'}): ${redactAddress(request.url)}`);
-}
-
-// A query key that names a secret: a token, a password, a key or a session.
-const SECRET_KEY = /([?&][^=&#]*(token|pass|pwd|secret|key|auth|session)[^=&#]*=)[^&#]*/gi;
-
-/** An address fit for a log line: no user name and password before the host, no secret values. */
-function redactAddress(url: string): string {
-  return url.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(SECRET_KEY, '$1***');
 }

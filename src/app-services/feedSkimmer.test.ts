@@ -9,6 +9,7 @@ import {
   type TimelineResult,
 } from './feedSkimmer';
 import { postMarkup, syndicationReply, timelineMarkup } from './timelineFixtures';
+import { hiddenDepth } from '../testing/markupShapes';
 
 const ORIGIN = 'https://syndication.example';
 const text = (body: string): TextResult => ({ ok: true, status: 200, text: body });
@@ -125,6 +126,10 @@ describe('failures', () => {
     ['invalid JSON', text('feedSkimmer.callback({"body": "<ol>);')],
     ['no object', text('feedSkimmer.callback(null);')],
     ['a body that is no text', text('feedSkimmer.callback({"body": 5});')],
+    [
+      'posts nested past the bound after an empty comment',
+      text(syndicationReply(timelineMarkup(1) + hiddenDepth('<!-->', 300))),
+    ],
   ])('ends the fetch as failed on %s and starts the next', async (_, reply) => {
     const s = setUp();
     const failing = s.fetch('1');

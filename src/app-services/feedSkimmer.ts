@@ -1,5 +1,5 @@
 import type { Http, TextResult } from '../platform/ports';
-import { isMarkupShowable, TIMELINE_LIMIT_CHARS } from './markupBounds';
+import { TIMELINE_LIMIT_CHARS } from './markupBounds';
 import { readTimelinePosts, type TimelinePost } from './timelinePosts';
 
 /** A fetch that has not completed by then fails, so that the fetches queued behind it can run. */
@@ -97,7 +97,9 @@ export function createFeedSkimmer(http: Http, origin: string, random: () => numb
       }
       // The posts come first; the rest of a huge reply is never parsed.
       const markup = body.slice(0, TIMELINE_LIMIT_CHARS);
-      if (!isMarkupShowable(markup, TIMELINE_LIMIT_CHARS)) {
+      // The parser that counts the nesting loads with the first timeline, not at start.
+      const { isMarkupShowable } = await import('./markupDepth');
+      if (!isMarkupShowable(markup, { limitChars: TIMELINE_LIMIT_CHARS })) {
         console.error(`Timeline reply nested too deeply: ${url}`);
         return { ok: false };
       }

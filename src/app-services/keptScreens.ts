@@ -6,7 +6,7 @@ import type { LocalStorageService } from './localStorageService';
 import type { Article, Identifier } from './records';
 import { isRecord } from './records';
 import { readArticle as readArticleReply } from './contentReplies';
-import { isMarkupShowable } from './markupBounds';
+import { passesMarkupSieve } from './markupBounds';
 
 const MAX_ARTICLES = 50;
 const MAX_POSTS = 20;
@@ -19,7 +19,7 @@ export interface KeptArticle {
 
 /** An article whose text a screen can show: past the markup bounds it would cost every start. */
 const isKeepable = (article: Article): boolean =>
-  typeof article.Content === 'string' && isMarkupShowable(article.Content);
+  typeof article.Content === 'string' && passesMarkupSieve(article.Content);
 
 // Read as a fresh reply is; one past the bounds (kept by an older version) is left out.
 const readArticle: EntryReader<KeptArticle> = (entry) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CONTENT_LIMIT_CHARS,
-  isMarkupShowable,
+  passesMarkupSieve,
   MAX_NESTING,
   nestingDepth,
   PICTURE_LEFT_OUT_TEXT,
@@ -43,11 +43,11 @@ describe('markup that may be parsed', () => {
     ['at the length bound', 'x'.repeat(CONTENT_LIMIT_CHARS), true],
     ['one character longer', 'x'.repeat(CONTENT_LIMIT_CHARS + 1), false],
   ])('%s', (_, markup, showable) => {
-    expect(isMarkupShowable(markup)).toBe(showable);
+    expect(passesMarkupSieve(markup)).toBe(showable);
   });
 
   it('takes a larger bound where one is given', () => {
-    expect(isMarkupShowable('x'.repeat(CONTENT_LIMIT_CHARS + 1), 2 * CONTENT_LIMIT_CHARS)).toBe(
+    expect(passesMarkupSieve('x'.repeat(CONTENT_LIMIT_CHARS + 1), 2 * CONTENT_LIMIT_CHARS)).toBe(
       true,
     );
   });
@@ -66,7 +66,7 @@ describe('pictures pasted into an article', () => {
   ])('past the bound, in %s, give way to a line and leave the text', (_, picture) => {
     const kept = withoutOversizedPictures(`${text}${picture}<p>Tot morgen!</p>`);
     expect(kept).toBe(`${text}<em>${PICTURE_LEFT_OUT_TEXT}</em><p>Tot morgen!</p>`);
-    expect(isMarkupShowable(kept)).toBe(true);
+    expect(passesMarkupSieve(kept)).toBe(true);
   });
 
   it('within the bound, and images served as files, stay as they are', () => {

@@ -1,7 +1,9 @@
 /**
- * Bounds on school markup, checked on the text before any parser sees it: the browser's own
+ * Bounds on school markup, checked before any parser of the page sees it: the browser's own
  * HTML parser takes seconds over markup nested tens of thousands deep or megabytes long, and
- * blocks the page all that time.
+ * blocks the page all that time. What reaches a parser is checked by `markupDepth`, which
+ * parses as the browser does; the count on the text here is a cheap first sieve for the kept
+ * copies read at start, where that parser is not loaded yet.
  */
 
 /** The longest article or event body shown as markup; real ones are a few kilobytes. */
@@ -53,10 +55,11 @@ const FORMATTING = new Set('a b big code em font i nobr s small strike strong tt
 
 /**
  * True when markup is at most `limitChars` long and nests its elements at most `MAX_NESTING`
- * deep. The nesting is counted in one pass over the tags as the parser would close them, on
- * the safe side: where the two differ, the count is the deeper.
+ * deep, counted in one pass over the tags as the parser would close them. The count misses
+ * some of the tokenizer's rules (odd comments, SVG and noscript content), so it only sieves:
+ * `markupDepth` decides before markup is parsed.
  */
-export function isMarkupShowable(markup: string, limitChars = CONTENT_LIMIT_CHARS): boolean {
+export function passesMarkupSieve(markup: string, limitChars = CONTENT_LIMIT_CHARS): boolean {
   return markup.length <= limitChars && nestingDepth(markup) <= MAX_NESTING;
 }
 

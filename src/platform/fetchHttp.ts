@@ -17,7 +17,9 @@ interface Exchange {
  * lifts CORS. A request that has not answered in full within the time limit fails without
  * status: the limit does not rely on the abort signal, which the native route of a POST
  * ignores, and it covers a body that stops halfway. A body larger than its bound is not read
- * further and counts as unreadable.
+ * further and counts as unreadable. A reply that a redirect brought from another host than the
+ * one asked (other than its http/https pair) fails without status and is never read: what
+ * another site says must not pass for the school's.
  */
 export function createFetchHttp(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
@@ -37,10 +39,20 @@ export function createFetchHttp(
       }, timeLimitMs);
     });
     const attempt = fetchFn(url, { ...init, signal: controller.signal }).then(
-      async (response): Promise<Exchange> => ({
-        status: response.status,
-        text: await readBody(response, maxBytes).catch(() => null),
-      }),
+      async (response): Promise<Exchange | null> => {
+        const target = redirectTarget(url, response);
+        if (target !== null && target !== url && !isSameSite(url, target)) {
+          void response.body?.cancel().catch(() => undefined);
+          console.error(
+            `Request redirected to another host (${response.status}): ${redactAddress(url)} -> ${redactAddress(target)}`,
+          );
+          return null;
+        }
+        return {
+          status: response.status,
+          text: await readBody(response, maxBytes).catch(() => null),
+        };
+      },
       () => null,
     );
     try {
@@ -82,6 +94,53 @@ export function createFetchHttp(
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * Where the reply came from: the address that fetch followed redirects to (the native route
+ * of a phone sets it too, without the redirected flag), or the one a redirect reply names,
+ * from an HTTP layer that hands redirects back. Null when the reply names none.
+ */
+function redirectTarget(url: string, response: Response): string | null {
+  const location = response.headers.get('Location');
+  if (response.status >= 300 && response.status < 400 && location !== null) {
+    try {
+      return new URL(location, url).href;
+    } catch {
+      return location;
+    }
+  }
+  return response.url === '' ? null : response.url;
+}
+
+/**
+ * The same host, over http or https, at the same port or the default port of its scheme: the
+ * school site as it gives itself, with or without encryption. No user name may ride along.
+ */
+function isSameSite(asked: string, reached: string): boolean {
+  let from: URL;
+  let to: URL;
+  try {
+    from = new URL(asked);
+    to = new URL(reached);
+  } catch {
+    return false;
+  }
+  return (
+    (to.protocol === 'http:' || to.protocol === 'https:') &&
+    to.hostname === from.hostname &&
+    (to.port === from.port || to.port === '') &&
+    to.username === '' &&
+    to.password === ''
+  );
+}
+
+// A query key that names a secret: a token, a password, a key or a session.
+const SECRET_KEY = /([?&][^=&#]*(token|pass|pwd|secret|key|auth|session)[^=&#]*=)[^&#]*/gi;
+
+/** An address fit for a log line: no user name and password before the host, no secret values. */
+export function redactAddress(url: string): string {
+  return url.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(SECRET_KEY, '$1***');
+}
 
 /**
  * The body as UTF-8 text, or null when it is larger than `maxBytes`: a declared length over

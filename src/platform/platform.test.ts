@@ -31,6 +31,58 @@ describe('HTTP over fetch', () => {
     expect(await createFetchHttp(fetchFn).getJson('http://x')).toEqual(expected);
   });
 
+  describe('a reply a redirect brought', () => {
+    const ASKED = 'http://school.nl:8080/API/GetItems?startIndex=0&token=geheim';
+    // A reply of fetch after it followed redirects: it names the address it came from.
+    const from = (address: string) => async () => {
+      const reply = new Response('{"a":1}', { status: 200 });
+      Object.defineProperty(reply, 'url', { value: address });
+      return reply;
+    };
+    const redirect = (status: number, location: string) => async () =>
+      new Response(null, { status, headers: { Location: location } });
+
+    it.each([
+      ['the same address', from(ASKED)],
+      ['another path on the host', from('http://school.nl:8080/Nieuws')],
+      ['the https pair', from('https://school.nl/API/GetItems')],
+      ['the https pair at the same port', from('https://school.nl:8080/API/GetItems')],
+    ])('from %s is read', async (_, fetchFn) => {
+      expect(await createFetchHttp(fetchFn).getJson(ASKED)).toEqual({
+        ok: true,
+        status: 200,
+        data: { a: 1 },
+      });
+    });
+
+    it.each([
+      ['another host', from('http://elders.nl/API/GetItems'), 200, 'http://elders.nl/API/GetItems'],
+      ['a sub-host', from('https://www.school.nl/'), 200, 'https://www.school.nl/'],
+      ['another port', from('http://school.nl:9090/'), 200, 'http://school.nl:9090/'],
+      ['a user name', from('http://wie@school.nl:8080/'), 200, 'http://school.nl:8080/'],
+      [
+        'a redirect reply to another host',
+        redirect(302, '//elders.nl/x?session=s'),
+        302,
+        'http://elders.nl/x?session=***',
+      ],
+      [
+        'a redirect reply to another scheme',
+        redirect(301, 'ftp://school.nl/'),
+        301,
+        'ftp://school.nl/',
+      ],
+    ])('from %s fails unread, logged by status and addresses', async (_, fetchFn, status, to) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const http = createFetchHttp(fetchFn);
+      expect(await http.getJson(ASKED)).toEqual({ ok: false, status: null, data: undefined });
+      expect(await http.getText(ASKED)).toEqual({ ok: false, status: null });
+      expect(errors).toHaveBeenCalledWith(
+        `Request redirected to another host (${status}): http://school.nl:8080/API/GetItems?startIndex=0&token=*** -> ${to}`,
+      );
+    });
+  });
+
   const abortable = (_: string, init: RequestInit) =>
     new Promise<Response>((_, reject) =>
       init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),

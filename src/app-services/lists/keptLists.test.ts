@@ -125,6 +125,26 @@ describe('the news list from its kept copy', () => {
     expect(s.platform.http.requests).toHaveLength(2);
   });
 
+  it('keeps the rows it took back from memory, with the line, when the page after them fails', async () => {
+    // The kept copy holds no row beyond the 20 fetched this run: the rows on screen are its.
+    const s = await start();
+    await openNews(s, ok(articles(range(0, 10))));
+    await nextPage(s, ok(articles(range(10, 20))));
+    s.news.leave();
+    offline(s.platform);
+
+    const again = createNewsController(s);
+    again.scroll();
+    for (let step = 0; step < 2; step++) {
+      again.nextArticles();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await nextPage({ ...s, news: again }, failed(null));
+    expect(s.router.currentPath()).toBe('/news');
+    expect(again.articles()).toHaveLength(20);
+    expect(again.staleNote()?.reason).toBe('Geen internetverbinding.');
+  });
+
   it('keeps the quiet line when a page asked before a menu tap fails during a refill', async () => {
     const first = await start();
     await openNews(first, ok(articles(range(0, 30))));

@@ -28,6 +28,7 @@ export function newListState<R, X>(noExtra: X | null = null): ListState<R, X> {
     generation: 0,
     ended: false,
     pageOut: null,
+    refilled: false,
   };
 }
 
@@ -40,6 +41,7 @@ export function clearList<X>(list: ListState<unknown, X>, noExtra: X | null = nu
   list.fetchedExtra = noExtra;
   list.generation++;
   list.ended = false;
+  list.refilled = false;
 }
 
 export interface PagedListDeps {
@@ -108,7 +110,7 @@ export function createPagedList<R, X, E>(
 
   /** A list without a request takes what is in memory: at once, under the same flag. */
   function nextInMemory(): void {
-    paging.refill(() => {
+    paging.refill(list, () => {
       const page = ask(position());
       const read = declaration.read(declaration.inMemory!(context), page, context);
       if (read) take(page, read);
@@ -119,7 +121,7 @@ export function createPagedList<R, X, E>(
   // The events taken back are the fetched ones themselves, not a copy: nothing changes them
   // in place, and a copy at every page would cost as much as the whole calendar.
   function nextRefilled(): void {
-    paging.refill(() => {
+    paging.refill(list, () => {
       const from = list.shown.length;
       const to = declaration.pageEnd?.(list.fetched, from, ask(from)) ?? from + ask(from).count;
       const end = Math.min(to, list.fetched.length);
@@ -185,6 +187,7 @@ export function createPagedList<R, X, E>(
       if (list.shown.length > 0) list.shown = [];
       list.extra = noExtra;
       list.ended = false;
+      list.refilled = false;
     },
   };
 }

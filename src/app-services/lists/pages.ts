@@ -15,20 +15,28 @@ export interface KeptPages {
  * What every paged list keeps beside its records. `generation` is raised by each reset, so
  * a reply sent before it can tell that its list is gone; `ended` is set once the site had
  * nothing further, and ends the list for the rest of the screen visit; `pageOut` is the
- * generation whose page is still out, if any.
+ * generation whose page is still out, if any; `refilled` is set once the visit has taken
+ * rows back from what this run fetched, rows that the list's kept copy holds too.
  */
 export interface ListVisit {
   generation: number;
   ended: boolean;
   pageOut: number | null;
+  refilled: boolean;
 }
 
-export const newVisit = (): ListVisit => ({ generation: 0, ended: false, pageOut: null });
+export const newVisit = (): ListVisit => ({
+  generation: 0,
+  ended: false,
+  pageOut: null,
+  refilled: false,
+});
 
 /** Forgets the list's pages: late replies for it are dropped from now on. */
 export function resetVisit(list: ListVisit): void {
   list.generation++;
   list.ended = false;
+  list.refilled = false;
 }
 
 /** How a list took a page: more may follow, the list ended, or the reply was unreadable. */
@@ -97,7 +105,9 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
     if (outcome === 'unreadable') {
       logFailure(request, reply.status);
       if (!reply.ok && failed?.(reply.status)) return;
-      if (shelf && kept.shows(shelf)) {
+      // Rows taken back from memory are the kept copy's too (a menu return, offline): the
+      // screen keeps them as it keeps rows read from the copy.
+      if (shelf && (kept.shows(shelf) || list.refilled)) {
         void kept.failed(shelf, reply.status);
         return;
       }
@@ -152,10 +162,11 @@ export function createPaging(state: { busy: boolean }, router: ScreenRouter, kep
   }
 
   /** A page taken from what was fetched already: at once, under the same flag. */
-  function refill(step: () => void): void {
+  function refill(list: ListVisit, step: () => void): void {
     if (state.busy) return;
     state.busy = true;
     step();
+    list.refilled = true;
     state.busy = false;
   }
 
