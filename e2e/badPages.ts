@@ -1,0 +1,83 @@
+// What the bad-reply tests look for in the page and do on it, shared by their files.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FLAG } from './badSchool';
+import { tapMenu, waitForScreen } from './phoneApp';
+
+/** The schools the app keeps on the phone (the list and the current address). */
+export const storedSchools = (page: Page) =>
+  page.evaluate(() => ({
+    list: localStorage.getItem('CapacitorStorage.Portals'),
+    current: localStorage.getItem('CapacitorStorage.CurrentPortal'),
+  }));
+
+export const main = (page: Page) => page.getByRole('main');
+
+/** Markup of the school ran, when the flag it sets is there. */
+const ran = (page: Page) => page.evaluate((flag) => flag in window, FLAG);
+
+/** The addresses in the page that lead to a script: links, pictures, frames and forms. */
+const scriptAddresses = (page: Page) =>
+  page
+    .locator('[href], [src], [action], [formaction]')
+    .evaluateAll((elements) =>
+      elements
+        .flatMap((element) =>
+          ['href', 'src', 'action', 'formaction'].map((name) => element.getAttribute(name) ?? ''),
+        )
+        .filter((address) => /^javascript:/i.test(address.replace(/[\t\n\r]/g, '').trimStart())),
+    );
+
+/** Nothing of the school's markup ran, nothing can be tapped into a script, nothing broke. */
+export async function expectNothingRun(app: { page: Page; pageErrors: Error[] }) {
+  await app.page.waitForLoadState('networkidle');
+  expect(await ran(app.page)).toBe(false);
+  expect(await scriptAddresses(app.page)).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+}
+
+/**
+ * A tap that must open nothing: no window outside the app, no other screen. A fault would show
+ * as a window or a navigation of the page, which are awaited; a tap opens at once or after the
+ * opener's plugin has loaded, well within the time allowed here.
+ */
+export async function opensNothing(page: Page, tap: () => Promise<void>) {
+  const before = page.url();
+  const within = { timeout: 500 };
+  const betrayed = Promise.race([
+    page.waitForEvent('popup', within).then(() => 'a window opened'),
+    page
+      .waitForEvent('framenavigated', {
+        ...within,
+        predicate: (frame) => frame === page.mainFrame(),
+      })
+      .then(() => 'the page went elsewhere'),
+  ]).catch(() => 'nothing');
+  await tap();
+  expect(await betrayed).toBe('nothing');
+  expect(page.url()).toBe(before);
+}
+
+export async function openScreen(page: Page, button: string, path: string) {
+  await tapMenu(page, button);
+  await waitForScreen(page, path);
+}
+
+export const rows = (page: Page) => main(page).getByRole('listitem');
+export const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Foto / });
+
+export async function logIn(page: Page) {
+  await openScreen(page, 'Meldingen', '/alerts');
+  await page.getByLabel('Gebruikersnaam:').fill('ouder');
+  await page.getByLabel('Wachtwoord:').fill('geheim');
+  await page.getByRole('button', { name: 'Aanmelden' }).click();
+}
+
+export const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Inloggen' });
+
+/** From the account menu of the user who logged in as "ouder". */
+export async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'ouder', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Instellingen' }).click();
+  await waitForScreen(page, '/settings');
+}
