@@ -1,8 +1,18 @@
 // What the bad-reply tests look for in the page and do on it, shared by their files.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FLAG } from './badSchool';
+import { CASES, FLAG, startBadSchool, type BadSchool } from './badSchool';
 import { tapMenu, waitForScreen } from './phoneApp';
+
+/** The misbehaving school of one test file: started before its tests, closed after them. */
+export function badSchoolOfFile(): Pick<BadSchool, 'address'> {
+  let school: BadSchool | undefined;
+  beforeAll(async () => {
+    school = await startBadSchool();
+  });
+  afterAll(() => school?.close());
+  return { address: (name: keyof typeof CASES) => school!.address(name) };
+}
 
 /** The schools the app keeps on the phone (the list and the current address). */
 export const storedSchools = (page: Page) =>

@@ -2,10 +2,10 @@
 // school site answers wrongly. Each case ends in a Dutch message, the error screen or a sound
 // fallback, with no overlay left, no uncaught error and nothing stored lost. Replies that take
 // 30 s to fail (no answer, dripping bytes) are covered with fake timers in the unit tests.
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { startBadSchool, type BadSchool, CASES } from './badSchool';
+import { CASES } from './badSchool';
 import {
   dayRows,
   link,
@@ -22,13 +22,9 @@ import { Messages } from '../src/app-services/valuesService';
 import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
 import { HIDING_OPENINGS } from '../src/testing/markupShapes';
 import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
-import { openScreen, storedSchools } from './badPages';
+import { badSchoolOfFile, openScreen, storedSchools } from './badPages';
 
-let school: BadSchool;
-beforeAll(async () => {
-  school = await startBadSchool();
-});
-afterAll(() => school.close());
+const school = badSchoolOfFile();
 
 type CaseName = keyof typeof CASES;
 

@@ -1,9 +1,9 @@
 // The bad-reply table in Chromium for the other screens: photos, alerts, newsletters, contact
 // and the timeline. Nothing the school sent runs, and every screen leads on.
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { startBadSchool, type BadSchool, CASES, MARKUP, TIMELINES } from './badSchool';
+import { CASES, MARKUP, TIMELINES } from './badSchool';
 import { linkSchool, menuLabels, waitForNoOverlay, waitForScreen } from './phoneApp';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 import {
@@ -16,13 +16,10 @@ import {
   opensNothing,
   rows,
   thumbnails,
+  badSchoolOfFile,
 } from './badPages';
 
-let school: BadSchool;
-beforeAll(async () => {
-  school = await startBadSchool();
-});
-afterAll(() => school.close());
+const school = badSchoolOfFile();
 
 type CaseName = keyof typeof CASES;
 

@@ -1,9 +1,8 @@
 // Bad input that does not come as a reply to the app: pushes that name strangers, a damaged
 // store, two tabs writing it, an error no screen caught. Each keeps what the phone holds.
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
-import { startBadSchool, type BadSchool } from './badSchool';
 import {
   baseUrl,
   linkSchool,
@@ -13,13 +12,9 @@ import {
   waitForOverview,
   waitForScreen,
 } from './phoneApp';
-import { logIn, main, openScreen, storedSchools } from './badPages';
+import { badSchoolOfFile, logIn, main, openScreen, storedSchools } from './badPages';
 
-let school: BadSchool;
-beforeAll(async () => {
-  school = await startBadSchool();
-});
-afterAll(() => school.close());
+const school = badSchoolOfFile();
 
 describe('notifications that name strangers', () => {
   test('300 with a wrong token give one logout; strange, empty or half ones none', async ({
