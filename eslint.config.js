@@ -29,6 +29,12 @@ const NO_UPWARD = into(
 );
 const NO_VUE_FILE = { regex: '\\.vue$', message: 'Services never import a view or an element.' };
 
+// Outside the platform, only the composition root may take an adapter: the rest names ports.
+const PORTS_ONLY = {
+  regex: '(^|/)platform/(?!ports$)',
+  message: 'Reach the device through its ports (platform/ports); main.ts builds the adapters.',
+};
+
 const layer = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -53,7 +59,12 @@ export default defineConfig([
   },
   layer(['src/app-views/**', 'src/components/**'], [NO_PLATFORM, NO_WHOLE_GRAPH]),
   layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC, NO_WHOLE_GRAPH]),
-  layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE]),
+  layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE, PORTS_ONLY]),
+  {
+    files: ['src/app-controllers/**', 'src/*.ts'],
+    ignores: ['**/*.test.ts', 'src/main.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [PORTS_ONLY] }] },
+  },
   {
     files: ['src/appFilesWorker.js'],
     languageOptions: { globals: globals.serviceworker },

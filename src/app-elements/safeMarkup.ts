@@ -1,5 +1,4 @@
 import DOMPurify from 'dompurify';
-import type { Opener } from '../platform/ports';
 
 /**
  * An article body is shown as the school site would show it: sources that begin with one
@@ -67,8 +66,19 @@ export function linkOpening(href: string | null, schoolAddress: string): LinkOpe
 
 export type LinkTarget = '_system' | '_blank' | '_self';
 
+/** What opening an address needs of the phone: its browsers and its dialler or mail handler. */
+export interface LinkOpener {
+  openSystem(url: string): Promise<void>;
+  openInApp(url: string): Promise<void>;
+  openHandler(url: string): Promise<void>;
+}
+
 /** Opens an address as the external-link element does; an empty address opens nothing. */
-export function openAddress(opener: Opener, href: string, target: LinkTarget = '_system'): void {
+export function openAddress(
+  opener: LinkOpener,
+  href: string,
+  target: LinkTarget = '_system',
+): void {
   if (href === '') return;
   if (/^(tel|mailto):/i.test(href)) void opener.openHandler(href);
   else if (target === '_blank') void opener.openInApp(href);

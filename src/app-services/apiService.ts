@@ -1,5 +1,5 @@
 import type { Http, HttpResult } from '../platform/ports';
-import { redactAddress } from '../platform/fetchHttp';
+import { redactAddress } from '../platform/ports';
 import type { LocalStorageService } from './localStorageService';
 import type { DeviceInfo, Identifier, PhoneCredentials, Portal, UserSettings } from './records';
 import { AppVersion } from './valuesService';

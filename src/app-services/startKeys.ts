@@ -1,4 +1,4 @@
-import type { StartKeys } from '../platform/syncStore';
+import type { StartKeys } from '../platform/ports';
 import { isWellFormedAddress } from './localStorageService';
 import { firstScreen, startsOnOverview } from './portalRules';
 import { isRecord, type Portal } from './records';

@@ -1,4 +1,4 @@
-import type { Http, HttpResult, TextResult } from './ports';
+import { redactAddress, type Http, type HttpResult, type TextResult } from './ports';
 
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** The largest reply body read when the caller names no bound: a generous content page. */
@@ -132,14 +132,6 @@ function isSameSite(asked: string, reached: string): boolean {
     to.username === '' &&
     to.password === ''
   );
-}
-
-// A query key that names a secret: a token, a password, a key or a session.
-const SECRET_KEY = /([?&][^=&#]*(token|pass|pwd|secret|key|auth|session)[^=&#]*=)[^&#]*/gi;
-
-/** An address fit for a log line: no user name and password before the host, no secret values. */
-export function redactAddress(url: string): string {
-  return url.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(SECRET_KEY, '$1***');
 }
 
 /**

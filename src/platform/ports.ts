@@ -163,3 +163,22 @@ export interface Platform {
    */
   ready(): Promise<void>;
 }
+
+/**
+ * The keys a start reads, given the values read so far (undefined: not read yet). Asked again
+ * after each read until it names no new key; 'all' when the start needs the whole store.
+ */
+export type StartKeys = (
+  read: (key: string) => string | null | undefined,
+) => readonly string[] | 'all';
+
+// A query key that names a secret: a token, a password, a key or a session.
+const SECRET_KEY = /([?&][^=&#]*(token|pass|pwd|secret|key|auth|session)[^=&#]*=)[^&#]*/gi;
+
+/**
+ * An address fit for a log line: no user name and password before the host, no secret values.
+ * The app and the device's HTTP both log addresses, each in this one form.
+ */
+export function redactAddress(url: string): string {
+  return url.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(SECRET_KEY, '$1***');
+}

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KeyValueStore } from './ports';
+import type { KeyValueStore, StartKeys } from './ports';
 
 /** The durable side of a store: asynchronous, as phone storage is. */
 export interface StoreBackend {
@@ -18,14 +18,6 @@ export interface StoreBackend {
  * takes in one value without trouble.
  */
 export const MAX_VALUE_LENGTH = 5 * 1024 * 1024;
-
-/**
- * The keys a start reads, given the values read so far (undefined: not read yet). Asked again
- * after each read until it names no new key; 'all' when the start needs the whole store.
- */
-export type StartKeys = (
-  read: (key: string) => string | null | undefined,
-) => readonly string[] | 'all';
 
 /** Read what `keys` names first, and the rest once `rest` has resolved. */
 export interface StartRead {

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createFetchHttp } from '../fetchHttp';
-import { openSyncStore, type StartKeys, type StoreBackend } from '../syncStore';
+import { openSyncStore, type StoreBackend } from '../syncStore';
+import type { StartKeys } from '../ports';
 
 /**
  * A phone's shell announces itself before any script of the app runs; a browser has no such
