@@ -23,18 +23,18 @@ const linked = (fields: object) => ({
 
 describe('what the start reads of the store', () => {
   it.for([
-    ['news', { NewsCategories: '1,2' }, `Kept:news:${address}`],
-    ['calendar', { CalendarId: '7' }, `Kept:calendar:${address}`],
+    ['news', { NewsCategories: '1,2' }, [`Kept:news:${address}`, `Kept:calendar:${address}`]],
+    ['calendar', { CalendarId: '7' }, [`Kept:calendar:${address}`]],
   ] as const)(
-    'a school whose first screen is the %s: its record, its seen marks and that shelf',
-    ([, fields, shelf]) => {
+    'a school whose first screen is the %s: its record, its seen marks and what it shows kept',
+    ([, fields, shelves]) => {
       expect(plan(linked(fields))).toEqual([
         'Portals',
         'CurrentPortal',
         'AppActive',
         address,
         `Seen:${address}`,
-        shelf,
+        ...shelves,
       ]);
     },
   );

@@ -2,7 +2,7 @@ import type { StartKeys } from '../platform/ports';
 import { isWellFormedAddress } from './localStorageService';
 import { firstScreen, startsOnOverview } from './portalRules';
 import { isRecord, type Portal } from './records';
-import { keptKey, seenKey, StorageKeys } from './storageKeys';
+import { keptKey, seenKey, StorageKeys, type KeptShelf } from './storageKeys';
 
 const parsed = (text: string | null | undefined): unknown => {
   try {
@@ -14,7 +14,7 @@ const parsed = (text: string | null | undefined): unknown => {
 
 /**
  * What the start reads of the device store before its first paint: the school list, the
- * current school's record, what was last seen of it and its first screen's kept shelf; for a
+ * current school's record, what was last seen of it and its first screen's kept shelves; for a
  * family that starts on the overview, that of every school. The other schools and shelves can
  * be many megabytes. A store that the start repairs or upgrades
  * (no listed school, no current record, the former layout) is read whole.
@@ -47,6 +47,8 @@ export const startKeys: StartKeys = (read) => {
   if (text === undefined) return keys;
   const record = parsed(text);
   if (!isRecord(record) || record.PortalUrl !== current) return 'all';
-  const shelf = firstScreen(record as Portal) === '/news' ? 'news' : 'calendar';
-  return [...keys, keptKey(current, shelf)];
+  // The news list shows today's and tomorrow's events above it, from the kept calendar.
+  const shelves: KeptShelf[] =
+    firstScreen(record as Portal) === '/news' ? ['news', 'calendar'] : ['calendar'];
+  return [...keys, ...shelves.map((shelf) => keptKey(current, shelf))];
 };
