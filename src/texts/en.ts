@@ -235,8 +235,8 @@ export const en: Texts = {
     logout: 'Log out',
     loggedOut: 'You have been logged out. Please log in again.',
     loginHeading: 'Log in',
-    loginIntro: (school) =>
-      `Here you can log in to ${school}. Type your user name and password and tap `,
+    loginAt: 'Here you can log in to ',
+    loginIntro: '. Type your user name and password and tap ',
     loginIntroButton: 'log in',
     username: 'User name:',
     password: 'Password:',

@@ -50,7 +50,7 @@ export async function setLanguage(next: Language): Promise<void> {
  * Dutch for every other, as the school's own content is Dutch.
  */
 export function languageOfPhone(code: string | null | undefined): Language {
-  return /^en\b/i.test(code ?? '') ? 'en' : 'nl';
+  return /^en(?![a-z])/i.test(code ?? '') ? 'en' : 'nl';
 }
 
 /**
@@ -75,7 +75,7 @@ export function oncePerRecordAndLanguage<R extends object, V>(
 
 type Dates = Texts['dates'];
 /** The forms made from a date alone. */
-type DateForm = {
+export type DateForm = {
   [K in keyof Dates]: Dates[K] extends (date: Date) => string ? K : never;
 }[keyof Dates];
 

@@ -262,8 +262,9 @@ export const nl = {
     logout: 'Uitloggen',
     loggedOut: 'U bent afgemeld. Meld u opnieuw aan.',
     loginHeading: 'Inloggen',
-    loginIntro: (school: string) =>
-      `Hieronder kunt u u aanmelden bij ${school}. Geef uw naam en wachtwoord op en klik op `,
+    // The school's name stands between the two, in a language of its own.
+    loginAt: 'Hieronder kunt u u aanmelden bij ',
+    loginIntro: '. Geef uw naam en wachtwoord op en klik op ',
     loginIntroButton: 'aanmelden',
     username: 'Gebruikersnaam:',
     password: 'Wachtwoord:',
