@@ -259,11 +259,8 @@ export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
       await moreThan(phone, ready, 0);
       await allEnglish(phone, path);
     }
-    await phone.type('main input[autocomplete="username"]', 'demo');
-    await phone.type('main input[type="password"]', PASSWORD);
-    await phone.tap('main button', 'Log in');
-    await moreThan(phone, 'main .alert-row', 0);
-    await allEnglish(phone, '/alerts, logged in');
+    // Not logged in: a login of the demo account here would count as a phone of the push
+    // tests that run beside this one.
 
     await tapMenu(phone, 'Search', '/search');
     await phone.type('main input[type="search"]', 'groep');
