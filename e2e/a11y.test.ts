@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
+import { newPhonePage } from './browser';
 import { loadDemoSettings } from '../demo-school/settings';
 import {
   baseUrl,
@@ -322,5 +323,48 @@ describe('large text at 360 px', () => {
     await page.getByRole('heading', { level: 1 }).waitFor();
     expect(await brokenWords(page)).toEqual([]);
     expect(await violations(page)).toEqual([]);
+  });
+});
+
+describe('in English', () => {
+  test('a phone set to English starts in English, and every screen passes', async ({ browser }) => {
+    const phone = await newPhonePage(browser, { locale: 'en-GB' });
+    try {
+      const { page } = phone;
+      await page.goto(`${baseUrl}/`);
+      await page.getByLabel("School's web address:").waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      expect(await violations(page)).toEqual([]);
+      await page.getByLabel("School's web address:").fill(schoolAddress());
+      await page.getByRole('button', { name: 'Save' }).click();
+      await waitForScreen(page, '/news');
+      await newsRows(page).first().waitFor();
+      expect(await violations(page)).toEqual([]);
+      for (const [name, path] of [
+        ['Calendar', '/calendar'],
+        ['Photos', '/albums'],
+        ['Alerts', '/alerts'],
+        ['Schools', '/school'],
+      ]) {
+        await tapMenu(page, name!);
+        await waitForScreen(page, path!);
+        await page.getByRole('main').getByRole('button').first().waitFor();
+        expect(await violations(page)).toEqual([]);
+      }
+      // The parent's choice wins over the phone's language, now and at the next start.
+      await page.getByRole('button', { name: 'Nederlands' }).click();
+      await page.getByRole('heading', { name: 'Scholen' }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('nl');
+      expect(await violations(page)).toEqual([]);
+      await page.reload();
+      await newsRows(page).first().waitFor();
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByText('Nieuws', { exact: true })
+        .waitFor();
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 });

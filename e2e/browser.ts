@@ -53,14 +53,17 @@ export interface PhonePage {
  */
 export async function newPhonePage(
   browser: Browser,
-  options: Pick<BrowserContextOptions, 'storageState' | 'viewport' | 'serviceWorkers'> = {},
+  options: Pick<
+    BrowserContextOptions,
+    'storageState' | 'viewport' | 'serviceWorkers' | 'locale'
+  > = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
+    locale: 'nl-NL',
     ...options,
     hasTouch: true,
     isMobile: true,
-    locale: 'nl-NL',
     timezoneId: TIME_ZONE,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });

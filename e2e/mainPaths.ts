@@ -2,6 +2,7 @@
 // engine: what differs between them is then the engine's doing, not the scenario's.
 import { expect, inject } from 'vitest';
 import type { Phone } from './phone';
+import { DUTCH_WORDS, dutchOnScreen } from './dutchWords';
 
 const baseUrl = inject('baseUrl');
 const host = new URL(baseUrl).host;
@@ -190,7 +191,98 @@ const rowOf = (name: string) =>
     (row) => row.querySelector('.school-plate')?.textContent?.trim() === name,
   )?.id ?? null;
 
+/** Fails with the screen and the words when it shows a Dutch word of the app's own. */
+async function allEnglish(phone: Phone, screen: string): Promise<void> {
+  expect({ screen, dutch: await phone.run(dutchOnScreen, DUTCH_WORDS) }).toEqual({
+    screen,
+    dutch: [],
+  });
+}
+
 export const mainPaths: Record<string, (phone: Phone) => Promise<void>> = {
+  async "in English: every screen in its words, the school's content as the school wrote it"(
+    phone,
+  ) {
+    await phone.open(`${baseUrl}/`);
+    await phone.waitFor(() => document.querySelector('input'), null, 'the setup screen');
+    await phone.tap('button[lang="en"]', 'English');
+    await phone.waitFor(
+      () => document.querySelector('label')?.textContent?.trim() === "School's web address:",
+      null,
+      'the setup screen in English',
+    );
+    expect(await phone.run(() => document.documentElement.lang, null)).toBe('en');
+    await allEnglish(phone, '/setup');
+    await phone.type('input', host);
+    await phone.tap('button', 'Save');
+    await waitForScreen(phone, '/news');
+    await moreThan(phone, NEWS_ROWS, 0);
+    await allEnglish(phone, '/news');
+    // The school's own words stay its own.
+    expect(
+      await phone.run(
+        () => document.querySelector<HTMLElement>('main .news-row .title')?.lang,
+        null,
+      ),
+    ).toBe('nl');
+
+    await phone.tap(`main li[id="0"] button`);
+    await waitForScreen(phone, '/news-details');
+    await phone.waitFor(() => document.querySelector('main .content'), null, 'the article');
+    await allEnglish(phone, '/news-details');
+    await tapMenu(phone, 'Back', '/news');
+
+    await tapMenu(phone, 'Calendar', '/calendar');
+    await moreThan(phone, 'main .day-row', 2);
+    await allEnglish(phone, '/calendar');
+    await phone.tap('main li[id="2"] .event');
+    await waitForScreen(phone, '/event');
+    await allEnglish(phone, '/event');
+    await tapMenu(phone, 'Back', '/calendar');
+
+    await tapMenu(phone, 'Photos', '/albums');
+    await moreThan(phone, 'main .album-row', 0);
+    await allEnglish(phone, '/albums');
+    await phone.tap('main .album-row .title', 'Schoolreis groep 5 en 6');
+    await waitForScreen(phone, '/album');
+    await moreThan(phone, 'main .thumb', 0);
+    await allEnglish(phone, '/album');
+    await tapMenu(phone, 'Back', '/albums');
+
+    for (const [name, path, ready] of [
+      ['Newsletter', '/newsletter', 'main .letter-row'],
+      ['Contact', '/contact', 'main .round-button'],
+      ['Twitter', '/twitter', 'main .post'],
+      ['Alerts', '/alerts', 'main input[type="password"]'],
+    ] as const) {
+      await tapMenu(phone, name, path);
+      await moreThan(phone, ready, 0);
+      await allEnglish(phone, path);
+    }
+    // Not logged in: a login of the demo account here would count as a phone of the push
+    // tests that run beside this one.
+
+    await tapMenu(phone, 'Search', '/search');
+    await phone.type('main input[type="search"]', 'groep');
+    await moreThan(phone, 'main .hit', 0);
+    await allEnglish(phone, '/search');
+
+    // Back to Dutch at once, on the school list, and the page's language with it.
+    await tapMenu(phone, 'Schools', '/school');
+    await allEnglish(phone, '/school');
+    await phone.tap('button[lang="nl"]', 'Nederlands');
+    await phone.waitFor(
+      () => document.querySelector('main h2')?.textContent?.trim() === 'Scholen',
+      null,
+      'the school list in Dutch',
+    );
+    expect(await phone.run(textsOf, 'nav .nav-label')).toContain('Nieuws');
+    expect(await phone.run(() => document.documentElement.lang, null)).toBe('nl');
+    expect(
+      (await phone.errors()).filter((line) => !/bestaat-niet|Content Security Policy/.test(line)),
+    ).toEqual([]);
+  },
+
   async 'links two schools, opens the overview, a row of the other school, and "Terug" to it'(
     phone,
   ) {

@@ -177,6 +177,53 @@ describe('large text at 360 px', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
+  test('at 200 % the header, the menu and the buttons hold texts a third longer than the Dutch', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    await readerTextAt200(page);
+    await page.goto(`${baseUrl}/`);
+    await linkSchool(page);
+    // Every word of the menu and the buttons a third longer, as another language may have it,
+    // and without a space to break at. (The header's title is the school's name, which the
+    // header fits whatever its length.)
+    const lengthened = () =>
+      page.evaluate(() => {
+        const parts = document.querySelectorAll('.nav-label, main button');
+        for (const part of parts) {
+          const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode())
+            node.textContent = (node.textContent ?? '').replace(
+              /\p{L}+/gu,
+              (word) => word + 'm'.repeat(Math.ceil(word.length / 3)),
+            );
+        }
+        const cut = [...document.querySelectorAll<HTMLElement>('main button')].filter(
+          (button) =>
+            button.getClientRects().length > 0 &&
+            (button.scrollWidth > button.clientWidth + 1 ||
+              button.getBoundingClientRect().right > innerWidth + 1),
+        );
+        return cut.map((button) => `cut off: ${button.textContent}`);
+      });
+    expect(await lengthened()).toEqual([]);
+    expect(await layoutFaults(page)).toEqual([]);
+    for (const [name, path] of [
+      ['Scholen', '/school'],
+      ['Kalender', '/calendar'],
+      ['Meldingen', '/alerts'],
+    ]) {
+      // The menu's own words again, to find the next screen by.
+      await page.reload();
+      await waitForNewsList(page);
+      await openScreen(page, name!, path!);
+      await main(page).getByRole('button').first().waitFor();
+      expect(await lengthened()).toEqual([]);
+      expect(await layoutFaults(page)).toEqual([]);
+    }
+    expect(phone.pageErrors).toEqual([]);
+  });
+
   test('at 200 % words break only between them, and a long school name is shown whole', async ({
     phone,
   }) => {

@@ -13,6 +13,7 @@ import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { StorageKeys } from './app-services/storageKeys';
 import { startKeys } from './app-services/startKeys';
+import { startLanguage } from './app-services/languageChoice';
 
 /** The app's start, in the order it runs. */
 async function main(): Promise<void> {
@@ -50,12 +51,14 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
 
-  // 7. The stored school and its first screen; its fresh settings wait for that screen.
+  // 7. The stored school and its first screen; its fresh settings wait for that screen. The
+  //    language is the kept choice or the phone's, in before the first screen is drawn.
+  const language = startLanguage(platform.store, platform.device);
   startApp(services, firstScreenShown);
 
   // 8. Drawn once the change to the first screen has resolved; its list asks for its first
   //    page at the frame after.
-  await router.isReady().catch(() => undefined);
+  await Promise.all([router.isReady().catch(() => undefined), language.catch(() => undefined)]);
   app.mount('#app');
 
   // 9. After the first screen, so that a school link's question comes over it, and the strip's

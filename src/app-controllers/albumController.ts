@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { t } from '../texts';
 import type { Services } from '../services';
 import type { AlbumEntry, GalleryImage } from '../app-services/records';
 import { readAlbumList } from '../app-services/contentReplies';
@@ -13,8 +14,7 @@ export function albumDateFilter(date: string | undefined): string {
 
 /** "1 foto", "12 foto's"; nothing for a count the site did not send. */
 export function photoCountText(count: number | string): string {
-  if (count === '') return '';
-  return Number(count) === 1 ? `${count} foto` : `${count} foto's`;
+  return count === '' ? '' : t.albums.count(count);
 }
 
 /** One row of the album list, its texts made once when the list is filled. */
@@ -24,10 +24,20 @@ export interface AlbumRow {
   count: string;
 }
 
+/** "13-05-2015" as the date it names; null for any other text. */
+function readSchoolDay(text: string): Date | null {
+  const parts = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
+  if (!parts) return null;
+  const [day, month, year] = parts.slice(1).map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
+}
+
 function albumRow(album: AlbumEntry): AlbumRow {
+  const day = albumDateFilter(album.createdDate);
   return {
     album,
-    posted: `Geplaatst op: ${albumDateFilter(album.createdDate)}`,
+    posted: t.albums.posted(t.dates.schoolDay(day, readSchoolDay(day))),
     // A count the site did not send shows as no count line at all.
     count: photoCountText(album.photoCount),
   };

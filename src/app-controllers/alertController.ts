@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import type { Alert, DeviceInfo } from '../app-services/records';
 import type { LoginRecord } from '../app-services/apiService';
 import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies';
-import { DatePatterns, formatDate } from '../app-services/genericService';
+import { dateIn, nl, t } from '../texts';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { createListScreen } from './listScreen';
 import { alertList } from '../app-services/lists/declarations';
@@ -11,16 +11,17 @@ import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
 import { pushLine, type PushLine, type PushLineAction } from './pushLine';
 
-export const UNEXPECTED_ERROR = 'Er is een onverwachte fout opgetreden';
+/** In Dutch; the screen shows the chosen language's. */
+export const UNEXPECTED_ERROR = nl.alerts.unexpectedError;
 
 /** How long "Opgeslagen" stays after a save on the settings screen. */
 export const SAVED_NOTICE_MS = 4000;
 
 /** The text under the login form for a registration that failed with this status. */
 function loginError(status: number | null, data: unknown): string {
-  if (status === 404) return 'Deze website ondersteunt geen inloggen';
+  if (status === 404) return t.alerts.noLogin;
   if (status === 401 || status === 403) return readReplyMessage(data);
-  return UNEXPECTED_ERROR;
+  return t.alerts.unexpectedError;
 }
 
 /** The device fields as stored, then the typed ones, which replace any of the same name. */
@@ -35,8 +36,7 @@ export function registrationRecord(
 }
 
 /** The line under an alert's body. */
-export const sentLine = (alert: Alert): string =>
-  `Gestuurd op ${formatDate(alert.SendDate, DatePatterns.posted)}`;
+export const sentLine = (alert: Alert): string => t.alerts.sent(dateIn('stamp', alert.SendDate));
 
 export interface AccountMenuOption {
   id: 'settings' | 'logout';
@@ -44,8 +44,18 @@ export interface AccountMenuOption {
 }
 
 const ACCOUNT_MENU: readonly AccountMenuOption[] = [
-  { id: 'settings', label: 'Instellingen' },
-  { id: 'logout', label: 'Uitloggen' },
+  {
+    id: 'settings',
+    get label() {
+      return t.alerts.settings;
+    },
+  },
+  {
+    id: 'logout',
+    get label() {
+      return t.alerts.logout;
+    },
+  },
 ];
 
 /**
@@ -95,7 +105,7 @@ export function createAlertController(services: Services) {
     const reply = await api.login(record).reply;
     const phoneToken = reply.ok ? readPhoneToken(reply.data) : null;
     if (phoneToken === null) {
-      form.error = reply.ok ? UNEXPECTED_ERROR : loginError(reply.status, reply.data);
+      form.error = reply.ok ? t.alerts.unexpectedError : loginError(reply.status, reply.data);
       loader.removeLoader();
       return;
     }

@@ -3,15 +3,13 @@ import type { Services } from '../services';
 import type { TextFile } from '../platform/ports';
 import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
 import {
-  datumSplitterMonth,
   DatePatterns,
   formatDate,
-  getFullDate,
   isoWeek,
   listText,
-  months,
   readDate,
 } from '../app-services/genericService';
+import { dateIn, nl, oncePerRecordAndLanguage, t } from '../texts';
 import { colourOrDefault } from '../app-services/portalRules';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { canAddToAgenda } from '../app-services/eventDates';
@@ -34,10 +32,7 @@ export function isSameDate(value: unknown, now: Date): boolean {
 }
 
 /** "januari 2027"; empty for a value that is not a date. */
-export function monthHeading(value: unknown): string {
-  const date = readDate(value);
-  return date ? `${months[date.getMonth()]} ${date.getFullYear()}` : '';
-}
+export const monthHeading = (value: unknown): string => dateIn('monthYear', value);
 
 /** The ISO week of a date, as the year and the week; null for a value that is not a date. */
 function weekOf(value: unknown): { year: number; week: number } | null {
@@ -49,9 +44,9 @@ function weekOf(value: unknown): { year: number; week: number } | null {
 const dayFacts = oncePerRecord((day: EventDay) => ({
   date: readDate(day.Date),
   number: formatDate(day.Date, DatePatterns.dayNumber),
-  heading: monthHeading(day.Date),
   week: weekOf(day.Date),
 }));
+const dayHeading = oncePerRecordAndLanguage((day: EventDay) => monthHeading(day.Date));
 
 export { startOfDay };
 
@@ -68,7 +63,7 @@ export function todayLineAt(days: readonly EventDay[], index: number, now: Date)
   return date !== null && date >= tomorrow && (index === 0 || (before !== null && before < today));
 }
 
-const headingOf = (day: EventDay | undefined) => (day ? dayFacts(day).heading : '');
+const headingOf = (day: EventDay | undefined) => (day ? dayHeading(day) : '');
 const weekNumberOf = (day: EventDay | undefined) => (day ? dayFacts(day).week : null);
 
 /**
@@ -89,7 +84,7 @@ export function weekHeadingAt(days: readonly EventDay[], index: number): string 
   if (!week) return '';
   const before = index > 0 ? weekNumberOf(days[index - 1]) : null;
   const sameWeek = before !== null && before.year === week.year && before.week === week.week;
-  return sameWeek ? '' : `week ${week.week}`;
+  return sameWeek ? '' : t.calendar.week(week.week);
 }
 
 /**
@@ -102,20 +97,17 @@ function readEventLength(event: CalendarEvent): EventLength {
   const start = event.DateStart;
   const end = event.DateEnd;
   if (!start || !end) return '';
-  const time = (date: Date) => formatDate(date, DatePatterns.time);
+  const { dates } = t;
   const oneDate = sameDate(start, end);
-  if (event.AllDayEvent === true && oneDate) return 'Duurt de hele dag';
+  if (event.AllDayEvent === true && oneDate) return t.calendar.allDay;
   if (event.AllDayEvent === false && oneDate)
-    return { from: `${time(start)} uur `, to: `${time(end)} uur ` };
+    return { from: dates.timeOfDay(start), to: dates.timeOfDay(end) };
   if (event.AllDayEvent === false)
-    return {
-      from: `${getFullDate(start)} om ${time(start)}`,
-      to: `${getFullDate(end)} om ${time(end)}`,
-    };
-  return { from: getFullDate(start), to: getFullDate(end) };
+    return { from: dates.fullWithTime(start), to: dates.fullWithTime(end) };
+  return { from: dates.full(start), to: dates.full(end) };
 }
 
-export const eventLength = oncePerRecord(readEventLength);
+export const eventLength = oncePerRecordAndLanguage(readEventLength);
 
 /**
  * The full date of an event on one date whose length names only times or the whole day, so
@@ -124,7 +116,7 @@ export const eventLength = oncePerRecord(readEventLength);
 export function eventDay(event: CalendarEvent): string {
   const { DateStart: start, DateEnd: end, AllDayEvent: allDay } = event;
   const namesNoDate = typeof allDay === 'boolean';
-  return start && end && namesNoDate && sameDate(start, end) ? getFullDate(start) : '';
+  return start && end && namesNoDate && sameDate(start, end) ? dateIn('full', start) : '';
 }
 
 /** The same as markup, for the rich-text view: "Van:" and "Tot:" in bold, a line each. */
@@ -132,7 +124,7 @@ export function getEventLengthText(event: CalendarEvent): string {
   const length = eventLength(event);
   return typeof length === 'string'
     ? length
-    : `<b> Van:  </b>${length.from}<br /> <b> Tot:  </b>${length.to}`;
+    : `<b> ${t.calendar.from}  </b>${length.from}<br /> <b> ${t.calendar.to}  </b>${length.to}`;
 }
 
 /** The positions of the events of one reply by id, built once per list of events. */
@@ -161,11 +153,11 @@ export function eventsOfDay(day: EventDay, events: CalendarEvent[]): CalendarEve
   return positions.sort((a, b) => a - b).map((position) => events[position]!);
 }
 
-export const AGENDA_FAILED_MESSAGE = 'Het evenement kon niet in de agenda worden gezet.';
-export const WHOLE_AGENDA_FAILED_MESSAGE = 'De evenementen konden niet in de agenda worden gezet.';
-export const NO_COMING_EVENTS = 'Er staan geen komende evenementen in de kalender.';
-/** A browser downloads without a word of its own; a phone's share sheet is its own answer. */
-export const AGENDA_DOWNLOADED = 'Het agenda-bestand is gedownload.';
+// The Dutch texts; the screens show the chosen language's.
+export const AGENDA_FAILED_MESSAGE = nl.calendar.eventFailed;
+export const WHOLE_AGENDA_FAILED_MESSAGE = nl.calendar.allFailed;
+export const NO_COMING_EVENTS = nl.calendar.noComing;
+export const AGENDA_DOWNLOADED = nl.calendar.downloaded;
 
 export type CalendarController = ReturnType<typeof createCalendarController>;
 
@@ -198,9 +190,10 @@ export function createCalendarController(services: Services) {
     );
   }
 
+  // A browser downloads without a word of its own; a phone's share sheet is its own answer.
   async function handOver(file: TextFile, failed: string): Promise<void> {
     const handover = await platform.files.shareFile(file);
-    if (handover === 'downloaded') agendaNote.value = AGENDA_DOWNLOADED;
+    if (handover === 'downloaded') agendaNote.value = t.calendar.downloaded;
     else if (handover === 'failed') await platform.dialogs.alert(failed);
   }
 
@@ -217,12 +210,12 @@ export function createCalendarController(services: Services) {
     release: list.release,
     badgeColor: (): string => colourOrDefault(storage.getCurrentPortal().ColorPrimary),
     dayNumber: (day: EventDay): string => dayFacts(day).number,
-    getMonth: (date: unknown): string => datumSplitterMonth(date),
+    getMonth: (date: unknown): string => dateIn('month', date),
     monthHeading: (index: number): string => monthHeadingAt(list.rows(), index),
     weekHeading: (index: number): string => weekHeadingAt(list.rows(), index),
     isToday: (day: EventDay): boolean => isSameDate(dayFacts(day).date, today.value),
     todayLine: (index: number): boolean => todayLineAt(list.rows(), index, today.value),
-    getFullDate: (date: unknown): string => getFullDate(date),
+    getFullDate: (date: unknown): string => dateIn('full', date),
     eventLength,
     /** The title as the day's row shows it. */
     eventTitle: (event: CalendarEvent): string => listText(event.Title),
@@ -274,7 +267,7 @@ export function createCalendarController(services: Services) {
       const file = shown && agendaFile(shown, storage.getCurrentPortal(), new Date());
       if (!file) return;
       agendaNote.value = '';
-      await handOver(file, AGENDA_FAILED_MESSAGE);
+      await handOver(file, t.calendar.eventFailed);
     },
 
     /** Hands every coming event of the school to the agenda in one file. */
@@ -291,8 +284,8 @@ export function createCalendarController(services: Services) {
         from: startOfDay(now),
       });
       agendaNote.value = '';
-      if (file) await handOver(file, WHOLE_AGENDA_FAILED_MESSAGE);
-      else agendaNote.value = NO_COMING_EVENTS;
+      if (file) await handOver(file, t.calendar.allFailed);
+      else agendaNote.value = t.calendar.noComing;
     },
 
     leave(): void {

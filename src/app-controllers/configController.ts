@@ -3,7 +3,9 @@ import type { Services } from '../services';
 import { schoolNameOrAddress } from '../app-services/portalRules';
 import { readTimelineId } from '../app-services/contentReplies';
 import { useScreenServices } from '../services';
-import { ReasonTexts } from '../app-services/keptNotes';
+import { reasonText } from '../app-services/keptNotes';
+import { chooseLanguage } from '../app-services/languageChoice';
+import { currentLanguage, t, type Language } from '../texts';
 
 // What a paste may bring along that shows as nothing: control characters and format marks
 // (zero-width spaces and joiners, direction marks, the byte-order mark, soft hyphens).
@@ -50,10 +52,13 @@ export function createConfigController({
     /** The error screen's first line: why the last request failed, when that is known. */
     errorReason: (): string => {
       const reason = kept.lastError();
-      return reason ? ReasonTexts[reason] : '';
+      return reason ? reasonText(reason) : '';
     },
 
     addPortal: (typed: string) => activation.getPortal(checkUrl(typed)),
+
+    language: currentLanguage,
+    chooseLanguage: (language: Language) => chooseLanguage(platform.store, language),
 
     setCurrentPortal: (address: string) => activation.getPortal(checkUrl(address)),
 
@@ -81,10 +86,10 @@ export function createConfigController({
     /** "Verwijder" on the school list: removes the school once the user has said yes. */
     async askToRemove(address: string): Promise<void> {
       const confirmed = await platform.dialogs.confirm({
-        title: 'School verwijderen',
-        message: `Wilt u ${controller.getPortalName(address) || address} verwijderen?`,
-        okLabel: 'Verwijderen',
-        cancelLabel: 'Annuleren',
+        title: t.schools.removeTitle,
+        message: t.schools.removeQuestion(controller.getPortalName(address) || address),
+        okLabel: t.schools.removeButton,
+        cancelLabel: t.common.cancel,
       });
       if (confirmed) await controller.removePortal(address);
     },
@@ -117,11 +122,10 @@ export function createConfigController({
 
   const confirmRemoval = () =>
     platform.dialogs.confirm({
-      title: 'School verwijderen',
-      message:
-        'De school kon niet worden bereikt om u af te melden. Wilt u de school toch verwijderen?',
-      okLabel: 'Verwijderen',
-      cancelLabel: 'Annuleren',
+      title: t.schools.removeTitle,
+      message: t.schools.removeAnyway,
+      okLabel: t.schools.removeButton,
+      cancelLabel: t.common.cancel,
     });
 
   /**

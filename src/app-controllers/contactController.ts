@@ -1,4 +1,5 @@
 import { shallowRef, type Ref } from 'vue';
+import { t } from '../texts';
 import type { Services } from '../services';
 import type { Portal } from '../app-services/records';
 import { readContactInfo } from '../app-services/contentReplies';
@@ -6,6 +7,7 @@ import { colourOrDefault } from '../app-services/portalRules';
 import { useScreenServices } from '../services';
 import { encodeComponent } from '../app-services/genericService';
 
+// To the school, so in Dutch whatever the app's language.
 const MAIL_SUBJECT = 'Contactformulier vanuit de App';
 
 export interface ContactLink {
@@ -15,7 +17,7 @@ export interface ContactLink {
 
 /** One of the round buttons under the details. */
 export interface ContactButton {
-  label: 'Bellen' | 'E-mail' | 'Website';
+  label: string;
   icon: string;
   href: string;
 }
@@ -72,12 +74,18 @@ export function contactDetails(portal: Portal): ContactDetails {
     joined(info.Zipcode, info.City),
   ].filter((line) => line !== '');
   const dialled = telAddress(info.PhoneNumber);
-  const phone = dialled ? { text: `Tel: ${info.PhoneNumber}`, href: dialled } : null;
-  const mail = info.Email ? { text: `Mail: ${info.Email}`, href: mailAddress(info.Email) } : null;
+  const phone = dialled ? { text: t.contact.phoneLine(info.PhoneNumber!), href: dialled } : null;
+  const mail = info.Email
+    ? { text: t.contact.mailLine(info.Email), href: mailAddress(info.Email) }
+    : null;
   const buttons: ContactButton[] = [];
-  if (phone) buttons.push({ label: 'Bellen', icon: 'phone.png', href: phone.href });
-  if (mail) buttons.push({ label: 'E-mail', icon: 'email.png', href: mail.href });
-  buttons.push({ label: 'Website', icon: 'website.png', href: `http://${portal.PortalUrl}` });
+  if (phone) buttons.push({ label: t.contact.call, icon: 'phone.png', href: phone.href });
+  if (mail) buttons.push({ label: t.contact.mail, icon: 'email.png', href: mail.href });
+  buttons.push({
+    label: t.contact.website,
+    icon: 'website.png',
+    href: `http://${portal.PortalUrl}`,
+  });
   return {
     name: info.Name,
     addressLines,

@@ -1,12 +1,17 @@
 import { watch, watchEffect } from 'vue';
+import { nl, t } from '../texts';
 import { useScreenServices, type Services } from '../services';
 import type { NavItem } from '../app-services/navItemsService';
-import { colourOrDefault, schoolName } from '../app-services/portalRules';
+import { colourOrDefault, PLACEHOLDER_PORTAL, schoolName } from '../app-services/portalRules';
 import { readArticleImages } from '../app-services/contentReplies';
 
+/** A menu button's name in the chosen language; a button the texts do not know keeps its own. */
+const menuName = (item: NavItem): string =>
+  (t.menu as Record<string, string | undefined>)[item.id] ?? item.name;
+
 export const STRIP_ANIMATION_MS = 500;
-/** The header's title over the overview of every school. */
-export const OVERVIEW_TITLE = 'Overzicht';
+/** The header's title over the overview of every school, in Dutch. */
+export const OVERVIEW_TITLE = nl.menu.overview;
 /** Each button takes a quarter of the screen width. */
 const BUTTON_WIDTH_PERCENT = 25;
 
@@ -42,8 +47,15 @@ export function createNavigationController(
     getSchoolTitle(): string {
       if (location.isInDetailedMode()) return '';
       // The overview is of every school, not of the current one.
-      if (['/overview', '/search-all'].includes(router.currentPath())) return OVERVIEW_TITLE;
-      return schoolName(storage.getCurrentPortal());
+      if (['/overview', '/search-all'].includes(router.currentPath())) return t.menu.overview;
+      const portal = storage.getCurrentPortal();
+      return portal === PLACEHOLDER_PORTAL ? t.setup.placeholderSchool : schoolName(portal);
+    },
+
+    /** The title's language: a school's name is Dutch; the app's own words are the chosen. */
+    titleLang(): string | undefined {
+      const app = ['/overview', '/search-all'].includes(router.currentPath());
+      return app || storage.getCurrentPortal() === PLACEHOLDER_PORTAL ? undefined : 'nl';
     },
 
     getNavWidth: (): string => `${navItems.filteredItems.value.length * BUTTON_WIDTH_PERCENT}%`,
@@ -60,9 +72,10 @@ export function createNavigationController(
 
     /** A button's text: the article's "Foto's" says how many there are. */
     label(item: NavItem): string {
-      if (item.id !== 'news-photos') return item.name;
+      const name = menuName(item);
+      if (item.id !== 'news-photos') return name;
       const count = readArticleImages(storage.getCachedArticle()).length;
-      return count > 0 ? `${item.name} (${count})` : item.name;
+      return count > 0 ? `${name} (${count})` : name;
     },
 
     /** "Nieuws" carries a dot while the school has articles fetched but not yet shown. */

@@ -171,6 +171,7 @@ describe('the title and the lines under it', () => {
       title: 'Studiedag',
       posted: 'Geplaatst op 05-03-2016 om 14:07 uur',
       category: 'in Groep 3',
+      categoryName: 'Groep 3',
     });
   });
 

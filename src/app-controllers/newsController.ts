@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import type { Article } from '../app-services/records';
-import { DatePatterns, formatDate, listText } from '../app-services/genericService';
-import { oncePerRecord } from '../app-services/oncePerRecord';
+import { listText } from '../app-services/genericService';
+import { dateIn, oncePerRecordAndLanguage, t } from '../texts';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
 import { bindScreen } from '../app-services/bindScreen';
@@ -14,13 +14,16 @@ export const ANCHOR_ROWS_ABOVE = 3;
 
 /**
  * The "Geplaatst op" and "in" lines, the same under a list row and on the article, and the
- * title as a list row shows it.
+ * title as a list row shows it; the category's own name apart, as it is the school's.
  */
-export const articleLines = oncePerRecord(
-  (article: Article): { title: string; posted: string; category: string } => ({
+export const articleLines = oncePerRecordAndLanguage(
+  (
+    article: Article,
+  ): { title: string; posted: string; category: string; categoryName: string } => ({
     title: listText(article.Title),
-    posted: `Geplaatst op ${formatDate(article.DateStart, DatePatterns.posted)}`,
-    category: `in ${listText(article.CategoryName)}`,
+    posted: t.news.posted(dateIn('stamp', article.DateStart)),
+    category: t.news.category(listText(article.CategoryName)),
+    categoryName: listText(article.CategoryName),
   }),
 );
 

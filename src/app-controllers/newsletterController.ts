@@ -1,15 +1,10 @@
 import { shallowRef } from 'vue';
+import { dateIn, t } from '../texts';
 import type { Services } from '../services';
 import type { NewsLetter } from '../app-services/records';
 import { readNewsLetters } from '../app-services/contentReplies';
-import {
-  DatePatterns,
-  datumSplitterMonth,
-  encodeComponent,
-  formatDate,
-} from '../app-services/genericService';
+import { DatePatterns, encodeComponent, formatDate } from '../app-services/genericService';
 import { colourOrDefault } from '../app-services/portalRules';
-import { ReasonTexts } from '../app-services/keptNotes';
 import { useScreenServices } from '../services';
 
 /** What one newsletter row shows; the badge is empty when the send date was unreadable. */
@@ -33,7 +28,7 @@ function newsletterRow(letter: NewsLetter, viewerHost: string): NewsletterRow {
   return {
     href: viewerAddress(viewerHost, letter.FileURL),
     day: letter.DateSend ? formatDate(letter.DateSend, DatePatterns.dayNumberTwoDigits) : '',
-    month: datumSplitterMonth(letter.DateSend),
+    month: dateIn('month', letter.DateSend),
     description: letter.Description,
   };
 }
@@ -51,7 +46,7 @@ export function createNewsletterController({ storage, settings, platform }: Serv
     async open(row: NewsletterRow): Promise<void> {
       if (row.href === '') return;
       if (await platform.network.isOffline()) {
-        openNote.value = ReasonTexts.offline;
+        openNote.value = t.kept.offline;
         return;
       }
       openNote.value = '';

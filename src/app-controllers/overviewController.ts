@@ -7,17 +7,13 @@ import type { RefreshOutcome } from '../app-services/lists/pages';
 import type { SchoolArticle, SchoolEvent } from '../app-services/overview';
 import { articleLines } from './newsController';
 import { eventLength } from './calendarController';
-import { DatePatterns, formatDate, listText, months } from '../app-services/genericService';
+import { DatePatterns, formatDate, listText } from '../app-services/genericService';
+import { dateIn, nl, t } from '../texts';
 import { createToday, dayLines, startOfDay, type DayLine } from './todayLines';
 import { openSchoolRecord } from './schoolRows';
 
-/** The overview's own texts, in one place. */
-export const OverviewTexts = {
-  news: 'Nieuws',
-  agenda: 'Agenda',
-  listLabel: 'Nieuws en agenda van alle scholen',
-  empty: 'Nog geen nieuws of agenda van uw scholen.',
-} as const;
+/** The overview's own texts, in Dutch; the screen shows `t.overview`. */
+export const OverviewTexts = nl.overview;
 
 export interface HeadingRow {
   kind: 'heading';
@@ -26,8 +22,19 @@ export interface HeadingRow {
 
 export type OverviewRow = SchoolArticle | SchoolEvent | HeadingRow;
 
-const NEWS_HEADING: HeadingRow = { kind: 'heading', text: OverviewTexts.news };
-const AGENDA_HEADING: HeadingRow = { kind: 'heading', text: OverviewTexts.agenda };
+// Read at each render, in the chosen language.
+const NEWS_HEADING: HeadingRow = {
+  kind: 'heading',
+  get text() {
+    return t.overview.news;
+  },
+};
+const AGENDA_HEADING: HeadingRow = {
+  kind: 'heading',
+  get text() {
+    return t.overview.agenda;
+  },
+};
 
 /**
  * The overview of every linked school: the news, newest first, then the agenda from today,
@@ -60,8 +67,7 @@ export function createOverviewController(services: Services) {
     eventLength,
     eventTitle: (event: SchoolEvent['event']) => listText(event.Title),
     dayNumber: (event: SchoolEvent['event']) => formatDate(event.DateStart, DatePatterns.dayNumber),
-    month: (event: SchoolEvent['event']) =>
-      event.DateStart ? months[event.DateStart.getMonth()] : '',
+    month: (event: SchoolEvent['event']) => dateIn('month', event.DateStart),
 
     /** Pull and "Vernieuwen": every school afresh. */
     async refresh(): Promise<RefreshOutcome> {

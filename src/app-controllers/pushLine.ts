@@ -1,4 +1,5 @@
 import type { PushProblem } from '../app-services/pushHealth';
+import { t } from '../texts';
 
 /** What the parent can do about it: the phone's settings, a new login, or the account's settings. */
 export type PushLineAction = 'phoneSettings' | 'logInAgain' | 'accountSettings' | null;
@@ -15,27 +16,27 @@ export function pushLine(problem: PushProblem, school: string): PushLine {
   switch (problem) {
     case 'denied':
       return {
-        text: 'Meldingen staan uit voor deze app.',
+        text: t.alerts.pushOff,
         action: 'phoneSettings',
-        actionLabel: 'Zet ze aan in de instellingen',
+        actionLabel: t.alerts.pushOffAction,
       };
     case 'unsupported':
       return {
-        text: 'Deze telefoon kan geen pushberichten ontvangen. Nieuwe meldingen ziet u hier.',
+        text: t.alerts.pushUnsupported,
         action: null,
         actionLabel: '',
       };
     case 'moved':
       return {
-        text: `Meldingen van ${school} komen niet meer aan op deze telefoon. Meld u opnieuw aan.`,
+        text: t.alerts.pushLost(school),
         action: 'logInAgain',
-        actionLabel: 'Opnieuw aanmelden',
+        actionLabel: t.alerts.pushLostAction,
       };
     case 'notifyOff':
       return {
-        text: `U krijgt de meldingen van ${school} niet als pushbericht.`,
+        text: t.alerts.pushOffForSchool(school),
         action: 'accountSettings',
-        actionLabel: 'Naar de instellingen',
+        actionLabel: t.alerts.pushOffForSchoolAction,
       };
   }
 }

@@ -8,7 +8,7 @@ import { createContentSearch, oncePerId, type Hit } from './searchResults';
 import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/searchText';
 import { createScreenTimers } from '../app-services/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
-import { ReasonTexts } from '../app-services/keptNotes';
+import { nl, t } from '../texts';
 import type { OverviewSchool } from '../app-services/overview';
 import { openSchoolRecord } from './schoolRows';
 
@@ -17,10 +17,8 @@ export const ROWS_PER_STEP = 5;
 /** News pages that one "Meer laden" asks of the site. */
 export const NEWS_PAGES_PER_LOAD = 3;
 
-/** Said under the field when more was typed than is searched. */
-export const QUERY_CUT_LINE = `Gezocht op de eerste ${MAX_QUERY_WORDS} woorden en ${MAX_QUERY_CHARS} tekens.`;
-
-const plural = (count: number, one: string, more: string) => `${count} ${count === 1 ? one : more}`;
+/** Said under the field when more was typed than is searched (in Dutch; shown in the chosen language). */
+export const QUERY_CUT_LINE = nl.search.queryCut(MAX_QUERY_WORDS, MAX_QUERY_CHARS);
 
 export type SearchController = ReturnType<typeof createSearchController>;
 
@@ -107,7 +105,8 @@ export function createSearchController(services: Services) {
 
   const controller = {
     query: (): string => state.value.query,
-    queryNote: (): string => (isQueryCut(state.value.query) ? QUERY_CUT_LINE : ''),
+    queryNote: (): string =>
+      isQueryCut(state.value.query) ? t.search.queryCut(MAX_QUERY_WORDS, MAX_QUERY_CHARS) : '',
     results: () => results.value,
     isBusy: (): boolean => (everySchool ? overview.isBusy() : dataLoader.state.busy),
     /** The school of a result, named on it when the search goes through every school. */
@@ -125,9 +124,7 @@ export function createSearchController(services: Services) {
 
     /** What the search went through, since it covers only what the app has loaded. */
     coverage(): string {
-      const newsCount = plural(articles.value.length, 'nieuwsbericht', 'nieuwsberichten');
-      const eventCount = plural(events.value.length, 'agenda-item', 'agenda-items');
-      return `Gezocht in wat de app heeft geladen: ${newsCount} en ${eventCount}.`;
+      return t.search.coverage(articles.value.length, events.value.length);
     },
 
     canLoadMore: (): boolean => newsToFetch() || calendarToFetch(),
@@ -140,7 +137,7 @@ export function createSearchController(services: Services) {
      */
     async loadMore(): Promise<void> {
       if (await platform.network.isOffline()) {
-        loadNote.value = ReasonTexts.offline;
+        loadNote.value = t.kept.offline;
         return;
       }
       loadNote.value = '';

@@ -1,5 +1,6 @@
 import type { Article, CalendarEvent, Identifier } from '../app-services/records';
-import { DatePatterns, formatDate, getFullDate, readDate } from '../app-services/genericService';
+import { DatePatterns, formatDate, readDate } from '../app-services/genericService';
+import { oncePerRecordAndLanguage, t } from '../texts';
 import { oncePerRecord } from '../app-services/oncePerRecord';
 import { plainText } from '../app-services/plainText';
 import { isMarkupShowable } from '../app-services/markupDepth';
@@ -81,12 +82,12 @@ const articleTexts = oncePerRecord((article: Article) =>
 );
 const eventTexts = oncePerRecord((event: CalendarEvent) => searchable(event.Title, event.Content));
 
-const eventDateLine = oncePerRecord((event: CalendarEvent): string => {
+const eventDateLine = oncePerRecordAndLanguage((event: CalendarEvent): string => {
   const start = event.DateStart;
   if (!start) return '';
-  const day = getFullDate(start);
+  const day = t.dates.full(start);
   return event.AllDayEvent === false
-    ? `${day} om ${formatDate(start, DatePatterns.time)} uur`
+    ? t.search.dateLine(day, formatDate(start, DatePatterns.time))
     : day;
 });
 

@@ -3,20 +3,20 @@ import type { CalendarEvent } from '../app-services/records';
 import type { OverviewSchool } from '../app-services/overview';
 import type { createScreenTimers } from '../app-services/screenTimers';
 import { listText } from '../app-services/genericService';
+import { nl, t } from '../texts';
 
-/** The texts of the "Vandaag en morgen" block, in one place. */
-export const TodayTexts = {
-  heading: 'Vandaag en morgen',
-  today: 'Vandaag',
-  tomorrow: 'Morgen',
-  allDay: '(hele dag)',
-  until: 'tot',
-  hour: 'uur',
-} as const;
+/** The texts of the "Vandaag en morgen" block, in Dutch. */
+export const TodayTexts = nl.today;
 
-/** One line of the block: the words, the event a tap opens, and its school in the overview. */
+/**
+ * One line of the block: the words, whole and in their parts (the title is the school's, in
+ * Dutch), the event a tap opens, and its school in the overview.
+ */
 export interface DayLine {
   text: string;
+  word: string;
+  title: string;
+  time: string;
   event: CalendarEvent;
   school: OverviewSchool | null;
 }
@@ -41,17 +41,14 @@ function dayAfter(date: Date, days: number): Date {
   return next;
 }
 
-/** "19.30", as a Dutch agenda writes a time. */
-const clock = (date: Date) => `${date.getHours()}.${String(date.getMinutes()).padStart(2, '0')}`;
-
 /** What the line says of the event's time on the day that begins at `day`. */
 function timeOnDay(event: CalendarEvent, start: Date, end: Date, day: Date): string {
   const next = dayAfter(day, 1);
-  if (event.AllDayEvent === true) return TodayTexts.allDay;
-  if (start >= day) return `${clock(start)} ${TodayTexts.hour}`;
+  if (event.AllDayEvent === true) return t.today.allDay;
+  if (start >= day) return t.today.at(t.dates.shortClock(start));
   // Begun before this day: it ends on it, or lasts the whole of it.
-  if (end < next) return `${TodayTexts.until} ${clock(end)} ${TodayTexts.hour}`;
-  return TodayTexts.allDay;
+  if (end < next) return t.today.until(t.dates.shortClock(end));
+  return t.today.allDay;
 }
 
 /**
@@ -62,8 +59,8 @@ function timeOnDay(event: CalendarEvent, start: Date, end: Date, day: Date): str
 export function dayLines(events: readonly EventOf[], now: Date): DayLine[] {
   const today = startOfDay(now);
   const days = [
-    { from: today, word: TodayTexts.today },
-    { from: dayAfter(now, 1), word: TodayTexts.tomorrow },
+    { from: today, word: t.today.today },
+    { from: dayAfter(now, 1), word: t.today.tomorrow },
   ];
   const found: { line: DayLine; day: number; whole: boolean; start: number }[] = [];
   for (const { event, school } of events) {
@@ -75,9 +72,16 @@ export function dayLines(events: readonly EventOf[], now: Date): DayLine[] {
     const time = timeOnDay(event, start, end, days[day]!.from);
     const title = listText(event.Title).trim();
     found.push({
-      line: { text: `${days[day]!.word}: ${title} ${time}`, event, school: school ?? null },
+      line: {
+        text: `${days[day]!.word}: ${title} ${time}`,
+        word: days[day]!.word,
+        title,
+        time,
+        event,
+        school: school ?? null,
+      },
       day,
-      whole: time === TodayTexts.allDay,
+      whole: time === t.today.allDay,
       start: start.getTime(),
     });
   }

@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue';
+import { t } from '../texts';
 import type { Services } from '../services';
 import type { UserSettings } from '../app-services/records';
 import { logFailure } from '../app-services/apiService';
@@ -14,8 +15,8 @@ const isFilled = (text: string | undefined): boolean => (text ?? '').trim() !== 
 
 /** The text under the e-mail field once the form was submitted; empty when the address is fine. */
 export function emailProblem(email: string | undefined): string {
-  if (!isFilled(email)) return 'Vul een emailadres in.';
-  return EMAIL.test(email!.trim()) ? '' : 'Gebruik een geldig emailadres.';
+  if (!isFilled(email)) return t.settings.emailMissing;
+  return EMAIL.test(email!.trim()) ? '' : t.settings.emailInvalid;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { t } from '../texts';
 import type { RefreshOutcome } from '../app-services/lists/pages';
 
 /** How far the finger pulls down, at the top of the list, before letting go refreshes it. */
@@ -13,9 +14,6 @@ export const WHEEL_THRESHOLD_PX = 150;
 export const WHEEL_PAUSE_MS = 400;
 /** How long "Vernieuwen is mislukt." stays. */
 export const FAILED_SHOWN_MS = 4000;
-
-const REFRESHING_TEXT = 'Vernieuwen...';
-const REFRESH_FAILED_TEXT = 'Vernieuwen is mislukt.';
 
 // A wheel may count in lines (deltaMode 1) or in pages (2) instead of pixels.
 const WHEEL_MODE_PX = [1, 16, 800];
@@ -129,8 +127,8 @@ export function createPullGesture({ atTop, refresh }: PullGestureOptions) {
     },
 
     statusText(): string {
-      if (view.phase === 'refreshing') return REFRESHING_TEXT;
-      return view.phase === 'failed' ? REFRESH_FAILED_TEXT : '';
+      if (view.phase === 'refreshing') return t.common.refreshing;
+      return view.phase === 'failed' ? t.common.refreshFailed : '';
     },
 
     /** As a CSS height: following the finger, as tall as its text, or closed. */

@@ -1,26 +1,7 @@
-export const days = [
-  'Zondag',
-  'Maandag',
-  'Dinsdag',
-  'Woensdag',
-  'Donderdag',
-  'Vrijdag',
-  'Zaterdag',
-] as const;
-export const months = [
-  'januari',
-  'februari',
-  'maart',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'augustus',
-  'september',
-  'oktober',
-  'november',
-  'december',
-] as const;
+import { days, months, nl } from '../texts/nl';
+
+// The Dutch tables and texts are the Dutch dictionary's.
+export { days, months };
 
 /** The display patterns of the screens. */
 export const DatePatterns = {
@@ -147,14 +128,13 @@ export function encodeUrl(address: string): string {
 /** The Dutch month name; empty for a value that is not a date. */
 export function datumSplitterMonth(value: unknown): string {
   const date = readDate(value);
-  return date ? months[date.getMonth()] : '';
+  return date ? nl.dates.month(date) : '';
 }
 
 /** "Zaterdag, 5 maart 2016"; empty for a value that is not a date. */
 export function getFullDate(value: unknown): string {
   const date = readDate(value);
-  if (!date) return '';
-  return `${days[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+  return date ? nl.dates.full(date) : '';
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,15 +1,18 @@
 import { reactive, ref } from 'vue';
 import type { Network } from '../platform/ports';
-import { DatePatterns, formatDate, months } from './genericService';
+import { dateIn, nl, t } from '../texts';
 import type { KeptShelf } from './storageKeys';
 
 /** Why a request failed: the phone has no network at all, or the school did not answer well. */
 export type FailureReason = 'offline' | 'unreachable';
 
+/** The reasons in Dutch; the screens show `reasonText`. */
 export const ReasonTexts: Record<FailureReason, string> = {
-  offline: 'Geen internetverbinding.',
-  unreachable: 'De school is nu niet bereikbaar.',
+  offline: nl.kept.offline,
+  unreachable: nl.kept.unreachable,
 };
+
+export const reasonText = (reason: FailureReason): string => t.kept[reason];
 
 /** The quiet line above a list that shows its kept copy because the refresh failed. */
 export interface StaleNote {
@@ -19,9 +22,7 @@ export interface StaleNote {
 
 /** "Niet bijgewerkt · laatst opgehaald op 24 december om 08:12". */
 export function staleLine(savedAt: number): string {
-  const date = new Date(savedAt);
-  const time = formatDate(date, DatePatterns.time);
-  return `Niet bijgewerkt · laatst opgehaald op ${date.getDate()} ${months[date.getMonth()]} om ${time}`;
+  return t.kept.staleLine(dateIn('dayMonthTime', new Date(savedAt)));
 }
 
 export type KeptNotes = ReturnType<typeof createKeptNotes>;

@@ -1,7 +1,7 @@
 import type { TimelinePost } from './timelinePosts';
 import type { EntryReader, KeptCopy } from './keptCopy';
-import type { KeptNotes, StaleNote } from './keptNotes';
-import { ReasonTexts, staleLine } from './keptNotes';
+import type { FailureReason, KeptNotes, StaleNote } from './keptNotes';
+import { reasonText, staleLine } from './keptNotes';
 import type { LocalStorageService } from './localStorageService';
 import type { Article, Identifier } from './records';
 import { isRecord } from './records';
@@ -64,9 +64,9 @@ export function createKeptScreens(
     return keptArticles().find(({ article }) => sameId(article.Id, id)) ?? null;
   }
 
-  function noteFor(reason: keyof typeof ReasonTexts | null, savedAt: number | undefined) {
+  function noteFor(reason: FailureReason | null, savedAt: number | undefined) {
     return reason && savedAt !== undefined
-      ? { line: staleLine(savedAt), reason: ReasonTexts[reason] }
+      ? { line: staleLine(savedAt), reason: reasonText(reason) }
       : null;
   }
 

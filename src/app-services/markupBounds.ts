@@ -6,6 +6,7 @@
  * copies read at start, where that parser is not loaded yet.
  */
 
+import { nl, t } from '../texts';
 /** The longest article or event body shown as markup; real ones are a few kilobytes. */
 export const CONTENT_LIMIT_CHARS = 512 * 1024;
 /** The part of a timeline reply that is read: twenty posts take a small part of it. */
@@ -14,7 +15,7 @@ export const TIMELINE_LIMIT_CHARS = 512 * 1024;
 export const MAX_NESTING = 256;
 
 /** What a screen shows in place of markup past the bounds. */
-export const UNSHOWABLE_TEXT = 'Dit bericht kan niet worden getoond.';
+export const UNSHOWABLE_TEXT = nl.markup.unshowable;
 
 /**
  * The longest image tag kept whole. A photo pasted into the site's editor arrives inline, as a
@@ -22,7 +23,7 @@ export const UNSHOWABLE_TEXT = 'Dit bericht kan niet worden getoond.';
  */
 export const PICTURE_TAG_LIMIT_CHARS = 64 * 1024;
 /** What an article shows in place of an inline picture past that bound. */
-export const PICTURE_LEFT_OUT_TEXT = 'Deze afbeelding is te groot om te tonen.';
+export const PICTURE_LEFT_OUT_TEXT = nl.markup.pictureLeftOut;
 
 // An image tag, its quoted attribute values read whole: a ">" inside one ends nothing.
 const IMAGE_TAG = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>?/gi;
@@ -34,7 +35,7 @@ const IMAGE_TAG = /<img\b(?:[^>"']|"[^"]*"|'[^']*')*>?/gi;
 export function withoutOversizedPictures(markup: string): string {
   if (markup.length <= PICTURE_TAG_LIMIT_CHARS) return markup;
   return markup.replace(IMAGE_TAG, (tag) =>
-    tag.length > PICTURE_TAG_LIMIT_CHARS ? `<em>${PICTURE_LEFT_OUT_TEXT}</em>` : tag,
+    tag.length > PICTURE_TAG_LIMIT_CHARS ? `<em>${t.markup.pictureLeftOut}</em>` : tag,
   );
 }
 

@@ -1,4 +1,5 @@
 import type { Dialogs, PushMessage } from '../platform/ports';
+import { t } from '../texts';
 import type { ApiService } from './apiService';
 import type { LocalStorageService } from './localStorageService';
 import { isRecord } from './records';
@@ -88,8 +89,8 @@ export function createNotificationHandler({
       .confirm({
         title: notification.title,
         message: notification.message,
-        okLabel: 'Meldingen',
-        cancelLabel: 'Sluiten',
+        okLabel: t.alerts.notificationOpen,
+        cancelLabel: t.common.close,
       })
       .finally(() => dialogOpen.delete(school));
     if (!confirmed) return;

@@ -15,8 +15,9 @@ import {
   type KeptDay,
 } from './lists/declarations';
 import { followedByKept, followedInOrder } from './lists/keptLists';
+import { nl, t } from '../texts';
 
-export const NOT_UPDATED = 'Niet bijgewerkt';
+export const NOT_UPDATED = nl.kept.notUpdated;
 /** Schools asked at the same time: a phone on a slow network keeps its requests few. */
 export const SCHOOLS_AT_ONCE = 3;
 /** Articles asked of each school: its news list's first page. */
@@ -66,11 +67,8 @@ export interface OverviewDeps {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** "A", "A en B", "A, B en C". */
-export function namesInText(names: readonly string[]): string {
-  if (names.length <= 1) return names[0] ?? '';
-  return `${names.slice(0, -1).join(', ')} en ${names[names.length - 1]}`;
-}
+/** "A", "A en B", "A, B en C": the Dutch form; the screens use the chosen language's. */
+export const namesInText = nl.common.namesInText;
 
 const idKey = (event: CalendarEvent) => JSON.stringify(event.Id ?? null);
 
@@ -229,7 +227,7 @@ export function createOverview({
       const names = schools.value
         .filter((school) => fetched.value.get(school.address)?.failed)
         .map((school) => school.name);
-      return names.length > 0 ? `${NOT_UPDATED}: ${namesInText(names)}` : '';
+      return names.length > 0 ? `${t.kept.notUpdated}: ${t.common.namesInText(names)}` : '';
     },
 
     /** Reads the schools' kept copies not read yet, one school per task. */

@@ -1,12 +1,13 @@
 import type { Portal } from './records';
 import defaultHeader from '../images/HeaderBG.webp';
+import { nl } from '../texts/nl';
 
 export const DEFAULT_COLOR = '#5bc6f2';
 
 /** Stands in for the current school while none can be read; never stored. */
 export const PLACEHOLDER_PORTAL: Readonly<Portal> = Object.freeze({
   PortalUrl: '-',
-  ContactInfo: Object.freeze({ Name: 'School instellen' }),
+  ContactInfo: Object.freeze({ Name: nl.setup.placeholderSchool }),
   ColorPrimary: DEFAULT_COLOR,
   ColorSecondary: '',
   Header: defaultHeader,

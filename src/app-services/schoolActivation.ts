@@ -7,7 +7,7 @@ import type { ScreenRouter } from './screenRouter';
 import type { Portal } from './records';
 import { encodeUrl } from './genericService';
 import { firstScreen, isTrueText, isFalseText } from './portalRules';
-import { Messages } from './valuesService';
+import { t } from '../texts';
 import { readSettings } from './contentReplies';
 import { clearLists, type LoaderState } from './lists/listState';
 
@@ -58,7 +58,7 @@ export function createSchoolActivation({
     // A blank address names no site: the request would look its path up as a host name.
     if (address.trim() === '') {
       console.error('No school address given; nothing was asked');
-      return { record: null, message: Messages.NoAddressMessage, unreachable: false };
+      return { record: null, message: t.messages.NoAddressMessage, unreachable: false };
     }
     const request = api.getServerData(address);
     const reply = await request.reply;
@@ -68,10 +68,10 @@ export function createSchoolActivation({
     const failing = reply.status !== null && reply.status >= 500;
     const message =
       reply.status === null
-        ? Messages.UnreachableMessage
+        ? t.messages.UnreachableMessage
         : failing
-          ? Messages.ServerErrorMessage
-          : Messages.ErrorMessage;
+          ? t.messages.ServerErrorMessage
+          : t.messages.ErrorMessage;
     return { record: null, message, unreachable: reply.status === null || failing };
   }
 
@@ -111,7 +111,7 @@ export function createSchoolActivation({
     // An outdated app or an unreadable AppActive opens no screen, so nothing else would take
     // the overlay away; on the setup screen it would cover the form for good.
     if (isTrueText(record.IsCritical)) {
-      showMessageThenRemoveOverlay(Messages.CriticalUpdateMessage);
+      showMessageThenRemoveOverlay(t.messages.CriticalUpdateMessage);
     } else if (isTrueText(record.AppActive)) {
       // Pages asked of the former school while this reply was out belong to its lists.
       if (storage.getCurrentPortal().PortalUrl !== address) clearLists(state);
@@ -128,10 +128,10 @@ export function createSchoolActivation({
           menu.animateStrip();
         }
       } else {
-        showMessageThenRemoveOverlay(Messages.StoreFailedMessage);
+        showMessageThenRemoveOverlay(t.messages.StoreFailedMessage);
       }
     } else if (isFalseText(record.AppActive)) {
-      showMessageThenRemoveOverlay(Messages.FalseMessage);
+      showMessageThenRemoveOverlay(t.messages.FalseMessage);
     } else {
       loader.removeLoader();
     }

@@ -1,5 +1,6 @@
 // A school published as a link or QR code: zwinkelapp://koppel?school=ADDRESS on a phone,
 // #/setup?school=ADDRESS on the web build. The phone's camera opens such a link by itself.
+import { t } from '../texts';
 import type { AppLinks, Dialogs } from '../platform/ports';
 
 /** How the setup screen links a typed address. */
@@ -61,10 +62,10 @@ export async function followSchoolLinks(
     asking = true;
     const agreed = await dialogs
       .confirm({
-        title: 'School toevoegen',
-        message: `Wilt u ${address} toevoegen?`,
-        okLabel: 'Toevoegen',
-        cancelLabel: 'Annuleren',
+        title: t.schools.addTitle,
+        message: t.schools.addQuestion(address),
+        okLabel: t.schools.addButton,
+        cancelLabel: t.common.cancel,
       })
       // A dialog that cannot be shown links nothing.
       .catch(() => false);

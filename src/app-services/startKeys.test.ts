@@ -32,6 +32,7 @@ describe('what the start reads of the store', () => {
         'Portals',
         'CurrentPortal',
         'AppActive',
+        'Language',
         address,
         `Seen:${address}`,
         ...shelves,
@@ -46,6 +47,7 @@ describe('what the start reads of the store', () => {
       'Portals',
       'CurrentPortal',
       'AppActive',
+      'Language',
       ...[address, other].flatMap((school) => [
         school,
         `Seen:${school}`,

@@ -20,10 +20,12 @@ const parsed = (text: string | null | undefined): unknown => {
  * (no listed school, no current record, the former layout) is read whole.
  */
 export const startKeys: StartKeys = (read) => {
+  // The language first: the first screen is drawn in it.
   const keys: string[] = [
     StorageKeys.portals,
     StorageKeys.currentPortal,
     StorageKeys.formerAppActive,
+    StorageKeys.language,
   ];
   if (keys.some((key) => read(key) === undefined)) return keys;
   const current = read(StorageKeys.currentPortal);

@@ -5,6 +5,8 @@ export const StorageKeys = {
   credentials: 'Credentials',
   deviceInfo: 'NotificationId',
   album: 'Album',
+  /** The language the parent chose; absent while the app follows the phone. */
+  language: 'Language',
   /** The former layout, read once by the upgrade. */
   formerAppActive: 'AppActive',
   formerPortalUrl: 'PortalURL',

@@ -64,6 +64,8 @@ export interface DeviceFacts {
 export interface Device {
   /** Null when the platform gives no device information. */
   getFacts(): Promise<DeviceFacts | null>;
+  /** The phone's language ("en", "nl-NL"); null when the platform does not say. */
+  languageCode(): Promise<string | null>;
   randomUuid(): string;
 }
 

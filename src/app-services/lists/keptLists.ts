@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import type { EntryReader, KeptCopy } from '../keptCopy';
 import type { KeptNotes, StaleNote } from '../keptNotes';
-import { ReasonTexts, staleLine } from '../keptNotes';
+import { reasonText, staleLine } from '../keptNotes';
 import type { LocalStorageService } from '../localStorageService';
 import type { Article, CalendarEvent, EventDay } from '../records';
 import { isRecord } from '../records';
@@ -183,7 +183,7 @@ export function createKeptLists({
   function note(shelf: KeptShelf): StaleNote | null {
     const reason = notes.failure(school(), shelf);
     const stored = reason && kept.read(school(), shelf, () => ({}));
-    return stored ? { line: staleLine(stored.savedAt), reason: ReasonTexts[reason] } : null;
+    return stored ? { line: staleLine(stored.savedAt), reason: reasonText(reason) } : null;
   }
 
   return {

@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue';
+import { t } from '../../texts';
 import type { Orientation } from '../../platform/ports';
 import type { GalleryImage } from '../../app-services/records';
 
@@ -31,7 +32,7 @@ export function ThumbnailFilter(address: string): string {
 
 /** Shown when a picture cannot be drawn; positions count from 1 on screen. */
 export function altText(position: number): string {
-  return `Foto ${position + 1}`;
+  return t.gallery.photo(position + 1);
 }
 
 /**

@@ -149,6 +149,9 @@ export async function createCapacitorPlatform(
     },
     device: {
       getFacts: async () => (await plugins()).device.getFacts(),
+      // A browser says it at once, without the plugin's code.
+      languageCode: async () =>
+        phone ? (await plugins()).device.languageCode() : (navigator.language ?? null),
       randomUuid: () => crypto.randomUUID(),
     },
     push: {

@@ -170,6 +170,13 @@ export const device: Device = {
       return null;
     }
   },
+  async languageCode() {
+    try {
+      return (await DevicePlugin.getLanguageCode()).value;
+    } catch {
+      return null;
+    }
+  },
   randomUuid: () => crypto.randomUUID(),
 };
 

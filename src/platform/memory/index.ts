@@ -133,6 +133,8 @@ export interface MemoryPlatform extends Platform {
     }[];
   };
   deviceFacts: DeviceFacts | null;
+  /** What the phone says its language is. */
+  languageCode: string | null;
   pushHandlers: PushHandlers | null;
   pushRegistration: PushRegistration;
   opened: { how: 'system' | 'inApp' | 'handler' | 'settings'; url: string }[];
@@ -182,8 +184,10 @@ export function createMemoryPlatform(
       },
     },
     deviceFacts: { id: 'device-1', platform: 'android', osVersion: '14', model: 'Pixel 7' },
+    languageCode: 'nl-NL',
     device: {
       getFacts: async () => platform.deviceFacts,
+      languageCode: async () => platform.languageCode,
       randomUuid: () => '00000000-0000-4000-8000-000000000000',
     },
     pushHandlers: null,
