@@ -11,6 +11,7 @@ import { installReturnRefresh } from './returnRefresh';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
+import { afterPaint } from './app-elements/afterPaint';
 import { StorageKeys } from './app-services/storageKeys';
 import { startKeys } from './app-services/startKeys';
 
@@ -18,6 +19,8 @@ import { startKeys } from './app-services/startKeys';
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
+  let firstPaintDone = () => {};
+  const firstPaint = new Promise<void>((resolve) => (firstPaintDone = resolve));
 
   // 1. The device store, only what the first screen shows: the rest of the store and of the
   //    platform follows the first screen. The phone's identity must not reach another phone
@@ -50,13 +53,15 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
 
-  // 7. The stored school and its first screen; its fresh settings wait for that screen.
-  startApp(services, firstScreenShown);
+  // 7. The stored school and its first screen; its fresh settings are asked for once it is
+  //    painted and handled once its rows are.
+  startApp(services, firstScreenShown, firstPaint);
 
   // 8. Drawn once the change to the first screen has resolved; its list asks for its first
   //    page at the frame after.
   await router.isReady().catch(() => undefined);
   app.mount('#app');
+  afterPaint(firstPaintDone);
 
   // 9. After the first screen, so that a school link's question comes over it, and the strip's
   //    hint does not hold up its rows.
