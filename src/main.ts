@@ -11,6 +11,7 @@ import { installReturnRefresh } from './returnRefresh';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
+import { afterPaint } from './app-elements/afterPaint';
 import { StorageKeys } from './app-services/storageKeys';
 import { startKeys } from './app-services/startKeys';
 import { startLanguage } from './app-services/languageChoice';
@@ -19,6 +20,8 @@ import { startLanguage } from './app-services/languageChoice';
 async function main(): Promise<void> {
   let firstScreenDone = () => {};
   const firstScreenShown = new Promise<void>((resolve) => (firstScreenDone = resolve));
+  let firstPaintDone = () => {};
+  const firstPaint = new Promise<void>((resolve) => (firstPaintDone = resolve));
 
   // 1. The device store, only what the first screen shows: the rest of the store and of the
   //    platform follows the first screen. The phone's identity must not reach another phone
@@ -51,15 +54,17 @@ async function main(): Promise<void> {
   app.provide(ServicesKey, services);
   app.use(router);
 
-  // 7. The stored school and its first screen; its fresh settings wait for that screen. The
-  //    language is the kept choice or the phone's, in before the first screen is drawn.
+  // 7. The stored school and its first screen; its fresh settings are asked for once it is
+  //    painted and handled once its rows are. The language is the kept choice or the
+  //    phone's, in before the first screen is drawn.
   const language = startLanguage(platform.store, platform.device);
-  startApp(services, firstScreenShown);
+  startApp(services, firstScreenShown, firstPaint);
 
   // 8. Drawn once the change to the first screen has resolved; its list asks for its first
   //    page at the frame after.
   await Promise.all([router.isReady().catch(() => undefined), language.catch(() => undefined)]);
   app.mount('#app');
+  afterPaint(firstPaintDone);
 
   // 9. After the first screen, so that a school link's question comes over it, and the strip's
   //    hint does not hold up its rows.

@@ -50,7 +50,17 @@ const BUILD_SETTINGS: BuildSettings = {
   timelineOrigin: import.meta.env.VITE_TIMELINE_ORIGIN,
 };
 
-/** Builds every long-lived service once, over the given platform and router. */
+/** The value of `create`, made at the first call and kept. */
+function once<T>(create: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: create() }).value;
+}
+
+/**
+ * Builds every long-lived service once, over the given platform and router. Those that the
+ * first screen does not use are made at their first use, so that the start's one task builds
+ * only what the first paint shows.
+ */
 export function createServices(
   platform: Platform,
   vueRouter: Router,
@@ -75,14 +85,14 @@ export function createServices(
     context: { api, storage },
     declarations,
   });
-  const keptScreens = createKeptScreens(keptCopy, keptNotes, storage);
-  const account = createAlertAccount({ state, api, storage, loader });
+  const keptScreens = once(() => createKeptScreens(keptCopy, keptNotes, storage));
+  const account = once(() => createAlertAccount({ state, api, storage, loader }));
   const dataLoader = createDataLoader({
     state,
     api,
     storage,
     router,
-    logoutWhenRefused: account.logoutWhenRefused,
+    logoutWhenRefused: (status) => account().logoutWhenRefused(status),
     kept,
     declarations,
   });
@@ -95,8 +105,8 @@ export function createServices(
     router,
     menu: navItems,
   });
-  const pushHealth = createPushHealth(storage);
-  const overview = createOverview({ storage, api, keptCopy });
+  const pushHealth = once(() => createPushHealth(storage));
+  const overview = once(() => createOverview({ storage, api, keptCopy }));
   const seen = createSeenService(storage, {
     article: () => dataLoader.state.news.fetched,
     alert: () => dataLoader.state.alerts.shown,
@@ -119,11 +129,11 @@ export function createServices(
         router,
         dialogs: platform.dialogs,
       });
-      const push = createPushSetup(platform, handleNotification, pushHealth.setStatus);
+      const push = createPushSetup(platform, handleNotification, pushHealth().setStatus);
       await createNotificationService(platform, storage, push).prepareNotification();
     },
   };
-  const timeline = createFeedSkimmer(platform.http, settings.timelineOrigin);
+  const timeline = once(() => createFeedSkimmer(platform.http, settings.timelineOrigin));
   return {
     platform,
     // The two ports elements use: links open outside the app, the viewer turns with the phone.
@@ -138,15 +148,25 @@ export function createServices(
     dataLoader,
     keptCopy,
     kept,
-    keptScreens,
-    overview,
+    get keptScreens() {
+      return keptScreens();
+    },
+    get overview() {
+      return overview();
+    },
     activation,
-    account,
+    get account() {
+      return account();
+    },
     seen,
-    pushHealth,
+    get pushHealth() {
+      return pushHealth();
+    },
     notifications,
     settings,
-    timeline,
+    get timeline() {
+      return timeline();
+    },
   };
 }
 

@@ -30,6 +30,7 @@ async function start(
   stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
   device: { facts?: DeviceFacts | null; uuid?: string; ready?: Promise<void> } = {},
   firstScreenShown?: Promise<void>,
+  firstPaint?: Promise<void>,
 ) {
   const app = createTestServices({ ...stores, routes: SCREEN_PATHS });
   const { platform } = app;
@@ -39,7 +40,7 @@ async function start(
   installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const preparing = vi.spyOn(app.notifications, 'prepareNotification');
-  startApp(app, firstScreenShown);
+  startApp(app, firstScreenShown, firstPaint);
   await flushPromises();
   return {
     ...app,
@@ -71,6 +72,19 @@ describe('start-up', () => {
         'http://school.nl' + '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetSetting',
       ),
     );
+    app.http.answer(SETTINGS, ok(record({ NewsCategories: '' })));
+    await flushPromises();
+    expect(app.path()).toBe('/calendar');
+  });
+
+  it('asks for the fresh record only once the first screen is painted', async () => {
+    let painted = () => {};
+    const app = await start(linked(), {}, undefined, new Promise((done) => (painted = done)));
+    expect(app.path()).toBe('/news');
+    expect(app.http.requests).toEqual([]);
+    painted();
+    await flushPromises();
+    expect(app.http.pending().map((r) => r.url)).toContainEqual(expect.stringContaining(SETTINGS));
     app.http.answer(SETTINGS, ok(record({ NewsCategories: '' })));
     await flushPromises();
     expect(app.path()).toBe('/calendar');

@@ -2,13 +2,14 @@ import type { Services } from './services';
 import { firstScreen, startsOnOverview } from './app-services/portalRules';
 
 /**
- * What the app does once, when it has loaded. The school's fresh settings are handled once
- * `firstScreenShown` has settled: handling them would otherwise come before the first rows,
- * which the stored settings already give.
+ * What the app does once, when it has loaded. The school's fresh settings are asked for once
+ * `firstPaint` has settled and handled once `firstScreenShown` has: the stored settings already
+ * give the first screen, and the request alone takes the start's task some milliseconds.
  */
 export function startApp(
   { storage, activation, router, navItems, notifications }: Services,
   firstScreenShown: Promise<void> = Promise.resolve(),
+  firstPaint?: Promise<void>,
 ): void {
   const formerSchool = storage.upgradeLocalStorage();
   storage.repairPortalList();
@@ -27,7 +28,11 @@ export function startApp(
     return;
   }
   const stored = storage.getCurrentPortal();
-  void activation.getPortal(stored.PortalUrl, { keepStored: true, handledAfter: firstScreenShown });
+  void activation.getPortal(stored.PortalUrl, {
+    keepStored: true,
+    handledAfter: firstScreenShown,
+    sentAfter: firstPaint,
+  });
   const screen = startsOnOverview(storage.getPortals().length) ? '/overview' : firstScreen(stored);
   router.open(screen);
   navItems.setSelectedId(screen.slice(1));

@@ -34,20 +34,12 @@ const LOGIN_GONE = [401, 403, 404];
 export type ConfigController = ReturnType<typeof createConfigController>;
 
 /** Linking, switching and removing schools; shared by the setup, school, timeline and error screens. */
-export function createConfigController({
-  storage,
-  activation,
-  api,
-  loader,
-  router,
-  platform,
-  kept,
-  pushHealth,
-}: Services) {
+export function createConfigController(services: Services) {
+  const { storage, activation, api, loader, router, platform, kept } = services;
   const controller = {
     checkUrl,
     /** Whether the school's alerts cannot reach this phone as pushes (its alerts screen says why). */
-    pushesBlocked: (address: string): boolean => pushHealth.problemOf(address) !== null,
+    pushesBlocked: (address: string): boolean => services.pushHealth.problemOf(address) !== null,
 
     /** The error screen's first line: why the last request failed, when that is known. */
     errorReason: (): string => {

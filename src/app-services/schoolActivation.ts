@@ -79,12 +79,16 @@ export function createSchoolActivation({
    * Fetches a school's settings, checks them, and makes the school current. With `keepStored`
    * (a start), a school whose record is stored stays on it when the site cannot be had: its
    * screens show what was kept, quietly when no site answered, after `ErrorMessage` when one
-   * answered with something that is no school's settings. The reply is handled once
-   * `handledAfter` has settled.
+   * answered with something that is no school's settings. The request leaves once `sentAfter`
+   * has settled (at once when not given), and its reply is handled once `handledAfter` has.
    */
   async function getPortal(
     address: string,
-    { keepStored = false, handledAfter = Promise.resolve() } = {},
+    {
+      keepStored = false,
+      handledAfter = Promise.resolve(),
+      sentAfter,
+    }: { keepStored?: boolean; handledAfter?: Promise<void>; sentAfter?: Promise<void> } = {},
   ): Promise<ActivationOutcome> {
     // At a start, the screen the stored record opened: one the parent (or a tapped
     // notification) opened meanwhile is not taken away by the refreshed record.
@@ -92,6 +96,7 @@ export function createSchoolActivation({
     const startScreen = stored ? firstScreen(stored) : null;
     loader.showLoader();
     clearLists(state);
+    if (sentAfter) await sentAfter;
     const fetched = await fetchSettings(address);
     await handledAfter;
     const { record } = fetched;
