@@ -24,7 +24,7 @@ const NO_WHOLE_GRAPH = {
   message: 'A view reaches the services through its controller: call its use…Screen().',
 };
 const NO_UPWARD = into(
-  ['app-controllers', 'app-views', 'app-elements', 'components'],
+  ['app-controllers', 'app-views', 'app-elements'],
   'Services sit below the screens: a service never imports screen logic, a view or an element.',
 );
 const NO_VUE_FILE = { regex: '\\.vue$', message: 'Services never import a view or an element.' };
@@ -57,7 +57,7 @@ export default defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
-  layer(['src/app-views/**', 'src/components/**'], [NO_PLATFORM, NO_WHOLE_GRAPH]),
+  layer(['src/app-views/**'], [NO_PLATFORM, NO_WHOLE_GRAPH]),
   layer(['src/app-elements/**'], [NO_PLATFORM, NO_SCREEN_LOGIC, NO_WHOLE_GRAPH]),
   layer(['src/app-services/**'], [NO_UPWARD, NO_VUE_FILE, PORTS_ONLY]),
   {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { encodeUrl } from '../src/app-services/genericService';
+import { encodeUrl } from '../src/app-services/text/formats';
 import { ARTICLES, WEB_APP, testSchool } from './testSchool';
 
 type Json = Record<string, unknown>;

@@ -18,10 +18,10 @@ import {
   waitForNoOverlay,
   waitForScreen,
 } from './phoneApp';
-import { Messages } from '../src/app-services/valuesService';
-import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markupBounds';
+import { Messages } from '../src/app-services/school/valuesService';
+import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markup/markupBounds';
 import { HIDING_OPENINGS } from '../src/testing/markupShapes';
-import { LIST_TEXT_CHARS } from '../src/app-services/genericService';
+import { LIST_TEXT_CHARS } from '../src/app-services/text/formats';
 import { badSchoolOfFile, openScreen, storedSchools } from './badPages';
 
 const school = badSchoolOfFile();

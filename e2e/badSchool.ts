@@ -2,7 +2,11 @@
 // Every request it does not spoil gets a small, sound reply, so each case spoils one thing.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { postMarkup, syndicationReply, timelineMarkup } from '../src/app-services/timelineFixtures';
+import {
+  postMarkup,
+  syndicationReply,
+  timelineMarkup,
+} from '../src/app-services/timeline/timelineFixtures';
 import { HIDING_OPENINGS, hiddenDepth } from '../src/testing/markupShapes';
 
 type Answer = (res: ServerResponse, req: IncomingMessage, port: number) => void;

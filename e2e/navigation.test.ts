@@ -14,7 +14,7 @@ import {
   waitForNoOverlay,
   waitForScreen,
 } from './phoneApp';
-import { Messages } from '../src/app-services/valuesService';
+import { Messages } from '../src/app-services/school/valuesService';
 
 const FULL_MENU = [
   'Scholen',

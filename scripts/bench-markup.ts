@@ -7,7 +7,11 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { calendarWith, deepMarkup, flatMarkup, startBadSchool } from '../e2e/badSchool';
-import { postMarkup, syndicationReply, timelineMarkup } from '../src/app-services/timelineFixtures';
+import {
+  postMarkup,
+  syndicationReply,
+  timelineMarkup,
+} from '../src/app-services/timeline/timelineFixtures';
 import { HIDING_OPENINGS, hiddenDepth } from '../src/testing/markupShapes';
 import { painted } from './benchFigures';
 import { startBenchServer } from './benchServer';

@@ -15,7 +15,7 @@ import {
 } from './testing/testServices';
 import { noticeList } from './testing/noticeList';
 import { LISTS } from './app-services/lists/declarations';
-import { bindScreen } from './app-services/bindScreen';
+import { bindScreen } from './app-services/screens/bindScreen';
 import { createListScreen } from './app-controllers/listScreen';
 import ListScreen from './app-elements/ListScreen.vue';
 import { screenRoutes } from './routeManifest';

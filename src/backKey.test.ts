@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import GalleryViewer from './components/gallery/GalleryViewer.vue';
+import GalleryViewer from './app-elements/gallery/GalleryViewer.vue';
 import { ServicesKey } from './services';
 import { installBackKey } from './backKey';
 import { createTestServices, linkedStore, schoolRecord, settle } from './testing/testServices';

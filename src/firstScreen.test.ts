@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from './testing/testServices';
 import { FIRST_ROWS_LIMIT_MS, whenFirstScreenShown } from './firstScreen';
-import type { Article } from './app-services/records';
+import type { Article } from './app-services/site/records';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

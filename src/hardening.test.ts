@@ -12,13 +12,13 @@ import {
   settle,
   nextAlbumPage,
 } from './testing/testServices';
-import { MAX_PAGE_RECORDS } from './app-services/contentReplies';
-import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/apiService';
+import { MAX_PAGE_RECORDS } from './app-services/site/contentReplies';
+import { logFailure, SETTINGS_LIMIT_BYTES } from './app-services/site/apiService';
 import { createConfigController } from './app-controllers/configController';
 import { createTimelineFeed } from './app-elements/timelineFeed';
-import { timelineMarkup } from './app-services/timelineFixtures';
-import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from './app-services/loaderService';
-import { Messages } from './app-services/valuesService';
+import { timelineMarkup } from './app-services/timeline/timelineFixtures';
+import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from './app-services/screens/loadingOverlay';
+import { Messages } from './app-services/school/valuesService';
 import { installScreenChanges } from './routeManifest';
 import { startApp } from './startup';
 import { answer, BAD_REPLIES, LOGIN, MB, overNetwork, SCHOOL } from './testing/overNetwork';
@@ -96,7 +96,7 @@ describe('a settings record that the phone cannot keep', () => {
 
   it('asks for the settings with a 5 MB bound on the reply', () => {
     const s = linkedApp();
-    void s.activation.getPortal('b.nl');
+    void s.activation.activateSchool('b.nl');
     expect(s.http.requests[0].maxBytes).toBe(SETTINGS_LIMIT_BYTES);
   });
 
@@ -104,7 +104,7 @@ describe('a settings record that the phone cannot keep', () => {
     const s = linkedApp();
     s.platform.store.quota = 5_000_000;
     const before = s.platform.store.dump();
-    const done = s.activation.getPortal('b.nl');
+    const done = s.activation.activateSchool('b.nl');
     s.http.answer('/GetSetting', ok(huge));
     await settle();
     expect(s.platform.dialogs.shown).toEqual([Messages.StoreFailedMessage]);
@@ -181,7 +181,7 @@ describe('the log line of a failed request', () => {
 describe('the timeline, read from the wire', () => {
   // The parser that checks a reply's nesting loads on first use, in real time: loaded here,
   // it is there within the fixed clock's steps.
-  beforeAll(() => import('./app-services/markupDepth'));
+  beforeAll(() => import('./app-services/markup/markupDepth'));
 
   /** The timeline element of a screen, its fetch started. */
   async function timelineOver(reply: () => Promise<Response>) {

@@ -12,9 +12,9 @@ import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
 import { afterPaint } from './app-elements/afterPaint';
-import { StorageKeys } from './app-services/storageKeys';
-import { startKeys } from './app-services/startKeys';
-import { startLanguage } from './app-services/languageChoice';
+import { StorageKeys } from './app-services/school/storageKeys';
+import { startKeys } from './app-services/school/startKeys';
+import { startLanguage } from './app-services/school/languageChoice';
 
 /** The app's start, in the order it runs. */
 async function main(): Promise<void> {
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   //    hint does not hold up its rows.
   void firstScreenShown.then(async () => {
     services.navItems.animateStrip();
-    const { followSchoolLinks } = await import('./app-services/schoolLink');
+    const { followSchoolLinks } = await import('./app-services/school/schoolLink');
     followSchoolLinks(platform, createConfigController(services));
     warmUpRichText();
     keepAppFilesForOffline();

@@ -271,7 +271,7 @@ describe('a change', () => {
       s.vueRouter.back();
       await settle();
       expect(s.route().fullPath).toBe(`${list}#6`);
-      expect(s.location.isAnchorUsed()).toBe(true);
+      expect(s.location.takeAnchorReturn()).toBe(true);
     }
   });
 
@@ -290,7 +290,7 @@ describe('a change', () => {
     await settle();
     expect(s.router.fragment()).toBe('6');
     expect(screenKey(s.route())).not.toBe(key);
-    expect(s.location.isAnchorUsed()).toBe(true);
+    expect(s.location.takeAnchorReturn()).toBe(true);
   });
 });
 

@@ -9,8 +9,8 @@ import {
   type RouterScrollBehavior,
 } from 'vue-router';
 import type { Services } from './services';
-import type { ScreenFacts } from './app-services/screenFacts';
-import { isAnchor } from './app-services/screenRouter';
+import type { ScreenFacts } from './app-services/screens/screenFacts';
+import { isAnchor } from './app-services/screens/screenRouter';
 import { SCREENS, type ScreenPath, type ScreenRow } from './screenTable';
 
 declare module 'vue-router' {
@@ -88,7 +88,7 @@ export function installScreenChanges(router: Router, services: Services): void {
     if (change === 'fragment' && stepped && isAnchor(to.hash.slice(1))) {
       // Back to the list's own step from the one a restart put in the detail screen's place:
       // the list comes back to that step's row, as "Terug" brings it back.
-      location.setAnchorUsed();
+      location.markAnchorReturn();
       return { path: to.path, hash: to.hash, query: { reload: String(Date.now()) }, replace: true };
     }
     if (change === 'fragment') return true;
@@ -117,7 +117,7 @@ export function installScreenChanges(router: Router, services: Services): void {
   router.afterEach((to, from, failure) => {
     if (failure || changeOf(to, from) === 'fragment') return;
     // A detail screen asks its list to come back to the row it was opened from.
-    if (location.isInDetailedMode()) location.setAnchorUsed();
+    if (location.isInDetailedMode()) location.markAnchorReturn();
     else location.listShown();
     // The first screen after start-up has no previous route; start-up marks it itself.
     if (from !== START_LOCATION) navItems.setSelectedId(to.path.slice(1));

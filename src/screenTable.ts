@@ -1,6 +1,6 @@
 import type { RouteComponent } from 'vue-router';
 import type { Services } from './services';
-import type { MenuPlace, ScreenFacts } from './app-services/screenFacts';
+import type { MenuPlace, ScreenFacts } from './app-services/screens/screenFacts';
 import {
   hasAlbums,
   hasCalendar,
@@ -9,7 +9,7 @@ import {
   hasNewsLetters,
   hasTimeline,
   usesAlerts,
-} from './app-services/portalRules';
+} from './app-services/school/portalRules';
 import SetupView from './app-views/SetupView.vue';
 import NewsView from './app-views/news/NewsView.vue';
 

@@ -1,26 +1,26 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from './platform/ports';
-import { createLocalStorageService } from './app-services/localStorageService';
-import { createLoaderService } from './app-services/loaderService';
-import { createApiService } from './app-services/apiService';
-import { createDataLoader } from './app-services/dataLoader';
+import { createLocalStorageService } from './app-services/school/localStorageService';
+import { createLoadingOverlay } from './app-services/screens/loadingOverlay';
+import { createApiService } from './app-services/site/apiService';
+import { createDataLoader } from './app-services/lists/dataLoader';
 import { createLoaderState, type Declarations } from './app-services/lists/listState';
 import { LISTS } from './app-services/lists/declarations';
-import { createSchoolActivation } from './app-services/schoolActivation';
-import { createAlertAccount } from './app-services/alertAccount';
-import { createScreenRouter } from './app-services/screenRouter';
-import { createLocationService, type AnchorScroller } from './app-services/locationService';
-import { createNavItemsService } from './app-services/navItemsService';
-import { createFeedSkimmer } from './app-services/feedSkimmer';
-import { createSeenService } from './app-services/seenService';
+import { createSchoolActivation } from './app-services/school/schoolActivation';
+import { createAlertAccount } from './app-services/alerts/alertAccount';
+import { createScreenRouter } from './app-services/screens/screenRouter';
+import { createLocationService, type AnchorScroller } from './app-services/screens/locationService';
+import { createNavItemsService } from './app-services/screens/navItemsService';
+import { createFeedSkimmer } from './app-services/timeline/feedSkimmer';
+import { createSeenService } from './app-services/kept/seenService';
 import { revealRow } from './app-elements/windowedRows';
-import { createKeptCopy } from './app-services/keptCopy';
-import { createKeptNotes } from './app-services/keptNotes';
+import { createKeptCopy } from './app-services/kept/keptCopy';
+import { createKeptNotes } from './app-services/kept/keptNotes';
 import { createKeptLists } from './app-services/lists/keptLists';
-import { createKeptScreens } from './app-services/keptScreens';
-import { createPushHealth } from './app-services/pushHealth';
-import { createOverview } from './app-services/overview';
+import { createKeptScreens } from './app-services/kept/keptScreens';
+import { createPushHealth } from './app-services/push/pushHealth';
+import { createOverview } from './app-services/overview/overview';
 
 /**
  * Scrolls the window so that the element with the id stands `offset` px below the top; a row
@@ -70,7 +70,7 @@ export function createServices(
 ) {
   const router = createScreenRouter(vueRouter);
   const storage = createLocalStorageService(platform.store, platform.secrets);
-  const loader = createLoaderService();
+  const loader = createLoadingOverlay();
   const api = createApiService(platform.http, storage);
   const location = createLocationService(router, storage, scrollToAnchor);
   const navItems = createNavItemsService(storage, location, router);
@@ -118,8 +118,8 @@ export function createServices(
       await platform.ready().catch(() => undefined);
       const [{ createNotificationService, createPushSetup }, { createNotificationHandler }] =
         await Promise.all([
-          import('./app-services/notificationService'),
-          import('./app-services/notificationHandler'),
+          import('./app-services/push/notificationService'),
+          import('./app-services/push/notificationHandler'),
         ]);
       const handleNotification = createNotificationHandler({
         storage,

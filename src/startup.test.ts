@@ -4,7 +4,7 @@ import { startApp } from './startup';
 import { flushPromises } from '@vue/test-utils';
 import { createTestServices, SCREEN_PATHS } from './testing/testServices';
 import { installScreenChanges } from './routeManifest';
-import { Messages } from './app-services/valuesService';
+import { Messages } from './app-services/school/valuesService';
 import type { DeviceFacts } from './platform/ports';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';

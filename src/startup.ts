@@ -1,5 +1,5 @@
 import type { Services } from './services';
-import { firstScreen, startsOnOverview } from './app-services/portalRules';
+import { firstScreen, startsOnOverview } from './app-services/school/portalRules';
 
 /**
  * What the app does once, when it has loaded. The school's fresh settings are asked for once
@@ -13,7 +13,7 @@ export function startApp(
 ): void {
   const formerSchool = storage.upgradeLocalStorage();
   storage.repairPortalList();
-  if (formerSchool !== null) void activation.getPortal(formerSchool);
+  if (formerSchool !== null) void activation.activateSchool(formerSchool);
   // It waits for the platform on its own; nothing below waits for it.
   void notifications.prepareNotification();
 
@@ -24,11 +24,11 @@ export function startApp(
     navItems.getItemById('setup')!.selected = 1;
     // A school still listed whose record was damaged is linked again, not forgotten.
     const listed = storage.isActive() ? storage.listedSchoolWithoutRecord() : null;
-    if (listed !== null) void activation.getPortal(listed);
+    if (listed !== null) void activation.activateSchool(listed);
     return;
   }
   const stored = storage.getCurrentPortal();
-  void activation.getPortal(stored.PortalUrl, {
+  void activation.activateSchool(stored.PortalUrl, {
     keepStored: true,
     handledAfter: firstScreenShown,
     sentAfter: firstPaint,

@@ -10,7 +10,7 @@ import {
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
 import { albumDateFilter, createAlbumController } from './albumController';
-import type { Portal } from '../app-services/records';
+import type { Portal } from '../app-services/site/records';
 
 const PHOTOS = '/GetPhotoList?';
 

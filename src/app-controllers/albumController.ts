@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue';
 import { t } from '../texts';
 import type { Services } from '../services';
-import type { AlbumEntry, GalleryImage } from '../app-services/records';
-import { readAlbumList } from '../app-services/contentReplies';
+import type { AlbumEntry, GalleryImage } from '../app-services/site/records';
+import { readAlbumList } from '../app-services/site/contentReplies';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 
 /** "13/05/2015 14:22:10" shows as "13-05-2015": dashes for slashes, and no time of day. */
 export function albumDateFilter(date: string | undefined): string {

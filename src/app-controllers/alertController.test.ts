@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import type { HttpResult } from '../platform/ports';
-import type { Portal } from '../app-services/records';
-import type { PushStatus } from '../app-services/pushHealth';
+import type { Portal } from '../app-services/site/records';
+import type { PushStatus } from '../app-services/push/pushHealth';
 import {
   createTestServices,
   linkedStore,

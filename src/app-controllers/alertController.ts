@@ -1,14 +1,14 @@
 import { reactive, ref, shallowRef, watch } from 'vue';
 import type { Services } from '../services';
-import type { Alert, DeviceInfo } from '../app-services/records';
-import type { LoginRecord } from '../app-services/apiService';
-import { readPhoneToken, readReplyMessage } from '../app-services/contentReplies';
+import type { Alert, DeviceInfo } from '../app-services/site/records';
+import type { LoginRecord } from '../app-services/site/apiService';
+import { readPhoneToken, readReplyMessage } from '../app-services/site/contentReplies';
 import { dateIn, nl, t } from '../texts';
-import { schoolNameOrAddress } from '../app-services/portalRules';
+import { schoolNameOrAddress } from '../app-services/school/portalRules';
 import { createListScreen } from './listScreen';
 import { alertList } from '../app-services/lists/declarations';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 import { pushLine, type PushLine, type PushLineAction } from './pushLine';
 
 /** In Dutch; the screen shows the chosen language's. */

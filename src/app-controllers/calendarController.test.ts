@@ -18,7 +18,7 @@ import {
   getEventLengthText,
   todayLineAt,
 } from './calendarController';
-import type { CalendarEvent, EventDay } from '../app-services/records';
+import type { CalendarEvent, EventDay } from '../app-services/site/records';
 
 const at = (text: string) => new Date(text);
 
@@ -174,7 +174,7 @@ describe('paging the calendar', () => {
     expect(s.platform.http.requests).toHaveLength(2);
     // A return from an event keeps the end; the calendar opened afresh asks again.
     s.dataLoader.leaveScreen();
-    s.location.setAnchorUsed();
+    s.location.markAnchorReturn();
     const back = createCalendarController(s);
     back.scroll();
     await vi.advanceTimersByTimeAsync(600);
@@ -290,7 +290,7 @@ describe('opening the calendar', () => {
     s.dataLoader.leaveScreen();
     s.calendar.extra = [];
     s.location.setAnchor(8);
-    s.location.setAnchorUsed();
+    s.location.markAnchorReturn();
     // The list end, in view on the empty list as the screen opens: its page is not needed.
     s.controller.nextEvents();
     s.controller.scroll();

@@ -1,23 +1,23 @@
 import { shallowRef, watch } from 'vue';
 import type { Services } from '../services';
 import type { TextFile } from '../platform/ports';
-import type { CalendarEvent, EventDay, Identifier } from '../app-services/records';
+import type { CalendarEvent, EventDay, Identifier } from '../app-services/site/records';
 import {
   DatePatterns,
   formatDate,
   isoWeek,
   listText,
   readDate,
-} from '../app-services/genericService';
+} from '../app-services/text/formats';
 import { dateIn, nl, oncePerRecordAndLanguage, t } from '../texts';
-import { colourOrDefault } from '../app-services/portalRules';
-import { oncePerRecord } from '../app-services/oncePerRecord';
-import { canAddToAgenda } from '../app-services/eventDates';
+import { colourOrDefault } from '../app-services/school/portalRules';
+import { oncePerRecord } from '../app-services/kept/oncePerRecord';
+import { canAddToAgenda } from '../app-services/agenda/eventDates';
 import { firstDayFrom } from '../app-services/lists/declarations';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 import { createToday, startOfDay } from './todayLines';
 
 const sameDate = (a: Date, b: Date) =>
@@ -230,7 +230,7 @@ export function createCalendarController(services: Services) {
       followMidnight();
       // A task on: the return's fragment has been written by then.
       timers.after(0, () => {
-        if (location.isAnchorUsed()) return list.back('now');
+        if (location.takeAnchorReturn()) return list.back('now');
         // The past stays above, a scroll up away; the restore above wins over this.
         const today = startOfDay(new Date());
         openAt(today);
@@ -263,7 +263,7 @@ export function createCalendarController(services: Services) {
     async addToAgenda(): Promise<void> {
       const shown = event.value;
       // Only the event screen writes calendar files: the calendar loads without this code.
-      const { agendaFile } = await import('../app-services/agendaFile');
+      const { agendaFile } = await import('../app-services/agenda/agendaFile');
       const file = shown && agendaFile(shown, storage.getCurrentPortal(), new Date());
       if (!file) return;
       agendaNote.value = '';
@@ -272,7 +272,7 @@ export function createCalendarController(services: Services) {
 
     /** Hands every coming event of the school to the agenda in one file. */
     async addAllToAgenda(): Promise<void> {
-      const { wholeAgendaFile } = await import('../app-services/agendaFile');
+      const { wholeAgendaFile } = await import('../app-services/agenda/agendaFile');
       // Each reply holds the whole calendar's events; offline the kept days hold theirs.
       const events = [
         ...(calendar.extra ?? []),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import type { EventDay } from '../app-services/records';
+import type { EventDay } from '../app-services/site/records';
 import {
   createCalendarController,
   isSameDate,

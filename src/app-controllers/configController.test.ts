@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../platform/memory';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import { Messages } from '../app-services/valuesService';
+import { Messages } from '../app-services/school/valuesService';
 import { createConfigController } from './configController';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';

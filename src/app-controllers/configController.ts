@@ -1,10 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Services } from '../services';
-import { schoolNameOrAddress } from '../app-services/portalRules';
-import { readTimelineId } from '../app-services/contentReplies';
+import { schoolNameOrAddress } from '../app-services/school/portalRules';
+import { readTimelineId } from '../app-services/site/contentReplies';
 import { useScreenServices } from '../services';
-import { reasonText } from '../app-services/keptNotes';
-import { chooseLanguage } from '../app-services/languageChoice';
+import { reasonText } from '../app-services/kept/keptNotes';
+import { chooseLanguage } from '../app-services/school/languageChoice';
 import { currentLanguage, t, type Language } from '../texts';
 
 // What a paste may bring along that shows as nothing: control characters and format marks
@@ -47,12 +47,12 @@ export function createConfigController(services: Services) {
       return reason ? reasonText(reason) : '';
     },
 
-    addPortal: (typed: string) => activation.getPortal(checkUrl(typed)),
+    addPortal: (typed: string) => activation.activateSchool(checkUrl(typed)),
 
     language: currentLanguage,
     chooseLanguage: (language: Language) => chooseLanguage(platform.store, language),
 
-    setCurrentPortal: (address: string) => activation.getPortal(checkUrl(address)),
+    setCurrentPortal: (address: string) => activation.activateSchool(checkUrl(address)),
 
     getCurrentPortal: () => storage.getCurrentPortal(),
     getPortals: () => storage.getPortals(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import type { ContactInfo, Portal } from '../app-services/records';
+import type { ContactInfo, Portal } from '../app-services/site/records';
 import { createContactController } from './contactController';
 
 const FULL: ContactInfo = {

@@ -1,11 +1,11 @@
 import { shallowRef, type Ref } from 'vue';
 import { t } from '../texts';
 import type { Services } from '../services';
-import type { Portal } from '../app-services/records';
-import { readContactInfo } from '../app-services/contentReplies';
-import { colourOrDefault } from '../app-services/portalRules';
+import type { Portal } from '../app-services/site/records';
+import { readContactInfo } from '../app-services/site/contentReplies';
+import { colourOrDefault } from '../app-services/school/portalRules';
 import { useScreenServices } from '../services';
-import { encodeComponent } from '../app-services/genericService';
+import { encodeComponent } from '../app-services/text/formats';
 
 // To the school, so in Dutch whatever the app's language.
 const MAIL_SUBJECT = 'Contactformulier vanuit de App';

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../services';
-import type { StaleNote } from '../app-services/keptNotes';
+import type { StaleNote } from '../app-services/kept/keptNotes';
 import { listState } from '../app-services/lists/listState';
 import type { RefreshOutcome } from '../app-services/lists/pages';
-import { createScreenTimers } from '../app-services/screenTimers';
+import { createScreenTimers } from '../app-services/screens/screenTimers';
 
 /**
  * What every list screen does with its declared list: its rows (fetched, then kept), the line

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigationController } from './navigationController';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
-import type { Portal } from '../app-services/records';
-import { readArticle } from '../app-services/contentReplies';
-import { PLACEHOLDER_PORTAL } from '../app-services/portalRules';
+import type { Portal } from '../app-services/site/records';
+import { readArticle } from '../app-services/site/contentReplies';
+import { PLACEHOLDER_PORTAL } from '../app-services/school/portalRules';
 import { installScreenChanges } from '../routeManifest';
 
 async function header(path: string, portal?: Portal) {

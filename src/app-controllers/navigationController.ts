@@ -1,9 +1,13 @@
 import { watch, watchEffect } from 'vue';
 import { nl, t } from '../texts';
 import { useScreenServices, type Services } from '../services';
-import type { NavItem } from '../app-services/navItemsService';
-import { colourOrDefault, PLACEHOLDER_PORTAL, schoolName } from '../app-services/portalRules';
-import { readArticleImages } from '../app-services/contentReplies';
+import type { NavItem } from '../app-services/screens/navItemsService';
+import {
+  colourOrDefault,
+  PLACEHOLDER_PORTAL,
+  schoolName,
+} from '../app-services/school/portalRules';
+import { readArticleImages } from '../app-services/site/contentReplies';
 
 /** A menu button's name in the chosen language; a button the texts do not know keeps its own. */
 const menuName = (item: NavItem): string =>

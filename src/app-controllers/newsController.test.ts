@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIST_TEXT_CHARS } from '../app-services/genericService';
+import { LIST_TEXT_CHARS } from '../app-services/text/formats';
 import { ok } from '../platform/memory';
 import {
   settle,
@@ -65,7 +65,7 @@ describe('opening the news list', () => {
     const s = await newsScreen();
     await s.fetched(25);
     s.location.setAnchor(6);
-    s.location.setAnchorUsed();
+    s.location.markAnchorReturn();
     s.dataLoader.leaveScreen();
     s.loader.showLoader();
     s.controller.scroll();
@@ -79,13 +79,13 @@ describe('opening the news list', () => {
     expect(s.scrolled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(s.scrolled).toHaveBeenCalledWith('6', 50);
-    expect(s.location.isAnchorUsed()).toBe(false);
+    expect(s.location.takeAnchorReturn()).toBe(false);
     expect(s.platform.http.requests).toHaveLength(1);
   });
 
   it('with the restore flag raised but nothing fetched to put back, asks for its first page', async () => {
     const s = await newsScreen();
-    s.location.setAnchorUsed();
+    s.location.markAnchorReturn();
     s.controller.scroll();
     await vi.advanceTimersByTimeAsync(0);
     s.controller.nextArticles();
@@ -110,7 +110,7 @@ describe('opening the news list', () => {
     expect(s.controller.hasEnded()).toBe(true);
     // A return from an article keeps the end; the list opened afresh asks again.
     s.dataLoader.leaveScreen();
-    s.location.setAnchorUsed();
+    s.location.markAnchorReturn();
     const back = createNewsController(s);
     back.scroll();
     await vi.advanceTimersByTimeAsync(600);

@@ -1,12 +1,12 @@
 import type { Services } from '../services';
-import type { Article } from '../app-services/records';
-import { listText } from '../app-services/genericService';
+import type { Article } from '../app-services/site/records';
+import { listText } from '../app-services/text/formats';
 import { dateIn, oncePerRecordAndLanguage, t } from '../texts';
 import { createListScreen } from './listScreen';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 import { computed } from 'vue';
-import type { CalendarEvent } from '../app-services/records';
+import type { CalendarEvent } from '../app-services/site/records';
 import { createToday, dayLines, type DayLine } from './todayLines';
 
 /** Rows above the tapped one that stay in view on the return to the list. */
@@ -75,7 +75,7 @@ export function createNewsController(services: Services) {
       list.timers.after(0, () => {
         // The first page is due whether the list is empty or shows kept rows: it need not
         // wait for the list's end to be reported on screen.
-        if (location.isAnchorUsed()) list.back('nextFrame');
+        if (location.takeAnchorReturn()) list.back('nextFrame');
         else list.open();
       });
     },

@@ -8,7 +8,7 @@ import {
   schoolRecord,
 } from '../testing/testServices';
 import { createNewsDetailsController } from './newsDetailsController';
-import type { Identifier } from '../app-services/records';
+import type { Identifier } from '../app-services/site/records';
 
 const ITEM = '/GetItem?item=';
 

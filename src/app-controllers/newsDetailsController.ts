@@ -1,13 +1,13 @@
 import { shallowRef } from 'vue';
 import type { Services } from '../services';
-import type { Article, GalleryImage, Identifier } from '../app-services/records';
-import { logFailure } from '../app-services/apiService';
-import { readArticle } from '../app-services/contentReplies';
+import type { Article, GalleryImage, Identifier } from '../app-services/site/records';
+import { logFailure } from '../app-services/site/apiService';
+import { readArticle } from '../app-services/site/contentReplies';
 import { articleLines } from './newsController';
-import { createScreenTimers } from '../app-services/screenTimers';
-import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
+import { createScreenTimers } from '../app-services/screens/screenTimers';
+import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/screens/loadingOverlay';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 
 /** The article screen: the article tapped in the list, fetched unless it is already in memory. */
 export function createNewsDetailsController({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
-import type { Portal } from '../app-services/records';
+import type { Portal } from '../app-services/site/records';
 import { createNewsletterController, viewerAddress } from './newsletterController';
 
 function newsletterScreen(fields: Partial<Portal>) {

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
 import { dateIn, t } from '../texts';
 import type { Services } from '../services';
-import type { NewsLetter } from '../app-services/records';
-import { readNewsLetters } from '../app-services/contentReplies';
-import { DatePatterns, encodeComponent, formatDate } from '../app-services/genericService';
-import { colourOrDefault } from '../app-services/portalRules';
+import type { NewsLetter } from '../app-services/site/records';
+import { readNewsLetters } from '../app-services/site/contentReplies';
+import { DatePatterns, encodeComponent, formatDate } from '../app-services/text/formats';
+import { colourOrDefault } from '../app-services/school/portalRules';
 import { useScreenServices } from '../services';
 
 /** What one newsletter row shows; the badge is empty when the send date was unreadable. */

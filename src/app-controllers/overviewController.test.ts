@@ -9,8 +9,8 @@ import {
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
 import { startApp } from '../startup';
-import { keptKey } from '../app-services/storageKeys';
-import { RESTORE_DELAY_MS } from '../app-services/locationService';
+import { keptKey } from '../app-services/school/storageKeys';
+import { RESTORE_DELAY_MS } from '../app-services/screens/locationService';
 import { createOverviewController } from './overviewController';
 import { createNavigationController } from './navigationController';
 

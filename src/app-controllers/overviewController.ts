@@ -1,13 +1,13 @@
 import { computed } from 'vue';
 import type { Services } from '../services';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
-import { createScreenTimers } from '../app-services/screenTimers';
+import { bindScreen } from '../app-services/screens/bindScreen';
+import { createScreenTimers } from '../app-services/screens/screenTimers';
 import type { RefreshOutcome } from '../app-services/lists/pages';
-import type { SchoolArticle, SchoolEvent } from '../app-services/overview';
+import type { SchoolArticle, SchoolEvent } from '../app-services/overview/overview';
 import { articleLines } from './newsController';
 import { eventLength } from './calendarController';
-import { DatePatterns, formatDate, listText } from '../app-services/genericService';
+import { DatePatterns, formatDate, listText } from '../app-services/text/formats';
 import { dateIn, nl, t } from '../texts';
 import { createToday, dayLines, startOfDay, type DayLine } from './todayLines';
 import { openSchoolRecord } from './schoolRows';
@@ -82,7 +82,7 @@ export function createOverviewController(services: Services) {
     start(): void {
       follow();
       loader.removeLoader();
-      if (location.isAnchorUsed()) {
+      if (location.takeAnchorReturn()) {
         location.goToAnchor();
         return;
       }

@@ -1,4 +1,4 @@
-import type { PushProblem } from '../app-services/pushHealth';
+import type { PushProblem } from '../app-services/push/pushHealth';
 import { t } from '../texts';
 
 /** What the parent can do about it: the phone's settings, a new login, or the account's settings. */

@@ -1,5 +1,5 @@
 import type { Services } from '../services';
-import type { Article, CalendarEvent } from '../app-services/records';
+import type { Article, CalendarEvent } from '../app-services/site/records';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 
 /** A row of several schools' content: an article or an event, and the school it is of. */
@@ -15,7 +15,7 @@ export type SchoolRecord =
 async function makeCurrent({ storage, activation }: Services, address: string): Promise<boolean> {
   if (storage.getCurrentPortal().PortalUrl === address) return true;
   // As at a start: the screen shown stays, and no dialog says that no site answered.
-  const outcome = await activation.getPortal(address, { keepStored: true });
+  const outcome = await activation.activateSchool(address, { keepStored: true });
   if (outcome !== 'unreachable') return outcome === 'current';
   const stored = storage.getPortalByUrl(address);
   if (!stored || !(await storage.setPortal(stored))) return false;

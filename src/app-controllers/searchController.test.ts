@@ -8,7 +8,7 @@ import {
   settle,
 } from '../testing/testServices';
 import { installScreenChanges } from '../routeManifest';
-import { keptKey } from '../app-services/storageKeys';
+import { keptKey } from '../app-services/school/storageKeys';
 import {
   createSearchController,
   NEWS_PAGES_PER_LOAD,

@@ -1,15 +1,15 @@
 import { computed, shallowRef, toRaw } from 'vue';
 import { useScreenServices, type Services } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
-import type { Article, CalendarEvent } from '../app-services/records';
-import type { SearchState } from '../app-services/localStorageService';
-import { hasCalendar, hasNews } from '../app-services/portalRules';
+import { bindScreen } from '../app-services/screens/bindScreen';
+import type { Article, CalendarEvent } from '../app-services/site/records';
+import type { SearchState } from '../app-services/school/localStorageService';
+import { hasCalendar, hasNews } from '../app-services/school/portalRules';
 import { createContentSearch, oncePerId, type Hit } from './searchResults';
-import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/searchText';
-import { createScreenTimers } from '../app-services/screenTimers';
+import { isQueryCut, MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../app-services/search/searchText';
+import { createScreenTimers } from '../app-services/screens/screenTimers';
 import { ANCHOR_ROWS_ABOVE } from './newsController';
 import { nl, t } from '../texts';
-import type { OverviewSchool } from '../app-services/overview';
+import type { OverviewSchool } from '../app-services/overview/overview';
 import { openSchoolRecord } from './schoolRows';
 
 /** Rows of each group shown at first, and added by each "Meer tonen": about a phone screen. */
@@ -148,7 +148,7 @@ export function createSearchController(services: Services) {
     /** When the screen opens: a first page of what this run has not loaded at all yet. */
     start(): void {
       // Back from a result: the list stands as it was left, scrolled to that result.
-      if (location.isAnchorUsed()) location.goToAnchor();
+      if (location.takeAnchorReturn()) location.goToAnchor();
       // The overview asks the schools; here their rows are read as the overview shows them.
       if (everySchool) return void overview.showKept();
       timers.nextFrame(() => {

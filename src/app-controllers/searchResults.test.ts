@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { Article, CalendarEvent } from '../app-services/records';
+import type { Article, CalendarEvent } from '../app-services/site/records';
 import {
   createContentSearch,
   oncePerId,

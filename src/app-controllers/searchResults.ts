@@ -1,9 +1,9 @@
-import type { Article, CalendarEvent, Identifier } from '../app-services/records';
-import { DatePatterns, formatDate, readDate } from '../app-services/genericService';
+import type { Article, CalendarEvent, Identifier } from '../app-services/site/records';
+import { DatePatterns, formatDate, readDate } from '../app-services/text/formats';
 import { oncePerRecordAndLanguage, t } from '../texts';
-import { oncePerRecord } from '../app-services/oncePerRecord';
-import { plainText } from '../app-services/plainText';
-import { isMarkupShowable } from '../app-services/markupDepth';
+import { oncePerRecord } from '../app-services/kept/oncePerRecord';
+import { plainText } from '../app-services/markup/plainText';
+import { isMarkupShowable } from '../app-services/markup/markupDepth';
 import {
   excerpt,
   foldForSearch,
@@ -11,7 +11,7 @@ import {
   markWords,
   searchWords,
   type TextPiece,
-} from '../app-services/searchText';
+} from '../app-services/search/searchText';
 import { articleLines } from './newsController';
 
 /** One found article or event, as its result row shows it. */

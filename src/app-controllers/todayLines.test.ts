@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CalendarEvent } from '../app-services/records';
+import type { CalendarEvent } from '../app-services/site/records';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../testing/testServices';
-import { keptKey } from '../app-services/storageKeys';
+import { keptKey } from '../app-services/school/storageKeys';
 import { dayLines } from './todayLines';
 import { createNewsController } from './newsController';
 

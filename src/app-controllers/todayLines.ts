@@ -1,8 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { CalendarEvent } from '../app-services/records';
-import type { OverviewSchool } from '../app-services/overview';
-import type { createScreenTimers } from '../app-services/screenTimers';
-import { listText } from '../app-services/genericService';
+import type { CalendarEvent } from '../app-services/site/records';
+import type { OverviewSchool } from '../app-services/overview/overview';
+import type { createScreenTimers } from '../app-services/screens/screenTimers';
+import { listText } from '../app-services/text/formats';
 import { nl, t } from '../texts';
 
 /** The texts of the "Vandaag en morgen" block, in Dutch. */

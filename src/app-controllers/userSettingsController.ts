@@ -1,11 +1,11 @@
 import { reactive, toRaw } from 'vue';
 import { t } from '../texts';
 import type { Services } from '../services';
-import type { UserSettings } from '../app-services/records';
-import { logFailure } from '../app-services/apiService';
-import { readUserName, readUserSettings } from '../app-services/contentReplies';
+import type { UserSettings } from '../app-services/site/records';
+import { logFailure } from '../app-services/site/apiService';
+import { readUserName, readUserSettings } from '../app-services/site/contentReplies';
 import { useScreenServices } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
+import { bindScreen } from '../app-services/screens/bindScreen';
 
 // The browsers' own rule for an e-mail field, so the form judges as an e-mail input would.
 const EMAIL =

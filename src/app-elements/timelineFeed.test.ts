@@ -5,8 +5,12 @@ import { mount } from '@vue/test-utils';
 import { createTestServices, linkedStore, schoolRecord } from '../testing/testServices';
 import { ServicesKey } from '../services';
 import type { TextResult } from '../platform/ports';
-import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
-import { postMarkup, syndicationReply, timelineMarkup } from '../app-services/timelineFixtures';
+import { FADE_MS, SCREEN_CHANGE_OVERLAY_MS } from '../app-services/screens/loadingOverlay';
+import {
+  postMarkup,
+  syndicationReply,
+  timelineMarkup,
+} from '../app-services/timeline/timelineFixtures';
 import TwitterFetch from './TwitterFetch.vue';
 
 const TIMELINE = '/widgets/timelines/1437?';

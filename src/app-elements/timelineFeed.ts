@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
 import { useServices, type Services } from '../services';
-import { bindScreen } from '../app-services/bindScreen';
-import type { TimelineResult } from '../app-services/feedSkimmer';
-import type { TimelinePost } from '../app-services/timelinePosts';
-import { createScreenTimers } from '../app-services/screenTimers';
-import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/loaderService';
+import { bindScreen } from '../app-services/screens/bindScreen';
+import type { TimelineResult } from '../app-services/timeline/feedSkimmer';
+import type { TimelinePost } from '../app-services/timeline/timelinePosts';
+import { createScreenTimers } from '../app-services/screens/screenTimers';
+import { SCREEN_CHANGE_OVERLAY_MS } from '../app-services/screens/loadingOverlay';
 
 /** The element's own id, the placeholder that the post list takes the place of. */
 export const TIMELINE_ELEMENT_ID = 'twitterpage';

@@ -1,5 +1,5 @@
 import type { VirtualItem, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
-import { ANCHOR_OFFSET_PX } from '../app-services/locationService';
+import { ANCHOR_OFFSET_PX } from '../app-services/screens/locationService';
 import { viewportHeight, viewportWidth } from './viewport';
 
 // The windowed lists on screen: each keeps only the rows near the screen in the page, so a

@@ -1,4 +1,4 @@
-import { isRecord } from '../app-services/records';
+import { isRecord } from '../app-services/site/records';
 import type { ListDeclaration } from '../app-services/lists/listShape';
 
 /** A sixth paged list, declared only by the tests: one declaration is all the loader needs. */

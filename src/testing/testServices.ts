@@ -4,7 +4,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { createMemoryPlatform } from '../platform/memory';
 import { createServices } from '../services';
 import { createAppRouter, screenRoutes } from '../routeManifest';
-import type { AlbumEntry, Article, Portal } from '../app-services/records';
+import type { AlbumEntry, Article, Portal } from '../app-services/site/records';
 import { openSyncStore, type StoreBackend } from '../platform/syncStore';
 import type { Declarations } from '../app-services/lists/listState';
 

@@ -1,5 +1,5 @@
 import { shallowRef, toRaw } from 'vue';
-import { readDate } from '../app-services/genericService';
+import { readDate } from '../app-services/text/formats';
 import { nl, type Texts } from './nl';
 
 export type { Texts };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/memory';
 import { createTestServices, settle } from '../../testing/testServices';
-import type { Portal } from '../records';
-import { MAX_CALENDAR_EVENTS } from '../contentReplies';
+import type { Portal } from '../site/records';
+import { MAX_CALENDAR_EVENTS } from '../site/contentReplies';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', CalendarId: '7' };
 const EVENTS = '/GetEvents';

@@ -1,4 +1,4 @@
-import type { EntryReader } from '../keptCopy';
+import type { EntryReader } from '../kept/keptCopy';
 import {
   eventAsSent,
   readAlertList,
@@ -6,8 +6,8 @@ import {
   readEvents,
   readNewsItems,
   readPhotoList,
-} from '../contentReplies';
-import { encodeUrl, readDate } from '../genericService';
+} from '../site/contentReplies';
+import { encodeUrl, readDate } from '../text/formats';
 import type {
   AlbumPhoto,
   Alert,
@@ -16,8 +16,8 @@ import type {
   CalendarEvent,
   EventDay,
   GalleryImage,
-} from '../records';
-import { isRecord } from '../records';
+} from '../site/records';
+import { isRecord } from '../site/records';
 import type { ListDeclaration, PageAsk } from './listShape';
 
 // Ids by kind and value: the number 7 and the text "7" are two articles.

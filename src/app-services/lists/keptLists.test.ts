@@ -7,7 +7,7 @@ import { createNewsDetailsController } from '../../app-controllers/newsDetailsCo
 import { createCalendarController } from '../../app-controllers/calendarController';
 import { createAlertController } from '../../app-controllers/alertController';
 import { createConfigController } from '../../app-controllers/configController';
-import { KEPT_BUDGET } from '../keptCopy';
+import { KEPT_BUDGET } from '../kept/keptCopy';
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
   Id: id,

@@ -1,11 +1,11 @@
 import { computed, type ComputedRef } from 'vue';
-import type { EntryReader, KeptCopy } from '../keptCopy';
-import type { KeptNotes, StaleNote } from '../keptNotes';
-import { reasonText, staleLine } from '../keptNotes';
-import type { LocalStorageService } from '../localStorageService';
-import type { Article, CalendarEvent, EventDay } from '../records';
-import { isRecord } from '../records';
-import type { KeptShelf } from '../storageKeys';
+import type { EntryReader, KeptCopy } from '../kept/keptCopy';
+import type { KeptNotes, StaleNote } from '../kept/keptNotes';
+import { reasonText, staleLine } from '../kept/keptNotes';
+import type { LocalStorageService } from '../school/localStorageService';
+import type { Article, CalendarEvent, EventDay } from '../site/records';
+import { isRecord } from '../site/records';
+import type { KeptShelf } from '../school/storageKeys';
 import { LISTS, type KeptDay } from './declarations';
 import type { KeptDeclaration, ListContext, ListDeclaration } from './listShape';
 import { listState, type Declarations, type LoaderState } from './listState';

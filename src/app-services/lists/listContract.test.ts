@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/memory';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
-import type { AlbumEntry } from '../records';
+import type { AlbumEntry } from '../site/records';
 import { LISTS } from './declarations';
 import type { ListDeclaration } from './listShape';
 import { listState } from './listState';

@@ -1,7 +1,7 @@
-import type { ApiService, SentRequest } from '../apiService';
-import type { EntryReader } from '../keptCopy';
-import type { LocalStorageService } from '../localStorageService';
-import type { KeptShelf } from '../storageKeys';
+import type { ApiService, SentRequest } from '../site/apiService';
+import type { EntryReader } from '../kept/keptCopy';
+import type { LocalStorageService } from '../school/localStorageService';
+import type { KeptShelf } from '../school/storageKeys';
 
 /** What a declaration may read to make its request: the site's requests and the stored choices. */
 export interface ListContext {

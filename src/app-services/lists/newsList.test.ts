@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/memory';
 import { createTestServices, settle } from '../../testing/testServices';
-import type { Portal } from '../records';
+import type { Portal } from '../site/records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '', NewsCategories: '4' };
 const ITEMS = '/GetItems?';

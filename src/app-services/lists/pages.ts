@@ -1,7 +1,7 @@
 import type { HttpResult } from '../../platform/ports';
-import type { SentRequest } from '../apiService';
-import { logFailure } from '../apiService';
-import type { ScreenRouter } from '../screenRouter';
+import type { SentRequest } from '../site/apiService';
+import { logFailure } from '../site/apiService';
+import type { ScreenRouter } from '../screens/screenRouter';
 
 /** What the paging asks of the lists' kept copies, by list name. */
 export interface KeptPages {

@@ -7,7 +7,7 @@ import {
   settle,
 } from '../../testing/testServices';
 import { articlePhoto, getPhotoUrl } from './declarations';
-import type { AlbumEntry, Portal } from '../records';
+import type { AlbumEntry, Portal } from '../site/records';
 
 const SCHOOL: Portal = { PortalUrl: 'school.nl', Header: '' };
 const PHOTOS = '/GetPhotoList?';

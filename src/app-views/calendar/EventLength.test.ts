@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import EventLength from './EventLength.vue';
 import { eventLength, getEventLengthText } from '../../app-controllers/calendarController';
-import type { CalendarEvent } from '../../app-services/records';
+import type { CalendarEvent } from '../../app-services/site/records';
 
 /**
  * What a reader sees of an element: its tags in order and its text, spaces collapsed. The
