@@ -3,15 +3,15 @@
 // zwinkelapp with a linked school; a bare Vite + Vue + Vue Router app (scripts/bench-reference/)
 // that dates its rows by hand as the app does; and the floor, a page without a framework that
 // reads the store once, fetches the list once and draws the rows. Each starts without a kept
-// copy and with one; zwinkelapp also with 19 more schools in its store, one of them keeping
-// close to its bound (the start should not pay for them). Figures: first paint, the news list
+// copy and with one; zwinkelapp also with a store whose school keeps near its bound what its
+// first screen does not show (the start should not pay for it). Figures: first paint, the news list
 // request sent and ten rows painted, the median of the runs, and the median of each round's
 // own ratios (the pages take turns, in an order that turns each round, so the host's drift
 // touches a round's ratio far less than the medians). In Chromium with its CPU slowed 4x, then
 // in WebKitGTK, which has no CPU slowdown: there only the ratios count.
 //  --runs N        cold loads of each page in each browser (20);
 //  --hold N        Chromium only: holds every reply of the school site N ms (a slow school);
-//  --no-webkit, --no-chromium, --no-store   leave a browser or the many schools out.
+//  --no-webkit, --no-chromium, --no-store   leave a browser or the full store out.
 // Run: npm run bench:start [-- --runs 5]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -179,18 +179,17 @@ async function keptBy(browser: Browser, url: string): Promise<Seed> {
 }
 
 /**
- * The store of a phone that follows 20 schools: the linked school as it is, and 19 more with
- * its record and its kept news, one of which keeps each shelf close to its bound (1.75 MB).
+ * The store of a phone whose school keeps near its bound in what its first screen does not
+ * show (opened articles, photos, the timeline: 1.15 MB). A family of two or more schools
+ * starts on the overview, which reads every school's kept news and calendar by design.
  */
-function manySchools(seed: Seed, keptSeed: Seed): Seed {
+function fullStore(seed: Seed, keptSeed: Seed): Seed {
   const values = new Map(seed.entries.map((e) => [e.name, e.value]));
-  const read = (key: string) => values.get(STORE_PREFIX + key);
-  const current = read('CurrentPortal');
-  const record = current && read(current);
+  const current = values.get(STORE_PREFIX + 'CurrentPortal');
   const news = keptSeed.entries.find(
     (e) => e.name === `${STORE_PREFIX}Kept:news:${current}`,
   )?.value;
-  if (!current || !record || !news) throw new Error('the linked store holds no school and news');
+  if (!current || !news) throw new Error('the linked store holds no school and news');
   const newsEntries = (JSON.parse(news) as { entries: unknown[] }).entries;
   /** A shelf of copies of the kept news entries, `chars` long or just under. */
   const fullShelf = (chars: number) => {
@@ -204,25 +203,9 @@ function manySchools(seed: Seed, keptSeed: Seed): Seed {
     }
     return `{"savedAt":${Date.now()},"entries":[${entries.join(',')}]}`;
   };
-  const budgets = {
-    news: 300_000,
-    articles: 800_000,
-    calendar: 300_000,
-    photos: 200_000,
-    timeline: 150_000,
-  };
-  const others = Array.from({ length: 19 }, (_, i) => `${current}/school-${i + 2}`);
-  for (const [i, address] of others.entries()) {
-    values.set(
-      STORE_PREFIX + address,
-      JSON.stringify({ ...JSON.parse(record), PortalUrl: address }),
-    );
-    if (i === 0)
-      for (const [shelf, chars] of Object.entries(budgets))
-        values.set(`${STORE_PREFIX}Kept:${shelf}:${address}`, fullShelf(chars));
-    else values.set(`${STORE_PREFIX}Kept:news:${address}`, news);
-  }
-  values.set(`${STORE_PREFIX}Portals`, JSON.stringify([current, ...others]));
+  const budgets = { articles: 800_000, photos: 200_000, timeline: 150_000 };
+  for (const [shelf, chars] of Object.entries(budgets))
+    values.set(`${STORE_PREFIX}Kept:${shelf}:${current}`, fullShelf(chars));
   return { origin: seed.origin, entries: [...values].map(([name, value]) => ({ name, value })) };
 }
 
@@ -368,10 +351,10 @@ function report(title: string, figures: Map<string, Figures[]>, store: boolean):
   if (!store) return;
   for (const kept of ['no kept copy', 'kept copy']) {
     const one = `zwinkelapp, ${kept}`;
-    const many = `20 schools, ${kept}`;
+    const many = `full store, ${kept}`;
     console.info(
-      `${ROWS} rows painted, ${kept}: one school ${ms(mid(one, 'rowsPainted'))}, 20 schools, one ` +
-        `near its bound ${ms(mid(many, 'rowsPainted'))}: ` +
+      `${ROWS} rows painted, ${kept}: a small store ${ms(mid(one, 'rowsPainted'))}, the school near ` +
+        `its bound ${ms(mid(many, 'rowsPainted'))}: ` +
         `${(mid(many, 'rowsPainted') / mid(one, 'rowsPainted')).toFixed(2)} (paired ${paired(many, one).toFixed(2)})`,
     );
     console.info(
@@ -381,10 +364,10 @@ function report(title: string, figures: Map<string, Figures[]>, store: boolean):
     );
   }
   const floor = 'floor, kept copy';
-  const full = 'floor, 20 schools';
+  const full = 'floor, full store';
   console.info(
     `${ROWS} rows painted, the floor with a kept copy: its own store ${ms(mid(floor, 'rowsPainted'))}, ` +
-      `beside 20 schools' ${ms(mid(full, 'rowsPainted'))}: ` +
+      `beside the full store's ${ms(mid(full, 'rowsPainted'))}: ` +
       `${(mid(full, 'rowsPainted') / mid(floor, 'rowsPainted')).toFixed(2)} (paired ${paired(full, floor).toFixed(2)})`,
   );
 }
@@ -420,15 +403,15 @@ try {
   const store = !flags['no-store'];
   if (store)
     pages.push(
-      { name: '20 schools, no kept copy', url: `${server.url}/`, seed: manySchools(empty, kept) },
-      { name: '20 schools, kept copy', url: `${server.url}/`, seed: manySchools(kept, kept) },
+      { name: 'full store, no kept copy', url: `${server.url}/`, seed: fullStore(empty, kept) },
+      { name: 'full store, kept copy', url: `${server.url}/`, seed: fullStore(kept, kept) },
       // What the engine itself pays for so full a store: the floor's one read, beside it.
       {
-        name: 'floor, 20 schools',
+        name: 'floor, full store',
         url: `${reference.url}/floor.html`,
         seed: {
           origin: referenceKept.origin,
-          entries: [...referenceKept.entries, ...manySchools(kept, kept).entries],
+          entries: [...referenceKept.entries, ...fullStore(kept, kept).entries],
         },
       },
     );
