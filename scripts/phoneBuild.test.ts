@@ -41,7 +41,7 @@ describe('the phone build', { timeout: 60_000 }, () => {
 
   test('refuses a bundle built for the demo school', () => {
     const folder = newFolder();
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', folder], {
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', folder, '--bypass-lock'], {
       cwd: projectDir,
       stdio: 'ignore',
       env: { ...process.env, ...demoBuildSettings(8080) },

@@ -23,11 +23,16 @@ export function buildPhoneBundle(outDir = phoneDistDir): void {
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
   );
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
+  // Its own folder: it may build beside `npm run build`, which Vite's lock would refuse.
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    },
+  );
   if (built.status !== 0)
     throw new Error(`The app build failed (exit ${built.status ?? built.signal})`);
 }
