@@ -48,8 +48,6 @@ const dayFacts = oncePerRecord((day: EventDay) => ({
 }));
 const dayHeading = oncePerRecordAndLanguage((day: EventDay) => monthHeading(day.Date));
 
-export { startOfDay };
-
 /**
  * Whether today falls just above the day at `index`, between it and the day before, with no
  * day of its own: the calendar draws a thin "Vandaag" line there.

@@ -138,7 +138,7 @@ describe('the fields', () => {
   it('give an event without an id of its own the same UID at every export, and its own', () => {
     const event = timed('2025-01-15T18:30:00Z', '2025-01-15T20:00:00Z', { Id: undefined });
     const uid = readBack(exported(event).text).event.uid;
-    expect(uid).toMatch(/^event-[0-9a-f]{8}@boomgaard\.nl$/);
+    expect(uid).toMatch(/^event-[0-9a-z]+@boomgaard\.nl$/);
     expect(readBack(exported({ ...event }).text).event.uid).toBe(uid);
     expect(readBack(exported({ ...event, Title: 'Kerstviering' }).text).event.uid).not.toBe(uid);
   });

@@ -7,6 +7,7 @@ import { agendaDates } from './eventDates';
 import { schoolName } from '../school/portalRules';
 import { plainText } from '../markup/plainText';
 import { isMarkupShowable } from '../markup/markupDepth';
+import { digest } from '../text/digest';
 
 const ZONE = 'Europe/Amsterdam';
 const MAX_LINE_OCTETS = 75;
@@ -124,13 +125,6 @@ function eventUid(event: CalendarEvent, dates: { start: Date; end: Date }, porta
   if (isIdentifier(event.Id)) return `event-${event.Id}@${portal.PortalUrl}`;
   const title = typeof event.Title === 'string' ? event.Title : '';
   return `event-${digest(`${dates.start.getTime()}|${dates.end.getTime()}|${title}`)}@${portal.PortalUrl}`;
-}
-
-/** FNV-1a over the UTF-16 code units: short, stable, and no secret to keep. */
-function digest(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
 function eventLines(event: CalendarEvent, portal: Portal, now: Date): string[] | null {

@@ -4,6 +4,7 @@ import type { Alert, Article } from '../site/records';
 import { isIdentifier, isRecord } from '../site/records';
 import { readDate } from '../text/formats';
 import { oncePerRecord } from './oncePerRecord';
+import { digest } from '../text/digest';
 
 /**
  * "New since the last visit". Per school the store keeps the newest article and alert that
@@ -35,20 +36,6 @@ interface Stamp {
 const MAX_KEYS = 50;
 
 const KINDS: readonly SeenKind[] = ['article', 'alert'];
-
-/** A 53-bit digest of a text (cyrb53): enough to tell the alerts of one moment apart. */
-function digest(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
 
 /**
  * An item's date and its key; null when it has no readable date, so it is never new. Worked
