@@ -118,12 +118,12 @@ async function timeStart(values: Record<string, string>, rows: string): Promise<
       for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
     }).observe({ type: 'longtask', buffered: true });
     w.firstRows = new Promise((done) => {
+      // A task queued in the frame that first holds the rows runs once that frame is painted.
       const look = () => {
-        if (document.querySelector(selector))
-          requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        if (document.querySelector(selector)) setTimeout(() => done(performance.now()));
         else requestAnimationFrame(look);
       };
-      look();
+      requestAnimationFrame(look);
     });
   }, rows);
   const schools = JSON.parse(values.Portals!).length as number;
