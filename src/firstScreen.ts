@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { LoaderState } from './app-services/lists/listState';
-import { afterPaint } from './app-elements/afterPaint';
+import { afterPaint } from './app-services/screens/afterPaint';
 
 /** The longest wait for the first rows: a slow or failing school must not hold the rest up. */
 export const FIRST_ROWS_LIMIT_MS = 5000;

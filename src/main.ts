@@ -11,7 +11,7 @@ import { installReturnRefresh } from './returnRefresh';
 import { preloadImage, warmUpRichText } from './warmUp';
 import { createConfigController } from './app-controllers/configController';
 import { whenFirstScreenShown } from './firstScreen';
-import { afterPaint } from './app-elements/afterPaint';
+import { afterPaint } from './app-services/screens/afterPaint';
 import { StorageKeys } from './app-services/school/storageKeys';
 import { startKeys } from './app-services/school/startKeys';
 import { startLanguage } from './app-services/school/languageChoice';

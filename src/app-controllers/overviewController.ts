@@ -87,7 +87,7 @@ export function createOverviewController(services: Services) {
         return;
       }
       void overview.showKept();
-      timers.nextFrame(() => void overview.refresh());
+      timers.afterPaint(() => void overview.refresh());
     },
 
     open: (row: SchoolArticle | SchoolEvent, index: number) =>

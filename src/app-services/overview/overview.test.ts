@@ -46,7 +46,8 @@ function setUp(store: Record<string, string> = linkedStore(A, B, C)) {
 
 async function showKept(s: ReturnType<typeof setUp>) {
   const done = s.overview.showKept();
-  await vi.advanceTimersByTimeAsync(10);
+  // A frame for each school.
+  await vi.advanceTimersByTimeAsync(100);
   await done;
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../lists/declarations';
 import { followedByKept, followedInOrder } from '../lists/keptLists';
 import { nl, t } from '../../texts';
+import { afterPaint } from '../screens/afterPaint';
 
 export const NOT_UPDATED = nl.kept.notUpdated;
 /** Schools asked at the same time: a phone on a slow network keeps its requests few. */
@@ -61,11 +62,12 @@ export interface OverviewDeps {
   api: ApiService;
   keptCopy: KeptCopy;
   now?: () => number;
-  /** Lets the page draw between two schools' kept copies, which take a while to read. */
+  /** Lets the page paint between two schools' kept copies, which take a while to read. */
   pause?: () => Promise<void>;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A task of its own would often run before the frame: the first school's rows would wait.
+const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 /** "A", "A en B", "A, B en C": the Dutch form; the screens use the chosen language's. */
 export const namesInText = nl.common.namesInText;
@@ -102,7 +104,7 @@ export function createOverview({
   api,
   keptCopy,
   now = Date.now,
-  pause = nextTask,
+  pause = nextPaint,
 }: OverviewDeps) {
   const fetched = shallowRef(new Map<string, Fetched>());
   // The schools whose kept copies have been read: the first rows do not wait for all of them.

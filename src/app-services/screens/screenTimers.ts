@@ -6,7 +6,7 @@
 export function createScreenTimers() {
   const running = new Set<ReturnType<typeof setTimeout>>();
   const frames = new Set<number>();
-  return {
+  const screenTimers = {
     after(ms: number, run: () => void): void {
       const timer = setTimeout(() => {
         running.delete(timer);
@@ -22,6 +22,10 @@ export function createScreenTimers() {
       });
       frames.add(frame);
     },
+    /** Once the next frame has been painted: a load that must not hold up rows on screen. */
+    afterPaint(run: () => void): void {
+      screenTimers.nextFrame(() => screenTimers.after(0, run));
+    },
     clear(): void {
       running.forEach(clearTimeout);
       running.clear();
@@ -29,4 +33,5 @@ export function createScreenTimers() {
       frames.clear();
     },
   };
+  return screenTimers;
 }
