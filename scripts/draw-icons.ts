@@ -1,11 +1,15 @@
 // Draws the menu and contact icons and the spinner as PNG files in src/images/, from the SVG
-// shapes below, rendered by Chromium. Run: node --import tsx scripts/draw-icons.ts
+// shapes below, rendered by Chromium; the line icons then go through pngquant (Debian's
+// package of that name), which keeps them under the size that the build puts inside the
+// script. Run: node --import tsx scripts/draw-icons.ts
 import { writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const ICON_PX = 96;
+// Room around each line icon for its shadow: the picture is 7/6 of the icon (the CSS knows).
+const ICON_ROOM_PX = ICON_PX / 12;
 const SPINNER_PX = 120;
 const APP_ICON_PX = 192;
 
@@ -30,7 +34,7 @@ function gearPath(teeth = 8, outer = 9.6, inner = 7.4): string {
   return `M${points.join('L')}Z`;
 }
 
-// Line icons on a 24-unit grid, white, drawn for this app.
+// Line icons on a 24-unit grid, white, drawn for this app, each on a coloured disc.
 const icons: Record<string, string> = {
   'school.png': `
     <path d="M1.8 10.6 12 3.8l10.2 6.8"/>
@@ -93,6 +97,27 @@ const icons: Record<string, string> = {
 const svgOf = (body: string, px: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
+/**
+ * A line icon with its dark edge drawn in, which keeps it in sight on a light school colour:
+ * as a CSS filter on the menu's icons, the edge cost WebKit some 50 ms of the first paint. The
+ * edge is the icon grown by half a CSS pixel, and again a pixel lower, without a blur: a
+ * blurred one made each picture three times the size.
+ */
+const edgedIcon = (body: string) => {
+  const room = (24 * ICON_ROOM_PX) / ICON_PX;
+  const unit = 24 / 30;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_PX + 2 * ICON_ROOM_PX}" height="${ICON_PX + 2 * ICON_ROOM_PX}" viewBox="${-room} ${-room} ${24 + 2 * room} ${24 + 2 * room}" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">
+  <filter id="edge" x="-20%" y="-20%" width="140%" height="140%">
+    <feMorphology in="SourceAlpha" operator="dilate" radius="${0.6 * unit}" result="grown"/>
+    <feComponentTransfer in="grown" result="edge"><feFuncA type="linear" slope="0.6"/></feComponentTransfer>
+    <feOffset in="grown" dy="${unit}" result="lower"/>
+    <feComponentTransfer in="lower" result="low"><feFuncA type="linear" slope="0.3"/></feComponentTransfer>
+    <feMerge><feMergeNode in="low"/><feMergeNode in="edge"/><feMergeNode in="SourceGraphic"/></feMerge>
+  </filter>
+  <g filter="url(#edge)">${body}</g>
+</svg>`;
+};
+
 // A light track and a quarter-and-a-bit arc in the app's default colour; it turns in CSS.
 const spinner = `<svg xmlns="http://www.w3.org/2000/svg" width="${SPINNER_PX}" height="${SPINNER_PX}" viewBox="0 0 24 24" fill="none" stroke-linecap="round" stroke-width="2.6">
   <circle cx="12" cy="12" r="9" stroke="#d7eef8"/>
@@ -110,25 +135,31 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The picture in at most 256 colours, each with its own transparency. */
+const quantised = (png: Buffer): Buffer =>
+  execFileSync('pngquant', ['--quality', '60-90', '--speed', '1', '--strip', '-'], { input: png });
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
-    const drawings: [string, string, number][] = [
-      ...Object.entries(icons).map(([file, body]): [string, string, number] => [
+    const drawings: [string, string, number, boolean][] = [
+      ...Object.entries(icons).map(([file, body]): [string, string, number, boolean] => [
         file,
-        svgOf(body, ICON_PX),
-        ICON_PX,
+        edgedIcon(body),
+        ICON_PX + 2 * ICON_ROOM_PX,
+        true,
       ]),
-      ['spinner.png', spinner, SPINNER_PX],
-      ['app-icon.png', appIcon, APP_ICON_PX],
+      ['spinner.png', spinner, SPINNER_PX, false],
+      ['app-icon.png', appIcon, APP_ICON_PX, false],
     ];
-    for (const [file, svg, px] of drawings) {
+    for (const [file, svg, px, fewColours] of drawings) {
       await page.setViewportSize({ width: px, height: px });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
-      const png = await page.screenshot({ omitBackground: true });
+      const drawn = await page.screenshot({ omitBackground: true });
+      const png = fewColours ? quantised(drawn) : drawn;
       writeFileSync(fileURLToPath(new URL(`../src/images/${file}`, import.meta.url)), png);
       console.info(`${file}: ${png.length} bytes`);
     }
