@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { failed, ok } from './platform/memory';
 import { startApp } from './startup';
 import { flushPromises } from '@vue/test-utils';
@@ -6,6 +6,8 @@ import { createTestServices, SCREEN_PATHS } from './testing/testServices';
 import { installScreenChanges } from './routeManifest';
 import { Messages } from './app-services/school/valuesService';
 import type { DeviceFacts } from './platform/ports';
+import type { StoreBackend } from './platform/syncStore';
+import { browserPreferences } from './platform/capacitor';
 
 const SETTINGS = '/GetSetting?AppVersion=1.0.23';
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -27,7 +29,11 @@ const linked = () => ({
 });
 
 async function start(
-  stores: { store?: Record<string, string>; secrets?: Record<string, string> } = {},
+  stores: {
+    store?: Record<string, string>;
+    secrets?: Record<string, string>;
+    backend?: StoreBackend;
+  } = {},
   device: { facts?: DeviceFacts | null; uuid?: string; ready?: Promise<void> } = {},
   firstScreenShown?: Promise<void>,
   firstPaint?: Promise<void>,
@@ -40,6 +46,8 @@ async function start(
   installScreenChanges(app.vueRouter, app);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const preparing = vi.spyOn(app.notifications, 'prepareNotification');
+  // As the app's start awaits it: the start's keys are in before it runs.
+  if (stores.backend) await platform.store.loaded();
   startApp(app, firstScreenShown, firstPaint);
   await flushPromises();
   return {
@@ -273,6 +281,27 @@ describe('a start with a damaged school list', () => {
   it('in the order the damaged value still names them', async () => {
     const app = await start(schools('["b.nl","a.'));
     expect(app.storage.getPortals()).toEqual(['b.nl', 'a.nl']);
+  });
+
+  it("in a browser, when the former page's write of the damaged list is told late: both stay", async () => {
+    onTestFinished(() => localStorage.clear());
+    const damaged = 'x'.repeat(100);
+    for (const [key, value] of Object.entries(schools(damaged).store))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    const app = await start({ backend: browserPreferences });
+    expect(app.storage.getPortals()).toEqual(['a.nl', 'b.nl']);
+    // The page before the reload wrote it; a busy browser tells the new page only now.
+    window.dispatchEvent(
+      new StorageEvent('storage', {
+        key: 'CapacitorStorage.Portals',
+        newValue: damaged,
+        storageArea: localStorage,
+      }),
+    );
+    app.http.answer(SETTINGS, ok(record({ PortalUrl: 'b.nl' })));
+    await flushPromises();
+    expect(app.storage.getPortals()).toEqual(['a.nl', 'b.nl']);
+    expect(localStorage.getItem('CapacitorStorage.Portals')).toBe('["a.nl","b.nl"]');
   });
 
   it('and no school stored: the setup screen, nothing written', async () => {

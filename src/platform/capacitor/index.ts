@@ -21,7 +21,7 @@ const plugins = () => import('./plugins');
  * more request before the first screen.
  */
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
-const browserPreferences: StoreBackend = {
+export const browserPreferences: StoreBackend = {
   async loadAll() {
     const entries: Record<string, string> = {};
     for (const key of Object.keys(localStorage)) {
@@ -46,10 +46,12 @@ const browserPreferences: StoreBackend = {
       if (key.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
   },
   onOutsideChange(listener) {
-    // Fired in every other tab of the app when one of them writes.
+    // Fired in every other tab of the app when one of them writes, and also in this tab for
+    // what its page before a reload wrote: a large value is told late, after this page may
+    // have written the key again. So the value is the one stored now, not the one told.
     window.addEventListener('storage', (event) => {
       if (event.storageArea === localStorage && event.key?.startsWith(PREFERENCES_PREFIX))
-        listener(event.key.slice(PREFERENCES_PREFIX.length), event.newValue);
+        listener(event.key.slice(PREFERENCES_PREFIX.length), localStorage.getItem(event.key));
     });
   },
 };
