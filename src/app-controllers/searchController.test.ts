@@ -212,7 +212,8 @@ describe('the search of every school', () => {
     await s.vueRouter.push('/search-all');
     const controller = createSearchController(s);
     controller.start();
-    await vi.advanceTimersByTimeAsync(10);
+    // The schools' kept copies are read a frame apart.
+    await vi.advanceTimersByTimeAsync(100);
     controller.type('sportdag');
     const hits = controller.results().news.hits;
     expect(hits.map((hit) => controller.schoolOf(hit.record)?.name).sort()).toEqual([
