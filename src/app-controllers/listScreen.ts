@@ -35,19 +35,23 @@ export function createListScreen<R>(
     refresh: (): Promise<RefreshOutcome> => list.refresh(),
 
     /** The next page, at the next frame; asked again while it waits, still that one page. */
-    next(): void {
+    next(wait: (run: () => void) => void = timers.nextFrame): void {
       if (pageDue) return;
       pageDue = true;
-      timers.nextFrame(() => {
+      wait(() => {
         pageDue = false;
         if (!held.value) void list.next();
       });
     },
 
-    /** The screen opens afresh: its first page is asked once the screen has been drawn. */
+    /**
+     * The screen opens afresh: its first page is asked once the screen has been drawn. Kept
+     * rows are painted first; without them the request leaves at the frame, so that its reply
+     * comes while the screen is painted.
+     */
     open(openedAt: Date | null = null): void {
       list.restart(openedAt);
-      screen.next();
+      screen.next(screen.rows().length > 0 ? timers.afterPaint : timers.nextFrame);
     },
 
     /**

@@ -9,11 +9,14 @@ import {
   afterNextFrame,
 } from '../testing/testServices';
 import { articleLines, createNewsController } from './newsController';
+import { keptKey } from '../app-services/school/storageKeys';
 
 const article = (i: number) => ({ Id: i, Title: `Bericht ${i}`, ThumbnailUrl: `a.nl/${i}.jpg` });
 
-async function newsScreen() {
-  const services = createTestServices({ store: linkedStore(schoolRecord('a.nl')) });
+async function newsScreen(store: Record<string, string> = {}) {
+  const services = createTestServices({
+    store: { ...linkedStore(schoolRecord('a.nl')), ...store },
+  });
   await services.vueRouter.push('/news');
   const controller = createNewsController(services);
   const news = services.dataLoader.state.news;
@@ -45,6 +48,26 @@ describe('opening the news list', () => {
     await afterNextFrame();
     expect(s.news.shown).toHaveLength(10);
     expect(s.scrolled).not.toHaveBeenCalled();
+  });
+
+  it('asks for its first page at the frame, or once its kept rows are painted', async () => {
+    const newsPages = (s: Awaited<ReturnType<typeof newsScreen>>) =>
+      s.platform.http.requests.filter((r) => r.url.includes('/GetItems'));
+    const empty = await newsScreen();
+    empty.controller.scroll();
+    await afterNextFrame();
+    expect(newsPages(empty)).toHaveLength(1);
+
+    const kept = JSON.stringify({ savedAt: 1, entries: [article(1), article(2)] });
+    const s = await newsScreen({ [keptKey('a.nl', 'news')]: kept });
+    s.controller.scroll();
+    await afterNextFrame();
+    expect(s.controller.articles()).toHaveLength(2);
+    // The request must not hold up the paint of the rows on screen.
+    expect(newsPages(s)).toHaveLength(0);
+    // Once they are painted.
+    await afterNextFrame();
+    expect(newsPages(s)).toHaveLength(1);
   });
 
   it('asks for its first page by itself, once when the list end asks too', async () => {
