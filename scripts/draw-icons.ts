@@ -94,9 +94,6 @@ const icons: Record<string, string> = {
     <path d="M12 3v2"/>`,
 };
 
-const svgOf = (body: string, px: number) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-
 /**
  * A line icon with its dark edge drawn in, which keeps it in sight on a light school colour:
  * as a CSS filter on the menu's icons, the edge cost WebKit some 50 ms of the first paint. The
