@@ -75,6 +75,35 @@ function squeezedToolbarConfig(home: string): string {
   return config;
 }
 
+/**
+ * Sizes the window so that its page is `width` x `height`: the window is the page plus what is
+ * left of the toolbar above it. The page learns of a new window size a moment after the driver
+ * has set it, so its size is read again until it has the size asked for, and the window is set
+ * anew only once the page knows the window's last size (from its outer size).
+ */
+async function fitPage(session: WebDriver, width: number, height: number): Promise<void> {
+  const window = session.manage().window();
+  const sizes = () =>
+    session.executeScript<number[]>('return [innerWidth, innerHeight, outerWidth, outerHeight]');
+  let asked = { width, height };
+  await window.setRect(asked);
+  for (const began = Date.now(); ; await new Promise((resolve) => setTimeout(resolve, 50))) {
+    const [innerWidth, innerHeight, outerWidth, outerHeight] = await sizes();
+    if (innerWidth === width && innerHeight === height) return;
+    if (Date.now() - began > 10_000)
+      throw new Error(
+        `MiniBrowser shows ${innerWidth} x ${innerHeight} px, not ${width} x ${height}`,
+      );
+    if (outerWidth === asked.width && outerHeight === asked.height) {
+      asked = {
+        width: asked.width + width - innerWidth!,
+        height: asked.height + height - innerHeight!,
+      };
+      await window.setRect(asked);
+    }
+  }
+}
+
 export interface WebKit {
   /** A new browser window of its own (no stored data), its page `width` x `height` CSS px. */
   newSession(width: number, height: number): Promise<WebDriver>;
@@ -133,21 +162,18 @@ export async function launchWebKit(): Promise<WebKit> {
           'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
         })
         .build();
-      // A page or script that hangs fails its step, not the whole test at its time limit.
-      await session.manage().setTimeouts({ pageLoad: 15_000, script: 15_000 });
       // Each is quit by its test; the rest at the close, when a test ended before it could.
       sessions.add(session);
-      // The window is the page plus what is left of the toolbar above it.
-      const pageSize = () => session.executeScript<number[]>('return [innerWidth, innerHeight]');
-      await session.manage().window().setRect({ width, height });
-      const [innerWidth, innerHeight] = await pageSize();
-      await session
-        .manage()
-        .window()
-        .setRect({ width: 2 * width - innerWidth!, height: 2 * height - innerHeight! });
-      const shown = await pageSize();
-      if (shown[0] !== width || shown[1] !== height)
-        throw new Error(`MiniBrowser shows ${shown.join(' x ')} px, not ${width} x ${height}`);
+      try {
+        // A page or script that hangs fails its step, not the whole test at its time limit.
+        await session.manage().setTimeouts({ pageLoad: 15_000, script: 15_000 });
+        await fitPage(session, width, height);
+      } catch (error) {
+        // WebKitWebDriver keeps one session at a time: one left open refuses every next test.
+        sessions.delete(session);
+        await session.quit().catch(() => {});
+        throw error;
+      }
       return session;
     },
     async close() {
