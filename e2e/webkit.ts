@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { Name, type Command } from 'selenium-webdriver/lib/command';
 import { TIME_ZONE } from './testDay';
 
 const missing = 'install webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb)';
@@ -104,6 +105,74 @@ async function fitPage(session: WebDriver, width: number, height: number): Promi
   }
 }
 
+/**
+ * How long a new session may take: WebKitWebDriver starts a MiniBrowser and connects to it,
+ * in under a second even on a loaded machine.
+ */
+const START_MS = 15_000;
+/** How long one command may take; the page load and script limits set below are 15 s. */
+const COMMAND_MS = 30_000;
+
+/** A WebKitWebDriver that let a request go unanswered. */
+class Unanswered extends Error {}
+
+/** `work`, or an `Unanswered` error once `ms` have passed without its answer. */
+function bounded<T>(work: PromiseLike<T>, ms: number, what: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Unanswered(what())), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+interface Driver {
+  server: string;
+  /** The last lines that the driver and its browsers wrote to stderr. */
+  said(): string;
+  /** Ends the driver and every MiniBrowser it started. */
+  stop(): void;
+}
+
+/** A WebKitWebDriver on a free port, in a process group of its own with the browsers it starts. */
+async function startDriver(env: NodeJS.ProcessEnv): Promise<Driver> {
+  const port = await freePort();
+  const child = spawn(process.env.WEBKIT_WEBDRIVER_PATH ?? 'WebKitWebDriver', [`--port=${port}`], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env,
+  });
+  const lines: string[] = [];
+  // Read all along: a full pipe would stall the browser that writes to it.
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+    lines.push(...chunk.split('\n').filter((line) => line.trim()));
+    lines.splice(0, lines.length - 10);
+  });
+  await started(child, 'WebKitWebDriver');
+  const said = () => lines.join('\n');
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Ended already.
+    }
+  };
+  const server = `http://127.0.0.1:${port}`;
+  // The driver answers once it listens.
+  const answers = () =>
+    fetch(`${server}/status`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+  for (const began = Date.now(); !(await answers());) {
+    if (child.exitCode !== null || Date.now() - began > 10_000) {
+      stop();
+      throw new Error(`WebKitWebDriver did not answer\n${said()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return { server, said, stop };
+}
+
 export interface WebKit {
   /** A new browser window of its own (no stored data), its page `width` x `height` CSS px. */
   newSession(width: number, height: number): Promise<WebDriver>;
@@ -114,63 +183,99 @@ export async function launchWebKit(): Promise<WebKit> {
   const miniBrowser = miniBrowserPath();
   const home = mkdtempSync(join(tmpdir(), 'zwinkelapp-webkit-'));
   const { display, process: xvfb } = await startDisplay();
-  const port = await freePort();
-  const driver = spawn(process.env.WEBKIT_WEBDRIVER_PATH ?? 'WebKitWebDriver', [`--port=${port}`], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      DISPLAY: display,
-      XDG_CONFIG_HOME: squeezedToolbarConfig(home),
-      TZ: TIME_ZONE,
-    },
-  });
-  const stop = async () => {
-    driver.kill();
+  const env = {
+    ...process.env,
+    DISPLAY: display,
+    XDG_CONFIG_HOME: squeezedToolbarConfig(home),
+    TZ: TIME_ZONE,
+  };
+  const stopDisplay = () => {
     xvfb.kill();
     rmSync(home, { recursive: true, force: true });
   };
+  let driver: Driver;
   try {
-    await started(driver, 'WebKitWebDriver');
+    driver = await startDriver(env);
   } catch (error) {
-    await stop();
+    stopDisplay();
     throw error;
   }
-  const server = `http://127.0.0.1:${port}`;
-  // The driver answers once it listens.
-  const answers = () =>
-    fetch(`${server}/status`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-  for (const began = Date.now(); !(await answers());) {
-    if (Date.now() - began > 10_000) {
-      await stop();
-      throw new Error('WebKitWebDriver did not answer');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+
+  // Each is quit by its test; the rest at the close, when a test ended before it could.
+  const sessions = new Set<WebDriver>();
+  /**
+   * WebKitWebDriver has no limit of its own on a request: one that its browser leaves
+   * unanswered holds the driver for good, and it keeps one session at a time. Such a driver
+   * is replaced, with the browsers it started.
+   */
+  const replaceDriver = async () => {
+    driver.stop();
+    sessions.clear();
+    driver = await startDriver(env);
+  };
+  const unanswered = (what: string, ms: number) => () => {
+    const said = driver.said();
+    return `WebKitWebDriver gave no answer to ${what} in ${ms / 1000} s${said ? `:\n${said}` : ''}`;
+  };
+
+  /** Every command of `session` bounded; a stuck one's quit replaces the driver instead. */
+  function guard(session: WebDriver): void {
+    const execute = session.execute.bind(session);
+    let stuck = false;
+    session.execute = async (command: Command) => {
+      if (command.getName() === Name.QUIT) sessions.delete(session);
+      if (stuck && command.getName() === Name.QUIT) return replaceDriver();
+      try {
+        return await bounded(
+          execute(command),
+          COMMAND_MS,
+          unanswered(command.getName(), COMMAND_MS),
+        );
+      } catch (error) {
+        if (error instanceof Unanswered) stuck = true;
+        throw error;
+      }
+    };
   }
 
-  const sessions = new Set<WebDriver>();
-  return {
-    async newSession(width, height) {
-      const session = await new Builder()
-        .usingServer(server)
+  const startSession = async () => {
+    const session = await bounded(
+      new Builder()
+        .usingServer(driver.server)
         .withCapabilities({
           browserName: 'MiniBrowser',
           // A message box left open fails the next step with its text.
           unhandledPromptBehavior: 'dismiss and notify',
           'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
         })
-        .build();
-      // Each is quit by its test; the rest at the close, when a test ended before it could.
-      sessions.add(session);
+        .build(),
+      START_MS,
+      unanswered('a new session', START_MS),
+    );
+    guard(session);
+    sessions.add(session);
+    return session;
+  };
+
+  return {
+    async newSession(width, height) {
+      let session: WebDriver;
+      try {
+        session = await startSession();
+      } catch (error) {
+        if (!(error instanceof Unanswered)) throw error;
+        // The driver hands each MiniBrowser a port that it found free a moment before: when
+        // that was taken meanwhile, or the browser ended at its start, the driver waits for it
+        // for good. A new driver, with a new port, gets one more try.
+        await replaceDriver();
+        session = await startSession();
+      }
       try {
         // A page or script that hangs fails its step, not the whole test at its time limit.
         await session.manage().setTimeouts({ pageLoad: 15_000, script: 15_000 });
         await fitPage(session, width, height);
       } catch (error) {
         // WebKitWebDriver keeps one session at a time: one left open refuses every next test.
-        sessions.delete(session);
         await session.quit().catch(() => {});
         throw error;
       }
@@ -178,7 +283,8 @@ export async function launchWebKit(): Promise<WebKit> {
     },
     async close() {
       await Promise.all([...sessions].map((session) => session.quit().catch(() => {})));
-      await stop();
+      driver.stop();
+      stopDisplay();
     },
   };
 }
