@@ -43,11 +43,15 @@ function started(child: ChildProcess, name: string): Promise<void> {
   });
 }
 
-/** An Xvfb on the first free display: it writes the display's number to the descriptor given. */
+/**
+ * An Xvfb on the first free display: it writes the display's number to the descriptor given.
+ * Without -noreset it resets whenever its last client leaves, as each test's MiniBrowser does,
+ * and the next MiniBrowser, connecting in that moment, cannot open the display and ends.
+ */
 async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
   await started(xvfb, 'Xvfb');
