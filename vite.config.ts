@@ -52,10 +52,6 @@ export default defineConfig({
           // A busy machine (test files side by side) may take seconds where an idle one takes
           // a frame; the poll still ends as soon as its condition holds.
           expect: { poll: { timeout: 10_000 } },
-          // Side by side, a WebKit main path now and then times out at 60 s and the 3 MB store
-          // case misses its 30 s wait (about one run in three); not found yet, so each browser
-          // test gets one more try, which the report shows.
-          retry: 1,
           hookTimeout: 120_000,
           // Each file drives its own browser against the shared demo server; files run side
           // by side, as many as the machine has cores for.
