@@ -219,7 +219,6 @@ describe('without the school', () => {
     'the network gone after the calendar (service worker: %s): the news shows its kept rows with the line',
     async (serviceWorkers, { browser }) => {
       const phone = await newPhonePage(browser, { serviceWorkers });
-      phone.page.on('dialog', (dialog) => void dialog.accept());
       try {
         const { page } = phone;
         await openLinkedApp(page);

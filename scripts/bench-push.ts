@@ -79,7 +79,6 @@ try {
   `);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  page.on('dialog', (dialog) => void dialog.dismiss());
 
   await page.goto(`${demo.url}/`);
   await page.getByLabel('URL van de school:').fill(demo.school);

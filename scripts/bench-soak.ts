@@ -179,7 +179,6 @@ const browser = await launchBrowser();
 try {
   const phone = await newPhonePage(browser);
   const { page } = phone;
-  page.on('dialog', (dialog) => void dialog.accept());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
