@@ -1,6 +1,6 @@
 // What the bad-reply tests look for in the page and do on it, shared by their files.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { CASES, FLAG, startBadSchool, type BadSchool } from './badSchool';
 import { tapMenu, waitForScreen } from './phoneApp';
 
@@ -48,23 +48,25 @@ export async function expectNothingRun(app: { page: Page; pageErrors: Error[] })
 
 /**
  * A tap that must open nothing: no window outside the app, no other screen. A fault would show
- * as a window or a navigation of the page, which are awaited; a tap opens at once or after the
- * opener's plugin has loaded, well within the time allowed here.
+ * as a window or a navigation of the page; a tap opens at once or after the opener's plugin has
+ * loaded, well within the time watched here once the tap is done.
  */
 export async function opensNothing(page: Page, tap: () => Promise<void>) {
   const before = page.url();
-  const within = { timeout: 500 };
-  const betrayed = Promise.race([
-    page.waitForEvent('popup', within).then(() => 'a window opened'),
-    page
-      .waitForEvent('framenavigated', {
-        ...within,
-        predicate: (frame) => frame === page.mainFrame(),
-      })
-      .then(() => 'the page went elsewhere'),
-  ]).catch(() => 'nothing');
-  await tap();
-  expect(await betrayed).toBe('nothing');
+  const betrayals: string[] = [];
+  const popup = () => betrayals.push('a window opened');
+  const navigated = (frame: Frame) =>
+    frame === page.mainFrame() && betrayals.push('the page went elsewhere');
+  page.on('popup', popup);
+  page.on('framenavigated', navigated);
+  try {
+    await tap();
+    await page.waitForTimeout(500);
+  } finally {
+    page.off('popup', popup);
+    page.off('framenavigated', navigated);
+  }
+  expect(betrayals[0] ?? 'nothing').toBe('nothing');
   expect(page.url()).toBe(before);
 }
 
