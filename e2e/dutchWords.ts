@@ -4,13 +4,19 @@ import { nl } from '../src/texts/nl';
 
 type Entry = string | ((...args: never[]) => unknown) | { [key: string]: Entry };
 
-/** Every text a dictionary can give: its dates' once with a date, the rest with texts. */
+/** Every text a dictionary can give: its dates' with dates, the rest with texts. */
 function textsOf(entry: Entry, dates = false): string[] {
   if (typeof entry === 'string') return [entry];
   if (typeof entry === 'object')
-    return Object.entries(entry).flatMap(([key, value]) => textsOf(value, key === 'dates'));
+    return Object.entries(entry).flatMap(([key, value]) =>
+      textsOf(value, dates || key === 'dates'),
+    );
   const call = entry as (...args: unknown[]) => unknown;
-  const date = new Date(2016, 2, 5, 14, 7);
+  // A day in every month, and every day of a week: each name a date can show.
+  const days = [
+    ...Array.from({ length: 12 }, (_, month) => new Date(2016, month, 5, 14, 7)),
+    ...Array.from({ length: 7 }, (_, day) => new Date(2016, 2, 6 + day, 14, 7)),
+  ];
   const tried = (...args: unknown[]) => {
     try {
       return call(...args);
@@ -18,7 +24,9 @@ function textsOf(entry: Entry, dates = false): string[] {
       return null;
     }
   };
-  const texts = dates ? [tried(date), tried('', date)] : [tried('X', 'X'), tried(['A', 'B'])];
+  const texts = dates
+    ? days.flatMap((date) => [tried(date), tried('', date)])
+    : [tried('X', 'X'), tried(['A', 'B'])];
   return texts.filter((text): text is string => typeof text === 'string');
 }
 
@@ -28,7 +36,7 @@ const wordsOf = (texts: string[]) =>
 // Words the Dutch texts share with English, and names: fine on either screen. Not taken from
 // the English texts, so that a Dutch text left in them is found.
 const SHARED = new Set(
-  'a b is in of app menu school twitter contact website www nl update data later week items mail tweets taal language zwinkelapp veldorix ict obsderegenboog'.split(
+  'a b is in of app menu school twitter contact website www nl update data later week items mail tweets taal language zwinkelapp veldorix ict obsderegenboog april september november december'.split(
     ' ',
   ),
 );
