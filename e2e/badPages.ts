@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { CASES, FLAG, startBadSchool, type BadSchool } from './badSchool';
-import { tapMenu, waitForScreen } from './phoneApp';
+import { main, openScreen, waitForScreen } from './phoneApp';
 
 /** The misbehaving school of one test file: started before its tests, closed after them. */
 export function badSchoolOfFile(): Pick<BadSchool, 'address'> {
@@ -20,8 +20,6 @@ export const storedSchools = (page: Page) =>
     list: localStorage.getItem('CapacitorStorage.Portals'),
     current: localStorage.getItem('CapacitorStorage.CurrentPortal'),
   }));
-
-export const main = (page: Page) => page.getByRole('main');
 
 /** Markup of the school ran, when the flag it sets is there. */
 const ran = (page: Page) => page.evaluate((flag) => flag in window, FLAG);
@@ -70,13 +68,7 @@ export async function opensNothing(page: Page, tap: () => Promise<void>) {
   expect(page.url()).toBe(before);
 }
 
-export async function openScreen(page: Page, button: string, path: string) {
-  await tapMenu(page, button);
-  await waitForScreen(page, path);
-}
-
 export const rows = (page: Page) => main(page).getByRole('listitem');
-export const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Foto / });
 
 export async function logIn(page: Page) {
   await openScreen(page, 'Meldingen', '/alerts');

@@ -14,6 +14,7 @@ import {
   menuButtons,
   menuLabels,
   newsRows,
+  openScreen,
   tapMenu,
   waitForNoOverlay,
   waitForScreen,
@@ -22,7 +23,7 @@ import { Messages } from '../src/app-services/school/valuesService';
 import { PICTURE_LEFT_OUT_TEXT, UNSHOWABLE_TEXT } from '../src/app-services/markup/markupBounds';
 import { HIDING_OPENINGS } from '../src/testing/markupShapes';
 import { LIST_TEXT_CHARS } from '../src/app-services/text/formats';
-import { badSchoolOfFile, openScreen, storedSchools } from './badPages';
+import { badSchoolOfFile, storedSchools } from './badPages';
 
 const school = badSchoolOfFile();
 

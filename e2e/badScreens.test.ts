@@ -4,18 +4,23 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { test } from './fixtures';
 import { CASES, MARKUP, TIMELINES } from './badSchool';
-import { linkSchool, menuLabels, waitForNoOverlay, waitForScreen } from './phoneApp';
+import {
+  linkSchool,
+  main,
+  menuLabels,
+  openScreen,
+  thumbnails,
+  waitForNoOverlay,
+  waitForScreen,
+} from './phoneApp';
 import { UNEXPECTED_ERROR } from '../src/app-controllers/alertController';
 import {
   expectNothingRun,
   logIn,
   loginHeading,
-  main,
-  openScreen,
   openSettings,
   opensNothing,
   rows,
-  thumbnails,
   badSchoolOfFile,
 } from './badPages';
 

@@ -6,13 +6,15 @@ import { test } from './fixtures';
 import {
   baseUrl,
   linkSchool,
+  main,
   menuLabels,
+  openScreen,
   waitForNewsList,
   waitForNoOverlay,
   waitForOverview,
   waitForScreen,
 } from './phoneApp';
-import { badSchoolOfFile, logIn, main, openScreen, storedSchools } from './badPages';
+import { badSchoolOfFile, logIn, storedSchools } from './badPages';
 
 const school = badSchoolOfFile();
 

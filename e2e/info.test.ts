@@ -4,12 +4,13 @@ import { test } from './fixtures';
 import {
   baseUrl,
   linkSchool,
+  main,
+  openScreen,
   overlays,
   schoolAddress,
   tapMenu,
   violations,
   waitForNoOverlay,
-  waitForScreen,
 } from './phoneApp';
 
 const host = new URL(baseUrl).host;
@@ -25,8 +26,6 @@ const siteSettings = () =>
     `${baseUrl}/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service/GetSetting?AppVersion=1.0.23`,
   ).then((r) => r.json() as Promise<SiteSettings>);
 
-const main = (page: Page) => page.getByRole('main');
-
 /**
  * The address a tap opens outside the app. The browser build opens outside addresses in a
  * new window, so the tap ends in a popup of its own while the app stays where it was.
@@ -35,11 +34,6 @@ async function openedOutside(page: Page, tap: () => Promise<void>): Promise<Page
   const [popup] = await Promise.all([page.waitForEvent('popup'), tap()]);
   await popup.waitForLoadState('domcontentloaded');
   return popup;
-}
-
-async function openScreen(page: Page, name: string, path: string): Promise<void> {
-  await tapMenu(page, name);
-  await waitForScreen(page, path);
 }
 
 const posts = (page: Page) => main(page).getByRole('listitem');

@@ -9,7 +9,15 @@ import type { Page } from 'playwright-core';
 import { test as base } from './fixtures';
 import { answerDialogs } from './appDialogs';
 import { newPhonePage } from './browser';
-import { dayRows, link, newsRows, tapMenu, waitForNewsList, waitForScreen } from './phoneApp';
+import {
+  dayRows,
+  link,
+  newsRows,
+  tapMenu,
+  thumbnails,
+  waitForNewsList,
+  waitForScreen,
+} from './phoneApp';
 import { buildAppForDemo } from '../demo-school/build';
 import { startDemoSchool, type DemoSchool } from '../demo-school/server';
 import { loadDemoSettings } from '../demo-school/settings';
@@ -56,7 +64,6 @@ const lineRoom = (page: Page) =>
     return line.nextElementSibling!.getBoundingClientRect().top - line.getBoundingClientRect().top;
   });
 const unreachable = (page: Page) => page.getByText('De school is nu niet bereikbaar.');
-const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Foto / });
 const alertRows = (page: Page) =>
   page.getByRole('list', { name: 'Meldingen' }).getByRole('listitem');
 

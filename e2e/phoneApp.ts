@@ -64,6 +64,16 @@ export async function waitForScreen(page: Page, path: string): Promise<void> {
   await waitForNoOverlay(page);
 }
 
+export const main = (page: Page) => page.getByRole('main');
+
+/** Taps a button of the menu and waits until its screen is shown. */
+export async function openScreen(page: Page, button: string, path: string): Promise<void> {
+  await tapMenu(page, button);
+  await waitForScreen(page, path);
+}
+
+export const thumbnails = (page: Page) => main(page).getByRole('button', { name: /^Foto / });
+
 export async function waitForNoOverlay(page: Page): Promise<void> {
   // Overlays leave 100 ms after a screen change and then fade for 400 ms.
   await expect.poll(() => overlays(page).count()).toBe(0);

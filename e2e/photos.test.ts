@@ -4,14 +4,15 @@ import { test } from './fixtures';
 import {
   baseUrl,
   linkSchool,
+  listLength,
   menuLabels,
   newsRows,
   tapMenu,
+  thumbnails,
   violations,
   waitForNoOverlay,
   waitForScreen,
   wheelListTo,
-  listLength,
 } from './phoneApp';
 
 const SERVICE = `${baseUrl}/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service`;
@@ -37,7 +38,6 @@ function shownDate(created: string): string {
 }
 
 const albumRows = (page: Page) => page.getByRole('main').getByRole('listitem');
-const thumbnails = (page: Page) => page.getByRole('main').getByRole('button', { name: /^Foto / });
 const viewer = (page: Page) => page.getByRole('dialog', { name: "Foto's" });
 /** The full image on show in the viewer. */
 const shownPicture = (page: Page) => viewer(page).getByRole('img');

@@ -5,21 +5,15 @@ import {
   baseUrl,
   dayRows,
   linkSchool,
+  main,
   newsRows,
+  openScreen,
+  readerTextAt200,
   schoolAddress,
-  tapMenu,
   violations,
   waitForNewsList,
   waitForScreen,
-  readerTextAt200,
 } from './phoneApp';
-
-const main = (page: Page) => page.getByRole('main');
-
-async function openScreen(page: Page, name: string, path: string): Promise<void> {
-  await tapMenu(page, name);
-  await waitForScreen(page, path);
-}
 
 /** Opens the first item of a list screen and waits for the screen it leads to. */
 async function openFirst(page: Page, path: string): Promise<void> {
