@@ -7,15 +7,16 @@
 import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { median, timingLine } from './benchFigures';
 import { startBenchServer } from './benchServer';
+import { ARTICLES, WEB_APP } from '../demo-school/routes/env';
+import { KEPT_BUDGET } from '../src/app-services/kept/keptCopy';
+import { keptKey } from '../src/app-services/school/storageKeys';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SCHOOL_COUNTS = [2, 5, 20];
 const REPLY_WAIT_MS = 1000;
-const ARTICLES = '/DesktopModules/TolmArticleServices/API/ItemService';
-const SERVICE = '/DesktopModules/moxvane.DNN.Modules.WebApp/API/Service';
 const PREFIX = 'CapacitorStorage.';
-// Under the app's 300,000 characters for a kept calendar: a longer copy would not be read.
-const CALENDAR_CHARS = 280_000;
+// Under the app's bound for a kept calendar: a longer copy would not be read.
+const CALENDAR_CHARS = KEPT_BUDGET.calendar - 20_000;
 const COLOURS = ['#2a9d8f', '#7b2d8e', '#4a7c59', '#c0392b', '#f2c14e', '#1d3557'];
 
 const demo = await startBenchServer();
@@ -23,11 +24,11 @@ const port = new URL(demo.url).port;
 const address = (i: number) => `s${i}.localhost:${port}`;
 
 const get = async (path: string) => (await fetch(`${demo.url}${path}`)).json();
-const settings = await get(`${SERVICE}/GetSetting?AppVersion=1.0.23`);
+const settings = await get(`${WEB_APP}/GetSetting?AppVersion=1.0.23`);
 const articles = (await get(
   `${ARTICLES}/GetItems?category=${settings.NewsCategories}&startIndex=0&count=50`,
 )) as { ThumbnailUrl?: string }[];
-const calendar = (await get(`${SERVICE}/GetEvents`)) as {
+const calendar = (await get(`${WEB_APP}/GetEvents`)) as {
   EventList: { Id: unknown }[];
   EventDayList: { Date: string; EventIDList: { value: unknown }[] }[];
 };
@@ -71,8 +72,8 @@ function store(count: number): Record<string, string> {
       ContactInfo: { ...settings.ContactInfo, Name: `School ${i + 1}` },
       ColorPrimary: COLOURS[i % COLOURS.length],
     });
-    values[`Kept:news:${school}`] = keptNews;
-    values[`Kept:calendar:${school}`] = calendarCopy;
+    values[keptKey(school, 'news')] = keptNews;
+    values[keptKey(school, 'calendar')] = calendarCopy;
   });
   return values;
 }

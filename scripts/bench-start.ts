@@ -26,6 +26,8 @@ import { launchBrowser, newPhonePage } from '../e2e/browser';
 import { launchWebKit, type WebKit } from '../e2e/webkit';
 import { median } from './benchFigures';
 import { startBenchServer } from './benchServer';
+import { KEPT_BUDGET } from '../src/app-services/kept/keptCopy';
+import { keptKey } from '../src/app-services/school/storageKeys';
 
 const { values: flags } = parseArgs({
   options: {
@@ -186,10 +188,10 @@ async function keptBy(browser: Browser, url: string): Promise<Seed> {
 function fullStore(seed: Seed, keptSeed: Seed): Seed {
   const values = new Map(seed.entries.map((e) => [e.name, e.value]));
   const current = values.get(STORE_PREFIX + 'CurrentPortal');
-  const news = keptSeed.entries.find(
-    (e) => e.name === `${STORE_PREFIX}Kept:news:${current}`,
-  )?.value;
-  if (!current || !news) throw new Error('the linked store holds no school and news');
+  if (!current) throw new Error('the linked store holds no school');
+  const newsKey = STORE_PREFIX + keptKey(current, 'news');
+  const news = keptSeed.entries.find((e) => e.name === newsKey)?.value;
+  if (!news) throw new Error('the linked store holds no kept news');
   const newsEntries = (JSON.parse(news) as { entries: unknown[] }).entries;
   /** A shelf of copies of the kept news entries, `chars` long or just under. */
   const fullShelf = (chars: number) => {
@@ -203,9 +205,9 @@ function fullStore(seed: Seed, keptSeed: Seed): Seed {
     }
     return `{"savedAt":${Date.now()},"entries":[${entries.join(',')}]}`;
   };
-  const budgets = { articles: 800_000, photos: 200_000, timeline: 150_000 };
-  for (const [shelf, chars] of Object.entries(budgets))
-    values.set(`${STORE_PREFIX}Kept:${shelf}:${current}`, fullShelf(chars));
+  const shelves = ['articles', 'photos', 'timeline'] as const;
+  for (const shelf of shelves)
+    values.set(STORE_PREFIX + keptKey(current, shelf), fullShelf(KEPT_BUDGET[shelf]));
   return { origin: seed.origin, entries: [...values].map(([name, value]) => ({ name, value })) };
 }
 
