@@ -1,5 +1,5 @@
 import { watch, watchEffect } from 'vue';
-import { nl, t } from '../texts';
+import { t } from '../texts';
 import { useScreenServices, type Services } from '../services';
 import type { NavItem } from '../app-services/screens/navItemsService';
 import {
@@ -14,8 +14,6 @@ const menuName = (item: NavItem): string =>
   (t.menu as Record<string, string | undefined>)[item.id] ?? item.name;
 
 export const STRIP_ANIMATION_MS = 500;
-/** The header's title over the overview of every school, in Dutch. */
-export const OVERVIEW_TITLE = nl.menu.overview;
 /** Each button takes a quarter of the screen width. */
 const BUTTON_WIDTH_PERCENT = 25;
 

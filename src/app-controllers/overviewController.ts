@@ -8,12 +8,9 @@ import type { SchoolArticle, SchoolEvent } from '../app-services/overview/overvi
 import { articleLines } from './newsController';
 import { eventLength } from './calendarController';
 import { DatePatterns, formatDate, listText } from '../app-services/text/formats';
-import { dateIn, nl, t } from '../texts';
+import { dateIn, t } from '../texts';
 import { createToday, dayLines, startOfDay, type DayLine } from './todayLines';
 import { openSchoolRecord } from './schoolRows';
-
-/** The overview's own texts, in Dutch; the screen shows `t.overview`. */
-export const OverviewTexts = nl.overview;
 
 export interface HeadingRow {
   kind: 'heading';

@@ -3,10 +3,7 @@ import type { CalendarEvent } from '../app-services/site/records';
 import type { OverviewSchool } from '../app-services/overview/overview';
 import type { createScreenTimers } from '../app-services/screens/screenTimers';
 import { listText } from '../app-services/text/formats';
-import { nl, t } from '../texts';
-
-/** The texts of the "Vandaag en morgen" block, in Dutch. */
-export const TodayTexts = nl.today;
+import { t } from '../texts';
 
 /**
  * One line of the block: the words, whole and in their parts (the title is the school's, in

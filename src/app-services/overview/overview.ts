@@ -18,9 +18,8 @@ import { followedByKept, followedInOrder } from '../lists/keptLists';
 import { nl, t } from '../../texts';
 import { afterPaint } from '../screens/afterPaint';
 
-export const NOT_UPDATED = nl.kept.notUpdated;
 /** Schools asked at the same time: a phone on a slow network keeps its requests few. */
-export const SCHOOLS_AT_ONCE = 3;
+const SCHOOLS_AT_ONCE = 3;
 /** Articles asked of each school: its news list's first page. */
 const NEWS_PAGE = newsList.pageSize;
 const KEPT_ARTICLES = newsList.kept!.bound;
