@@ -35,6 +35,8 @@ export function createNavigationController(
   strip: MenuStrip,
   scrollPageToTop = smoothScrollToTop,
 ) {
+  // The overview and its search are of every school, not of the current one.
+  const overOverview = () => ['/overview', '/search-all'].includes(router.currentPath());
   const controller = {
     getNavItems: (): NavItem[] => navItems.getNavItems(),
     /** The buttons the strip shows. */
@@ -48,16 +50,14 @@ export function createNavigationController(
 
     getSchoolTitle(): string {
       if (location.isInDetailedMode()) return '';
-      // The overview is of every school, not of the current one.
-      if (['/overview', '/search-all'].includes(router.currentPath())) return t.menu.overview;
+      if (overOverview()) return t.menu.overview;
       const portal = storage.getCurrentPortal();
       return portal === PLACEHOLDER_PORTAL ? t.setup.placeholderSchool : schoolName(portal);
     },
 
     /** The title's language: a school's name is Dutch; the app's own words are the chosen. */
     titleLang(): string | undefined {
-      const app = ['/overview', '/search-all'].includes(router.currentPath());
-      return app || storage.getCurrentPortal() === PLACEHOLDER_PORTAL ? undefined : 'nl';
+      return overOverview() || storage.getCurrentPortal() === PLACEHOLDER_PORTAL ? undefined : 'nl';
     },
 
     getNavWidth: (): string => `${navItems.filteredItems.value.length * BUTTON_WIDTH_PERCENT}%`,
