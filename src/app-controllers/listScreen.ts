@@ -21,6 +21,14 @@ export function createListScreen<R>(
   // page asked before that was known finds the list held when its frame comes.
   const held = shallowRef(false);
   let pageDue = false;
+  function askPage(wait: (run: () => void) => void): void {
+    if (pageDue) return;
+    pageDue = true;
+    wait(() => {
+      pageDue = false;
+      if (!held.value) void list.next();
+    });
+  }
 
   const screen = {
     timers,
@@ -35,14 +43,7 @@ export function createListScreen<R>(
     refresh: (): Promise<RefreshOutcome> => list.refresh(),
 
     /** The next page, at the next frame; asked again while it waits, still that one page. */
-    next(wait: (run: () => void) => void = timers.nextFrame): void {
-      if (pageDue) return;
-      pageDue = true;
-      wait(() => {
-        pageDue = false;
-        if (!held.value) void list.next();
-      });
-    },
+    next: (): void => askPage(timers.nextFrame),
 
     /**
      * The screen opens afresh: its first page is asked once the screen has been drawn. Kept
@@ -51,7 +52,7 @@ export function createListScreen<R>(
      */
     open(openedAt: Date | null = null): void {
       list.restart(openedAt);
-      screen.next(screen.rows().length > 0 ? timers.afterPaint : timers.nextFrame);
+      askPage(screen.rows().length > 0 ? timers.afterPaint : timers.nextFrame);
     },
 
     /**
