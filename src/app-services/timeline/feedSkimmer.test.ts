@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHttp } from '../../platform/memory';
 import type { TextResult } from '../../platform/ports';
 import {
@@ -10,6 +10,10 @@ import {
 } from './feedSkimmer';
 import { postMarkup, syndicationReply, timelineMarkup } from './timelineFixtures';
 import { hiddenDepth } from '../../testing/markupShapes';
+
+// The parser that checks a reply's nesting loads on first use, in real time: loaded here,
+// it is there within the fixed clock's steps.
+beforeAll(() => import('../markup/markupDepth'));
 
 const ORIGIN = 'https://syndication.example';
 const text = (body: string): TextResult => ({ ok: true, status: 200, text: body });
