@@ -8,6 +8,7 @@ import {
   hasNews,
   hasNewsLetters,
   hasTimeline,
+  startsOnOverview,
   usesAlerts,
 } from './app-services/school/portalRules';
 import SetupView from './app-views/SetupView.vue';
@@ -36,7 +37,7 @@ export interface ScreenRow<Path extends string = string> {
 
 const always = () => true;
 /** The overview, and the search that goes with it, once a family has several schools. */
-const overviewOffered = (place: MenuPlace) => place.schools >= 2;
+const overviewOffered = (place: MenuPlace) => startsOnOverview(place.schools);
 const inOverview = (place: MenuPlace) =>
   overviewOffered(place) && (place.path === '/overview' || place.path === '/search-all');
 
@@ -55,7 +56,7 @@ const TABLE = {
       offered: (_, place) => overviewOffered(place),
     },
     view: () => import('./app-views/overview/OverviewView.vue'),
-    needs: ({ storage }) => storage.getPortals().length >= 2,
+    needs: ({ storage }) => startsOnOverview(storage.getPortals().length),
   },
   // A school with a login is logged out as it is removed.
   '/school': {
