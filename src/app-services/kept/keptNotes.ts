@@ -1,16 +1,10 @@
 import { reactive, ref } from 'vue';
 import type { Network } from '../../platform/ports';
-import { dateIn, nl, t } from '../../texts';
+import { dateIn, t } from '../../texts';
 import type { KeptShelf } from '../school/storageKeys';
 
 /** Why a request failed: the phone has no network at all, or the school did not answer well. */
 export type FailureReason = 'offline' | 'unreachable';
-
-/** The reasons in Dutch; the screens show `reasonText`. */
-export const ReasonTexts: Record<FailureReason, string> = {
-  offline: nl.kept.offline,
-  unreachable: nl.kept.unreachable,
-};
 
 export const reasonText = (reason: FailureReason): string => t.kept[reason];
 

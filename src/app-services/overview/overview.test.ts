@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok } from '../../platform/memory';
 import { createTestServices, linkedStore, schoolRecord, settle } from '../../testing/testServices';
 import { keptKey } from '../school/storageKeys';
-import { namesInText } from './overview';
+import { nl } from '../../texts';
 
 const NOW = new Date(2027, 0, 4, 10, 0);
 const A = schoolRecord('a.nl', { NewsCategories: '1', ContactInfo: { Name: 'School A' } });
@@ -164,4 +164,4 @@ it.each([
   [['A'], 'A'],
   [['A', 'B'], 'A en B'],
   [['A', 'B', 'C'], 'A, B en C'],
-])('names %j as "%s"', (names, text) => expect(namesInText(names)).toBe(text));
+])('names %j as "%s"', (names, text) => expect(nl.common.namesInText(names)).toBe(text));

@@ -15,7 +15,7 @@ import {
   type KeptDay,
 } from '../lists/declarations';
 import { followedByKept, followedInOrder } from '../lists/keptLists';
-import { nl, t } from '../../texts';
+import { t } from '../../texts';
 import { afterPaint } from '../screens/afterPaint';
 
 /** Schools asked at the same time: a phone on a slow network keeps its requests few. */
@@ -67,9 +67,6 @@ export interface OverviewDeps {
 
 // A task of its own would often run before the frame: the first school's rows would wait.
 const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
-
-/** "A", "A en B", "A, B en C": the Dutch form; the screens use the chosen language's. */
-export const namesInText = nl.common.namesInText;
 
 const idKey = (event: CalendarEvent) => JSON.stringify(event.Id ?? null);
 
