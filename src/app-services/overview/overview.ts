@@ -228,7 +228,7 @@ export function createOverview({
       return names.length > 0 ? `${t.kept.notUpdated}: ${t.common.namesInText(names)}` : '';
     },
 
-    /** Reads the schools' kept copies not read yet, one school per task. */
+    /** Reads the schools' kept copies not read yet, one school per painted frame. */
     async showKept(): Promise<void> {
       for (const { address } of schools.value) {
         if (read.value.has(address)) continue;
